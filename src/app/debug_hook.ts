@@ -1,0 +1,26 @@
+import { DatabaseHelper } from '../db/database_helper';
+import type { SqlValue } from '../platform/sqlite';
+
+declare global {
+  interface Window {
+    orvikDebug?: {
+      query: (sql: string, params?: SqlValue[]) => Promise<unknown[]>;
+      execute: (sql: string, params?: SqlValue[]) => Promise<unknown>;
+      sqliteSelfTest: () => Promise<{ name: string; error: string | null }[]>;
+    };
+  }
+}
+
+/**
+ * A handle on the app's own database for the browser journeys, which read
+ * what the app stored through the app itself. Page scripts of this origin can
+ * reach the same file anyway, so this opens nothing new.
+ */
+export function installDebugHook(): void {
+  window.orvikDebug = {
+    query: async (sql, params) => (await DatabaseHelper.instance.database).query(sql, params ?? []),
+    execute: async (sql, params) => (await DatabaseHelper.instance.database).execute(sql, params ?? []),
+    // Loaded on demand, so none of it is in the first download.
+    sqliteSelfTest: async () => (await import('../platform/sqlite/self_test')).runSqliteSelfTest(),
+  };
+}

@@ -1,0 +1,149 @@
+/// <reference lib="webworker" />
+// The browser's database engine: sqlite-wasm over the OPFS SAH-pool VFS,
+// which persists without cross-origin isolation headers.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { DriverResult, Row, SqlValue } from './index';
+import type { WorkerRequest, WorkerResponse } from './web_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+// biome-ignore lint/suspicious/noExplicitAny: the oo1 types are loose
+type Db = any;
+// biome-ignore lint/suspicious/noExplicitAny: the oo1 types are loose
+type Stmt = any;
+
+let sqlite3: Sqlite3 | null = null;
+let pool: Pool | null = null;
+let poolPromise: Promise<Pool> | null = null;
+const handles = new Map<number, { db: Db; cache: Map<string, Stmt> }>();
+let nextHandle = 1;
+
+async function getPool(): Promise<Pool> {
+  if (pool) return pool;
+  if (!poolPromise) {
+    poolPromise = (async () => {
+      sqlite3 = await sqlite3InitModule();
+      const p = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'orvik-sahpool',
+        directory: '.orvik-sahpool',
+        initialCapacity: 8,
+        // Never wipe the learner's data because another tab holds the files,
+        // and let a retry try again after such a failure.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      await p.reserveMinimumCapacity(8);
+      pool = p;
+      return p;
+    })();
+    poolPromise.catch(() => {
+      poolPromise = null;
+    });
+  }
+  return poolPromise;
+}
+
+function normalise(v: unknown): SqlValue {
+  if (typeof v === 'bigint') return Number(v);
+  if (v === undefined) return null;
+  return v as SqlValue;
+}
+
+function prepare(h: { db: Db; cache: Map<string, Stmt> }, sql: string): Stmt {
+  let s = h.cache.get(sql);
+  if (!s) {
+    s = h.db.prepare(sql);
+    if (h.cache.size > 300) {
+      for (const old of h.cache.values()) old.finalize();
+      h.cache.clear();
+    }
+    h.cache.set(sql, s);
+  }
+  return s;
+}
+
+function runSteps(handle: number, steps: WorkerRequest & { type: 'run' }): DriverResult[] {
+  const h = handles.get(handle);
+  if (!h) throw new Error('database is closed');
+  const out: DriverResult[] = [];
+  for (const st of steps.steps) {
+    const stmt = prepare(h, st.sql);
+    try {
+      if (st.params.length > 0) stmt.bind(st.params.map((p) => (p === undefined ? null : p)));
+      if (stmt.columnCount > 0) {
+        const rows: Row[] = [];
+        while (stmt.step()) {
+          const r = stmt.get({}) as Record<string, unknown>;
+          for (const k of Object.keys(r)) r[k] = normalise(r[k]);
+          rows.push(r as Row);
+        }
+        out.push(st.rows ? { rows, changes: 0, lastInsertRowid: 0 } : { changes: 0, lastInsertRowid: 0 });
+      } else {
+        stmt.step();
+        const changes = Number(h.db.changes());
+        const lastInsertRowid = Number(sqlite3!.capi.sqlite3_last_insert_rowid(h.db.pointer));
+        out.push(st.rows ? { rows: [], changes, lastInsertRowid } : { changes, lastInsertRowid });
+      }
+    } finally {
+      stmt.reset(true);
+    }
+  }
+  return out;
+}
+
+function reply(msg: WorkerResponse): void {
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(msg);
+}
+
+self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  try {
+    if (req.type === 'open') {
+      let p: Pool;
+      try {
+        p = await getPool();
+      } catch (e) {
+        reply({
+          id: req.id,
+          ok: false,
+          error: { message: String((e as Error)?.message ?? e), kind: 'open' },
+        });
+        return;
+      }
+      let db: Db;
+      try {
+        db = new p.OpfsSAHPoolDb(`/${req.name}`);
+        db.exec('PRAGMA foreign_keys = ON');
+        // Fails fast on a file that is not a database, without touching it.
+        db.exec('SELECT count(*) FROM sqlite_master');
+      } catch (e) {
+        try {
+          db?.close();
+        } catch {
+          /* already closed */
+        }
+        reply({
+          id: req.id,
+          ok: false,
+          error: { message: String((e as Error)?.message ?? e), kind: 'open' },
+        });
+        return;
+      }
+      const handle = nextHandle++;
+      handles.set(handle, { db, cache: new Map() });
+      reply({ id: req.id, ok: true, handle });
+    } else if (req.type === 'run') {
+      reply({ id: req.id, ok: true, results: runSteps(req.handle, req) });
+    } else if (req.type === 'close') {
+      const h = handles.get(req.handle);
+      if (h) {
+        for (const s of h.cache.values()) s.finalize();
+        h.db.close();
+        handles.delete(req.handle);
+      }
+      reply({ id: req.id, ok: true });
+    }
+  } catch (e) {
+    reply({ id: req.id, ok: false, error: { message: String((e as Error)?.message ?? e), kind: 'sql' } });
+  }
+};
