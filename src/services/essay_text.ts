@@ -1,0 +1,231 @@
+// Text tools that make an essay tappable word by word: cutting a paragraph
+// into pieces that know their word, cutting text into sentences, and listing
+// the base forms an inflected word may have. Pure functions, no state.
+
+/** One displayed piece of a paragraph; `word` is absent for a piece between words. */
+export interface EssayToken {
+  text: string;
+  word?: string;
+}
+
+/**
+ * A run of ASCII letters, then any number of (joiner, letters) groups, where a
+ * joiner is a straight apostrophe, a right single quotation mark or a hyphen.
+ * Shared with the web article finder for its word counts.
+ */
+export const WORD_PATTERN_SOURCE = "[A-Za-z]+(?:['\u2019\\-][A-Za-z]+)*";
+
+/** A fresh global word regex (a shared /g regex would carry lastIndex between callers). */
+export function wordRegExp(): RegExp {
+  return new RegExp(WORD_PATTERN_SOURCE, 'g');
+}
+
+/** Number of words in a text, by the word pattern. */
+export function countWords(text: string): number {
+  const re = wordRegExp();
+  let n = 0;
+  while (re.exec(text) !== null) n++;
+  return n;
+}
+
+const _IRREGULAR_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    'be',
+    [
+      'am',
+      'is',
+      'are',
+      'was',
+      'were',
+      'been',
+      'being',
+      "isn't",
+      "aren't",
+      "wasn't",
+      "weren't",
+      "i'm",
+      "you're",
+      "it's",
+      "that's",
+      "there's",
+    ],
+  ],
+  ['have', ['has', 'had', 'having', "haven't", "hasn't", "hadn't"]],
+  ['do', ['does', 'did', 'done', 'doing', "don't", "doesn't", "didn't"]],
+  ['go', ['went', 'gone', 'going', 'goes']],
+  ['get', ['got', 'gotten', 'getting']],
+  ['make', ['made', 'making']],
+  ['say', ['said', 'says', 'saying']],
+  ['see', ['saw', 'seen', 'seeing']],
+  ['take', ['took', 'taken', 'taking']],
+  ['come', ['came', 'coming']],
+  ['think', ['thought', 'thinking']],
+  ['find', ['found', 'finding']],
+  ['give', ['gave', 'given', 'giving']],
+  ['keep', ['kept', 'keeping']],
+  ['know', ['knew', 'known', 'knowing']],
+  ['write', ['wrote', 'written', 'writing']],
+  ['child', ['children']],
+  ['person', ['people']],
+  ['man', ['men']],
+  ['woman', ['women']],
+  ['foot', ['feet']],
+  ['tooth', ['teeth']],
+  ['mouse', ['mice']],
+  ['good', ['better', 'best']],
+  ['bad', ['worse', 'worst']],
+  ['much', ['more', 'most']],
+  ['can', ["can't"]],
+  ['could', ["couldn't"]],
+  ['will', ["won't", "wouldn't"]],
+  ['should', ["shouldn't"]],
+];
+
+/** Inflected form (lower case, straight apostrophe) → base form. */
+export const IRREGULAR_FORMS: ReadonlyMap<string, string> = new Map(
+  _IRREGULAR_GROUPS.flatMap(([base, forms]) => forms.map((f) => [f, base] as const)),
+);
+
+const _CLOSING_MARKS = new Set(['"', "'", ')', ']', '\u201d', '\u2019']);
+
+/** Cut one paragraph into displayed pieces; punctuation after a word stays with that word. */
+export function tokenizeEssay(text: string): EssayToken[] {
+  const raw: EssayToken[] = [];
+  const re = wordRegExp();
+  let last = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m.index > last) raw.push({ text: text.slice(last, m.index) });
+    raw.push({ text: m[0], word: m[0] });
+    last = m.index + m[0].length;
+  }
+  if (last < text.length) raw.push({ text: text.slice(last) });
+
+  const out: EssayToken[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    const piece = raw[i];
+    if (piece.word === undefined) {
+      out.push(piece);
+      continue;
+    }
+    const next = raw[i + 1];
+    if (next !== undefined && next.word === undefined) {
+      const trimmed = next.text.trim();
+      if (trimmed !== '') {
+        out.push({ text: piece.text + trimmed, word: piece.word });
+        i++;
+        continue;
+      }
+    }
+    out.push(piece);
+  }
+  return out;
+}
+
+/** Cut a text into sentences; closing quotes and brackets stay with the sentence they end. */
+export function splitSentences(text: string): string[] {
+  const s = text.replace(/\s+/g, ' ').trim();
+  const out: string[] = [];
+  if (s === '') return out;
+  let buf = '';
+  const flush = () => {
+    const t = buf.trim();
+    if (t !== '') out.push(t);
+    buf = '';
+  };
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    buf += c;
+    if (c === '.' || c === '!' || c === '?') {
+      while (i + 1 < s.length && _CLOSING_MARKS.has(s[i + 1])) {
+        i++;
+        buf += s[i];
+      }
+      flush();
+    }
+  }
+  flush();
+  return out;
+}
+
+const _isVowel = (c: string) => c === 'a' || c === 'e' || c === 'i' || c === 'o' || c === 'u';
+
+/** Candidate base forms of a word, the word itself (normalised) first. */
+export function lemmaCandidates(word: string): string[] {
+  const w = word.trim().toLowerCase().replace(/\u2019/g, "'");
+  if (w === '') return [];
+  const n = w.length;
+  const isIrregularKey = IRREGULAR_FORMS.has(w);
+  const out: string[] = [w];
+  const add = (c: string | undefined) => {
+    if (c === undefined || c === '') return;
+    if (out.includes(c)) return;
+    if (c.length < 3 && !isIrregularKey) return;
+    out.push(c);
+  };
+  const minus = (k: number) => w.slice(0, n - k);
+  // The -ing rule, also used on the stem of -er/-est words.
+  const ingRule = (t: string) => {
+    const m = t.length;
+    if (m >= 2 && t[m - 1] === t[m - 2]) {
+      add(t.slice(0, m - 1));
+      add(t);
+    } else {
+      add(t);
+      if (m > 0 && !_isVowel(t[m - 1])) add(t + 'e');
+    }
+  };
+
+  add(IRREGULAR_FORMS.get(w));
+  const apos = w.indexOf("'");
+  if (apos > 0) {
+    const head = w.slice(0, apos);
+    add(IRREGULAR_FORMS.get(head) ?? head);
+  }
+  if (n <= 3) return out;
+
+  if (w.endsWith('ies')) add(minus(3) + 'y');
+  if (
+    w.endsWith('es') &&
+    (w.endsWith('ses') || w.endsWith('xes') || w.endsWith('zes') || w.endsWith('ches') || w.endsWith('shes'))
+  ) {
+    add(minus(2));
+  }
+  if (w.endsWith('s') && !w.endsWith('ss')) add(minus(1));
+  if (w.endsWith('ied')) add(minus(3) + 'y');
+  if (w.endsWith('ed')) {
+    add(minus(2));
+    if (n >= 5 && w[n - 3] === w[n - 4]) add(minus(3));
+  }
+  if (w.endsWith('ing')) ingRule(minus(3));
+  if (w.endsWith('er') || w.endsWith('est')) {
+    const t = w.endsWith('est') ? minus(3) : minus(2);
+    if (t.length >= 4) {
+      ingRule(t);
+      if (w.endsWith('ier')) add(minus(3) + 'y');
+    }
+  }
+  if (w.endsWith('ily')) add(minus(3) + 'y');
+  if (w.endsWith('ly')) add(minus(2));
+  return out;
+}
+
+/**
+ * The base-form candidates of every word piece of the given paragraphs, each
+ * once, in reading order: what one batch lookup of an essay asks the database.
+ */
+export function essayCandidates(paragraphs: ReadonlyArray<ReadonlyArray<EssayToken>>): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const tokens of paragraphs) {
+    for (const t of tokens) {
+      if (t.word === undefined) continue;
+      for (const c of lemmaCandidates(t.word)) {
+        if (!seen.has(c)) {
+          seen.add(c);
+          out.push(c);
+        }
+      }
+    }
+  }
+  return out;
+}
