@@ -87,7 +87,11 @@ describe('tokenizeEssay', () => {
 
 describe('splitSentences', () => {
   it.each([
-    ['quote closes with its sentence', 'He said, "Go home." Then he left.', ['He said, "Go home."', 'Then he left.']],
+    [
+      'quote closes with its sentence',
+      'He said, "Go home." Then he left.',
+      ['He said, "Go home."', 'Then he left.'],
+    ],
     [
       'curly quotes and brackets stay too',
       'She asked \u201cwhy?\u201d (It was late.) Fine!',

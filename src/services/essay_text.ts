@@ -151,7 +151,10 @@ const _isVowel = (c: string) => c === 'a' || c === 'e' || c === 'i' || c === 'o'
 
 /** Candidate base forms of a word, the word itself (normalised) first. */
 export function lemmaCandidates(word: string): string[] {
-  const w = word.trim().toLowerCase().replace(/\u2019/g, "'");
+  const w = word
+    .trim()
+    .toLowerCase()
+    .replace(/\u2019/g, "'");
   if (w === '') return [];
   const n = w.length;
   const isIrregularKey = IRREGULAR_FORMS.has(w);

@@ -175,7 +175,12 @@ describe('buildQuiz', () => {
     const picked = _pickDistractors(target, pool, byInitial, byLength, seeded(4));
     // Same initial first (pear, pencil); no unused word has a length within
     // three of six, so a random draw supplies the third.
-    expect(picked.slice(0, 2).map((p) => p.en).sort()).toEqual(['pear', 'pencil']);
+    expect(
+      picked
+        .slice(0, 2)
+        .map((p) => p.en)
+        .sort(),
+    ).toEqual(['pear', 'pencil']);
     expect(picked).toHaveLength(3);
   });
 
@@ -210,7 +215,13 @@ describe('buildQuiz', () => {
   });
 
   it('shows a duplicated English word once and never as its own distractor', () => {
-    const pool = [w('bank', '银行'), w('bank', '河岸'), w('bark', '树皮'), w('bake', '烘烤'), w('band', '乐队')];
+    const pool = [
+      w('bank', '银行'),
+      w('bank', '河岸'),
+      w('bark', '树皮'),
+      w('bake', '烘烤'),
+      w('band', '乐队'),
+    ];
     for (let seed = 1; seed <= 50; seed++) {
       for (const q of buildQuiz(pool, 5, seeded(seed))) checkQuestion(q, pool);
     }
@@ -221,12 +232,7 @@ describe('buildQuiz', () => {
   });
 
   it('uses at most one word without an id as a distractor', () => {
-    const pool = [
-      w('tea', '茶', null),
-      w('ten', '十', null),
-      w('toe', '脚趾', null),
-      w('top', '顶部', 1),
-    ];
+    const pool = [w('tea', '茶', null), w('ten', '十', null), w('toe', '脚趾', null), w('top', '顶部', 1)];
     const byInitial = new Map([['t', pool]]);
     const byLength = new Map([[3, pool]]);
     const picked = _pickDistractors(pool[3], pool, byInitial, byLength, seeded(1));

@@ -110,7 +110,11 @@ function _groupBy<W, K>(items: readonly W[], key: (w: W) => K): Map<K, W[]> {
 }
 
 /** Up to `count` questions, one per usable word (English and Chinese not blank), in random order. */
-export function buildQuiz(words: readonly Word[], count: number, random: RandomSource = Math.random): QuizQuestion[] {
+export function buildQuiz(
+  words: readonly Word[],
+  count: number,
+  random: RandomSource = Math.random,
+): QuizQuestion[] {
   if (words.length === 0 || count <= 0) return [];
   const pool = words.filter((w) => w.en.trim() !== '' && w.zh.trim() !== '');
   if (pool.length === 0) return [];
