@@ -149,66 +149,71 @@ export function splitSentences(text: string): string[] {
 
 const _isVowel = (c: string) => c === 'a' || c === 'e' || c === 'i' || c === 'o' || c === 'u';
 
+// Helpers of lemmaCandidates live at module level: this runs for every word of
+// an essay, and closures made per call cost more than the rules themselves.
+
+/** Append a candidate unless empty, already listed, or too short for a regular word. */
+function _add(out: string[], c: string | undefined, shortAllowed: boolean): void {
+  if (c === undefined || c === '') return;
+  if (c.length < 3 && !shortAllowed) return;
+  if (out.includes(c)) return;
+  out.push(c);
+}
+
+/** The -ing rule, also used on the stem of -er/-est words. */
+function _addIngStem(out: string[], t: string, shortAllowed: boolean): void {
+  const m = t.length;
+  if (m >= 2 && t[m - 1] === t[m - 2]) {
+    _add(out, t.slice(0, m - 1), shortAllowed);
+    _add(out, t, shortAllowed);
+  } else {
+    _add(out, t, shortAllowed);
+    if (m > 0 && !_isVowel(t[m - 1])) _add(out, t + 'e', shortAllowed);
+  }
+}
+
 /** Candidate base forms of a word, the word itself (normalised) first. */
 export function lemmaCandidates(word: string): string[] {
-  const w = word
-    .trim()
-    .toLowerCase()
-    .replace(/\u2019/g, "'");
+  let w = word.trim().toLowerCase();
+  if (w.includes('\u2019')) w = w.replaceAll('\u2019', "'");
   if (w === '') return [];
   const n = w.length;
-  const isIrregularKey = IRREGULAR_FORMS.has(w);
+  // Short stems ("do", "be", "i") are only offered for irregular forms.
+  const short = IRREGULAR_FORMS.has(w);
   const out: string[] = [w];
-  const add = (c: string | undefined) => {
-    if (c === undefined || c === '') return;
-    if (out.includes(c)) return;
-    if (c.length < 3 && !isIrregularKey) return;
-    out.push(c);
-  };
-  const minus = (k: number) => w.slice(0, n - k);
-  // The -ing rule, also used on the stem of -er/-est words.
-  const ingRule = (t: string) => {
-    const m = t.length;
-    if (m >= 2 && t[m - 1] === t[m - 2]) {
-      add(t.slice(0, m - 1));
-      add(t);
-    } else {
-      add(t);
-      if (m > 0 && !_isVowel(t[m - 1])) add(t + 'e');
-    }
-  };
 
-  add(IRREGULAR_FORMS.get(w));
+  _add(out, IRREGULAR_FORMS.get(w), short);
   const apos = w.indexOf("'");
   if (apos > 0) {
     const head = w.slice(0, apos);
-    add(IRREGULAR_FORMS.get(head) ?? head);
+    _add(out, IRREGULAR_FORMS.get(head) ?? head, short);
   }
   if (n <= 3) return out;
 
-  if (w.endsWith('ies')) add(minus(3) + 'y');
+  if (w.endsWith('ies')) _add(out, w.slice(0, n - 3) + 'y', short);
   if (
     w.endsWith('es') &&
     (w.endsWith('ses') || w.endsWith('xes') || w.endsWith('zes') || w.endsWith('ches') || w.endsWith('shes'))
   ) {
-    add(minus(2));
+    _add(out, w.slice(0, n - 2), short);
   }
-  if (w.endsWith('s') && !w.endsWith('ss')) add(minus(1));
-  if (w.endsWith('ied')) add(minus(3) + 'y');
+  if (w.endsWith('s') && !w.endsWith('ss')) _add(out, w.slice(0, n - 1), short);
+  if (w.endsWith('ied')) _add(out, w.slice(0, n - 3) + 'y', short);
   if (w.endsWith('ed')) {
-    add(minus(2));
-    if (n >= 5 && w[n - 3] === w[n - 4]) add(minus(3));
+    _add(out, w.slice(0, n - 2), short);
+    if (n >= 5 && w[n - 3] === w[n - 4]) _add(out, w.slice(0, n - 3), short);
   }
-  if (w.endsWith('ing')) ingRule(minus(3));
-  if (w.endsWith('er') || w.endsWith('est')) {
-    const t = w.endsWith('est') ? minus(3) : minus(2);
+  if (w.endsWith('ing')) _addIngStem(out, w.slice(0, n - 3), short);
+  const est = w.endsWith('est');
+  if (est || w.endsWith('er')) {
+    const t = w.slice(0, n - (est ? 3 : 2));
     if (t.length >= 4) {
-      ingRule(t);
-      if (w.endsWith('ier')) add(minus(3) + 'y');
+      _addIngStem(out, t, short);
+      if (w.endsWith('ier')) _add(out, w.slice(0, n - 3) + 'y', short);
     }
   }
-  if (w.endsWith('ily')) add(minus(3) + 'y');
-  if (w.endsWith('ly')) add(minus(2));
+  if (w.endsWith('ily')) _add(out, w.slice(0, n - 3) + 'y', short);
+  if (w.endsWith('ly')) _add(out, w.slice(0, n - 2), short);
   return out;
 }
 
@@ -217,11 +222,14 @@ export function lemmaCandidates(word: string): string[] {
  * once, in reading order: what one batch lookup of an essay asks the database.
  */
 export function essayCandidates(paragraphs: ReadonlyArray<ReadonlyArray<EssayToken>>): string[] {
+  const seenWords = new Set<string>();
   const seen = new Set<string>();
   const out: string[] = [];
   for (const tokens of paragraphs) {
     for (const t of tokens) {
-      if (t.word === undefined) continue;
+      // A word met before adds nothing new: its candidates are already listed.
+      if (t.word === undefined || seenWords.has(t.word)) continue;
+      seenWords.add(t.word);
       for (const c of lemmaCandidates(t.word)) {
         if (!seen.has(c)) {
           seen.add(c);

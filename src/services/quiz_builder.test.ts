@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Word } from '../models/word';
+import { Word } from '../models/word';
 import { _pickDistractors, buildQuiz, QuizKind, type QuizQuestion, type RandomSource } from './quiz_builder';
 
 function seeded(seed: number): RandomSource {
@@ -30,7 +30,7 @@ const ALWAYS_LISTEN = () => 0.99;
 
 let nextId = 1;
 function w(en: string, zh: string, id: number | null = nextId++): Word {
-  return { id: id ?? undefined, en, zh } as Word;
+  return new Word({ id, en, zh });
 }
 
 function answerOf(q: QuizQuestion): string {
@@ -236,6 +236,6 @@ describe('buildQuiz', () => {
     const byInitial = new Map([['t', pool]]);
     const byLength = new Map([[3, pool]]);
     const picked = _pickDistractors(pool[3], pool, byInitial, byLength, seeded(1));
-    expect(picked.filter((p) => p.id === undefined)).toHaveLength(1);
+    expect(picked.filter((p) => p.id === null)).toHaveLength(1);
   });
 });
