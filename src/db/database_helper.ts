@@ -1,22 +1,684 @@
-import { openConnection, type SqliteConnection } from '../platform/sqlite';
+import { Clock } from '../lib/clock';
+import { dayKey, localIso } from '../lib/local_time';
+import { asciiLower, enKey, Word } from '../models/word';
+import {
+  openConnection,
+  type Row,
+  type SqlExecutor,
+  type SqliteConnection,
+  type SqlValue,
+} from '../platform/sqlite';
+import {
+  _onCreate,
+  _onUpgrade,
+  ensureSpeedIndexes,
+  isTrackedTable,
+  SCHEMA_VERSION,
+  type TrackedTable,
+} from './schema';
 
 export const DB_FILE_NAME = 'velmora.db';
 
-/** The one way to the data: a single connection, opened on first use and kept. */
+/** Review intervals stop growing here (about a century). */
+export const MAX_INTERVAL_DAYS = 36_500;
+const DAY_MS = 86_400_000;
+/** The latest review time that still fits the four-digit year of the stored text. */
+const LAST_REVIEW_TIME = new Date(9999, 11, 31, 23, 59, 59, 999);
+
+/** Keys per `IN (...)` list, so a statement stays well inside SQLite's parameter limit. */
+const CHUNK = 400;
+
+/** The outcome of a batch insert. */
+export class ImportResult {
+  constructor(
+    readonly inserted: number,
+    readonly skipped: number,
+  ) {}
+}
+
+/** The review rule's result for one answer. */
+interface _Schedule {
+  interval: number;
+  nextReview: Date;
+  mastered: boolean;
+  now: Date;
+}
+
+export type WordFilter = 'all' | 'fresh' | 'today' | 'wrong' | 'mastered';
+
+export interface SectionRow {
+  id: string;
+  name: string;
+  sort: number;
+  created_at: number;
+}
+
+function chunks<T>(list: readonly T[], size = CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+function marks(n: number): string {
+  return new Array(n).fill('?').join(', ');
+}
+
+const toWords = (rows: Row[]): Word[] => rows.map((r) => Word.fromMap(r));
+
+/** The column map of a word with its change-tracking values, ready to bind. */
+function rowOf(word: Word, uuid: string, now: number): [string[], SqlValue[]] {
+  const m = word.toMap();
+  m.uuid = uuid;
+  m.updated_at = now;
+  m.dirty = 1;
+  return [Object.keys(m), Object.values(m)];
+}
+
+function insertSql(cols: string[]): string {
+  return `INSERT INTO words (${cols.join(', ')}) VALUES (${marks(cols.length)})`;
+}
+
+/**
+ * The one way to the data: a single connection, opened on first use and kept,
+ * with one operation per query or write the app needs.
+ *
+ * Tests: `await DatabaseHelper.resetForTests()` in a `beforeEach` forgets (and
+ * closes) the open connection, so the next use opens a fresh database (in
+ * memory under Vitest's Node set-up). `DatabaseHelper.useForTests(conn)` makes
+ * the helper open on a connection the test made itself (e.g. an old file).
+ */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
-  private _db: Promise<SqliteConnection> | null = null;
+  private _db: SqliteConnection | null = null;
+  private _opening: Promise<SqliteConnection> | null = null;
+  private _connect: () => Promise<SqliteConnection> = () => openConnection(DB_FILE_NAME);
 
-  get database(): Promise<SqliteConnection> {
-    if (!this._db) {
-      const opening = openConnection(DB_FILE_NAME);
-      this._db = opening;
-      // A failed open is not cached: a retry opens again.
-      opening.catch(() => {
-        if (this._db === opening) this._db = null;
-      });
-    }
-    return this._db;
+  /** Forget the open connection (closing it); the next use opens a new one. */
+  static async resetForTests(): Promise<void> {
+    const h = DatabaseHelper.instance;
+    const pending = h._opening;
+    const db = h._db;
+    h._db = null;
+    h._opening = null;
+    h._connect = () => openConnection(DB_FILE_NAME);
+    if (pending) await pending.then((c) => c.close()).catch(() => undefined);
+    if (db) await db.close();
   }
+
+  /** Open on this connection next (schema created or upgraded as for a file). */
+  static async useForTests(connect: SqliteConnection | (() => Promise<SqliteConnection>)): Promise<void> {
+    await DatabaseHelper.resetForTests();
+    DatabaseHelper.instance._connect = typeof connect === 'function' ? connect : async () => connect;
+  }
+
+  /** The open connection; the first use opens the file, later callers share that open. */
+  get database(): Promise<SqliteConnection> {
+    if (this._db) return Promise.resolve(this._db);
+    if (this._opening) return this._opening;
+    const opening = this._initDatabase();
+    this._opening = opening;
+    opening.then(
+      (db) => {
+        if (this._opening === opening) {
+          this._db = db;
+          this._opening = null;
+        }
+      },
+      () => {
+        if (this._opening === opening) this._opening = null;
+      },
+    );
+    return opening;
+  }
+
+  private async _initDatabase(): Promise<SqliteConnection> {
+    const db = await this._connect();
+    try {
+      await db.execute('PRAGMA foreign_keys = ON');
+      if ((await userVersion(db)) !== SCHEMA_VERSION) {
+        await db.transaction(async (tx) => {
+          const v = await userVersion(tx);
+          if (v === 0) await _onCreate(tx);
+          else if (v >= 1 && v < SCHEMA_VERSION) await _onUpgrade(tx, v, DatabaseHelper.newUuid);
+          // A file of a later version is stamped as ours without touching its tables.
+          if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
+      }
+      await ensureSpeedIndexes(db);
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  // ---- shared helpers ----
+
+  static newUuid(): string {
+    return crypto.randomUUID();
+  }
+
+  /** Today's day key (local date). */
+  static today(): string {
+    return dayKey(Clock.date());
+  }
+
+  /**
+   * Write the tombstone of a row that is about to be deleted (only when it has
+   * a uuid). Deletes nothing itself; pass the transaction's handle.
+   */
+  async _markDeleted(db: SqlExecutor, table: TrackedTable, id: number): Promise<void> {
+    if (!isTrackedTable(table)) throw new Error(`not a tracked table: ${table}`);
+    const rows = await db.query<{ uuid: string | null }>(`SELECT uuid FROM ${table} WHERE id = ? LIMIT 1`, [
+      id,
+    ]);
+    const uuid = rows[0]?.uuid;
+    if (typeof uuid !== 'string' || uuid === '') return;
+    await db.execute('INSERT OR REPLACE INTO tombstones (uuid, tbl, deleted_at) VALUES (?, ?, ?)', [
+      uuid,
+      table,
+      Clock.now(),
+    ]);
+  }
+
+  // ---- settings ----
+
+  async getSetting(key: string): Promise<string | null> {
+    const db = await this.database;
+    const rows = await db.query<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [key]);
+    return rows.length > 0 ? rows[0].value : null;
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+
+  // ---- sections ----
+
+  async getSections(): Promise<SectionRow[]> {
+    const db = await this.database;
+    return db.query<SectionRow>(
+      'SELECT id, name, sort, created_at FROM sections ORDER BY sort ASC, created_at ASC',
+    );
+  }
+
+  async insertSection(id: string, name: string, sort: number): Promise<void> {
+    const db = await this.database;
+    await db.execute('INSERT INTO sections (id, name, sort, created_at) VALUES (?, ?, ?, ?)', [
+      id,
+      name,
+      sort,
+      Clock.now(),
+    ]);
+  }
+
+  async renameSection(id: string, name: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('UPDATE sections SET name = ? WHERE id = ?', [name, id]);
+  }
+
+  async deleteSection(id: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM sections WHERE id = ?', [id]);
+  }
+
+  // ---- the review rule and its writers ----
+
+  private async _schedule(tx: SqlExecutor, word: Word, ok: boolean): Promise<_Schedule> {
+    const now = Clock.date();
+    let interval = 1;
+    let nextReview = now;
+    if (ok) {
+      interval = Math.min(2 * Math.max(word.interval, 1), MAX_INTERVAL_DAYS);
+      const next = now.getTime() + interval * DAY_MS;
+      nextReview = new Date(Math.min(next, LAST_REVIEW_TIME.getTime()));
+    }
+    const earlier = await tx.query<{ result: number }>(
+      'SELECT result FROM reviews WHERE word_id = ? ORDER BY id DESC LIMIT 2',
+      [word.id],
+    );
+    const results = [ok ? 1 : 0, ...earlier.map((r) => r.result)];
+    const mastered = results.length >= 3 && results.every((r) => r === 1);
+    return { interval, nextReview, mastered, now };
+  }
+
+  private async _answer(tx: SqlExecutor, word: Word, ok: boolean, mode: string, manual: boolean) {
+    const s = await this._schedule(tx, word, ok);
+    const at = s.now.getTime();
+    const correct = manual ? word.correct : word.correct + (ok ? 1 : 0);
+    const wrong = manual ? 0 : word.wrong + (ok ? 0 : 1);
+    const mastered = manual ? true : s.mastered;
+    await tx.executeMany([
+      {
+        sql: `UPDATE words SET correct = ?, wrong = ?, last_review = ?, next_review = ?, interval = ?,
+          mastered = ?, updated_at = ?, dirty = 1 WHERE id = ?`,
+        params: [
+          correct,
+          wrong,
+          localIso(s.now),
+          localIso(s.nextReview),
+          s.interval,
+          mastered ? 1 : 0,
+          at,
+          word.id,
+        ],
+      },
+      {
+        sql: `INSERT INTO reviews (word_id, mode, result, review_time, track, uuid, updated_at, dirty)
+          VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+        params: [word.id, mode, ok ? 1 : 0, localIso(s.now), word.track, DatabaseHelper.newUuid(), at],
+      },
+    ]);
+    const updated = word.withSchedule({
+      correct,
+      wrong,
+      lastReview: s.now,
+      nextReview: s.nextReview,
+      interval: s.interval,
+      mastered,
+    });
+    return { s, updated };
+  }
+
+  /** Record one graded answer (review cards, quick quizzes); returns the word as now stored. */
+  async recordReview(word: Word, ok: boolean, { mode = 'card' }: { mode?: string } = {}): Promise<Word> {
+    const db = await this.database;
+    return db.transaction(async (tx) => (await this._answer(tx, word, ok, mode, false)).updated);
+  }
+
+  /** Record one answer of a daily-batch session and mark the word done in its section's pool. */
+  async finishDrawnWord(word: Word, ok: boolean): Promise<Word> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const { s, updated } = await this._answer(tx, word, ok, 'daily', false);
+      await tx.execute(
+        'UPDATE draw_pool SET done = 1, updated_at = ?, dirty = 1 WHERE word_id = ? AND track = ?',
+        [s.now.getTime(), word.id, word.track],
+      );
+      return updated;
+    });
+  }
+
+  /** The learner declares the word mastered. */
+  async markMastered(word: Word): Promise<Word> {
+    const db = await this.database;
+    return db.transaction(async (tx) => (await this._answer(tx, word, true, 'manual', true)).updated);
+  }
+
+  // ---- the daily draw ----
+
+  private async _todayDraw(db: SqlExecutor, track: string): Promise<Word[]> {
+    return toWords(
+      await db.query(
+        `SELECT w.* FROM words w WHERE w.track = ? AND w.id IN
+          (SELECT p.word_id FROM draw_pool p WHERE p.track = ? AND p.draw_date = ?)
+         ORDER BY w.en COLLATE NOCASE ASC`,
+        [track, track, DatabaseHelper.today()],
+      ),
+    );
+  }
+
+  private async _drawMore(tx: SqlExecutor, count: number, track: string): Promise<Word[]> {
+    const picked = await tx.query<{ id: number }>(
+      `SELECT w.id FROM words w WHERE w.track = ? AND w.mastered = 0
+         AND NOT EXISTS (SELECT 1 FROM draw_pool p WHERE p.track = ? AND p.word_id = w.id)
+       ORDER BY RANDOM() LIMIT ?`,
+      [track, track, count],
+    );
+    if (picked.length === 0) return [];
+    const today = DatabaseHelper.today();
+    await tx.executeMany(
+      picked.map((p) => ({
+        sql: `INSERT INTO draw_pool (word_id, track, draw_date, done, uuid, updated_at, dirty)
+          VALUES (?, ?, ?, 0, ?, ?, 1)`,
+        params: [p.id, track, today, DatabaseHelper.newUuid(), Clock.now()],
+      })),
+    );
+    const byId = new Map<number, Word>();
+    for (const part of chunks(picked.map((p) => p.id))) {
+      for (const w of toWords(
+        await tx.query(`SELECT * FROM words WHERE id IN (${marks(part.length)})`, part),
+      )) {
+        byId.set(w.id as number, w);
+      }
+    }
+    return picked.map((p) => byId.get(p.id)).filter((w): w is Word => w !== undefined);
+  }
+
+  /** Today's batch of the section, drawing it first when there is none. */
+  async drawDaily(count: number, track: string): Promise<Word[]> {
+    const db = await this.database;
+    // One step on the connection, so two overlapping calls cannot both draw.
+    return db.transaction(async (tx) => {
+      const today = await this._todayDraw(tx, track);
+      return today.length > 0 ? today : this._drawMore(tx, count, track);
+    });
+  }
+
+  /** Draw up to `count` never-drawn, unmastered words of the section into today's batch. */
+  async drawMore(count: number, track: string): Promise<Word[]> {
+    const db = await this.database;
+    return db.transaction((tx) => this._drawMore(tx, count, track));
+  }
+
+  async getTodayDraw(track: string): Promise<Word[]> {
+    return this._todayDraw(await this.database, track);
+  }
+
+  async countDrawable(track: string): Promise<number> {
+    const db = await this.database;
+    const rows = await db.query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM words w WHERE w.track = ? AND w.mastered = 0
+         AND NOT EXISTS (SELECT 1 FROM draw_pool p WHERE p.track = ? AND p.word_id = w.id)`,
+      [track, track],
+    );
+    return rows[0]?.n ?? 0;
+  }
+
+  /** Drawn but unfinished words of the section, of any day; at most 200. */
+  async getUnfinishedWords(track: string): Promise<Word[]> {
+    const db = await this.database;
+    return toWords(
+      await db.query(
+        `SELECT w.* FROM words w WHERE w.track = ? AND w.mastered = 0 AND w.id IN
+          (SELECT p.word_id FROM draw_pool p WHERE p.track = ? AND p.done = 0)
+         ORDER BY w.en COLLATE NOCASE ASC LIMIT 200`,
+        [track, track],
+      ),
+    );
+  }
+
+  /** Give back the unfinished draws of earlier days; returns the rows removed. */
+  async clearUnfinished(track: string): Promise<number> {
+    const db = await this.database;
+    const r = await db.execute('DELETE FROM draw_pool WHERE track = ? AND done = 0 AND draw_date != ?', [
+      track,
+      DatabaseHelper.today(),
+    ]);
+    return r.changes;
+  }
+
+  async clearTodayDraw(track: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM draw_pool WHERE track = ? AND draw_date = ?', [
+      track,
+      DatabaseHelper.today(),
+    ]);
+  }
+
+  /** Unmastered words of the section whose review time has come, longest overdue first. */
+  async getDueWords(track: string, { limit = 30 }: { limit?: number } = {}): Promise<Word[]> {
+    const db = await this.database;
+    return toWords(
+      await db.query(
+        `SELECT * FROM words WHERE track = ? AND mastered = 0 AND next_review IS NOT NULL AND next_review <= ?
+         ORDER BY next_review ASC LIMIT ?`,
+        [track, localIso(Clock.date()), limit],
+      ),
+    );
+  }
+
+  // ---- word queries and writes ----
+
+  async insertWord(word: Word): Promise<number> {
+    const db = await this.database;
+    const [cols, vals] = rowOf(word, word.uuid ?? DatabaseHelper.newUuid(), Clock.now());
+    const r = await db.execute(insertSql(cols), vals);
+    return r.lastInsertRowid;
+  }
+
+  /**
+   * Store many words in one transaction, skipping empty English texts and
+   * words whose key (trimmed, lower case) the word's section already has,
+   * counting words earlier in the same batch. English is stored trimmed.
+   */
+  async insertWordsBatch(words: readonly Word[]): Promise<ImportResult> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      // Which keys each section already holds, looked up in chunks.
+      const wanted = new Map<string, Set<string>>();
+      for (const w of words) {
+        const key = enKey(w.en);
+        if (key === '') continue;
+        let set = wanted.get(w.track);
+        if (!set) {
+          set = new Set();
+          wanted.set(w.track, set);
+        }
+        set.add(key);
+      }
+      const seen = new Map<string, Set<string>>();
+      for (const [track, keys] of wanted) {
+        const have = new Set<string>();
+        for (const part of chunks([...keys])) {
+          const rows = await tx.query<{ k: string }>(
+            `SELECT LOWER(en) AS k FROM words WHERE track = ? AND LOWER(en) IN (${marks(part.length)})`,
+            [track, ...part],
+          );
+          for (const r of rows) have.add(r.k);
+        }
+        seen.set(track, have);
+      }
+      let inserted = 0;
+      let skipped = 0;
+      const inserts: { sql: string; params: SqlValue[] }[] = [];
+      for (const w of words) {
+        const key = enKey(w.en);
+        const have = seen.get(w.track);
+        if (key === '' || !have || have.has(key)) {
+          skipped++;
+          continue;
+        }
+        have.add(key);
+        inserted++;
+        const trimmed = new Word({ ...w, en: w.en.trim() });
+        const [cols, vals] = rowOf(trimmed, DatabaseHelper.newUuid(), Clock.now());
+        inserts.push({ sql: insertSql(cols), params: vals });
+      }
+      for (const part of chunks(inserts, 2000)) await tx.executeMany(part);
+      return new ImportResult(inserted, skipped);
+    });
+  }
+
+  /** Rewrite every column of the word's row; returns the rows changed. */
+  async updateWord(word: Word): Promise<number> {
+    const db = await this.database;
+    const [cols, vals] = rowOf(word, word.uuid ?? DatabaseHelper.newUuid(), Clock.now());
+    const sets = cols.filter((c) => c !== 'id');
+    const params = sets.map((c) => vals[cols.indexOf(c)]);
+    const r = await db.execute(`UPDATE words SET ${sets.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...params,
+      word.id,
+    ]);
+    return r.changes;
+  }
+
+  /** Tombstone, then delete; its reviews and draws go with it. */
+  async deleteWord(id: number): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      await this._markDeleted(tx, 'words', id);
+      return (await tx.execute('DELETE FROM words WHERE id = ?', [id])).changes;
+    });
+  }
+
+  async getAllWords(): Promise<Word[]> {
+    const db = await this.database;
+    return toWords(await db.query('SELECT * FROM words ORDER BY track, id'));
+  }
+
+  async findByEn(en: string, track: string): Promise<Word | null> {
+    const key = enKey(en);
+    if (key === '') return null;
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM words WHERE track = ? AND LOWER(en) = ? LIMIT 1', [
+      track,
+      key,
+    ]);
+    return rows.length > 0 ? Word.fromMap(rows[0]) : null;
+  }
+
+  /** Look many English texts up at once; the map's keys are trimmed and lower case. */
+  async findByEnBatch(track: string, list: readonly string[]): Promise<Map<string, Word>> {
+    const keys = [...new Set(list.map(enKey).filter((k) => k !== ''))];
+    const out = new Map<string, Word>();
+    if (keys.length === 0) return out;
+    const db = await this.database;
+    for (const part of chunks(keys)) {
+      const rows = await db.query(
+        `SELECT * FROM words WHERE track = ? AND LOWER(en) IN (${marks(part.length)}) ORDER BY id`,
+        [track, ...part],
+      );
+      for (const w of toWords(rows)) out.set(enKey(w.en), w);
+    }
+    return out;
+  }
+
+  async countWords(track: string): Promise<number> {
+    const db = await this.database;
+    const rows = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM words WHERE track = ?', [track]);
+    return rows[0]?.n ?? 0;
+  }
+
+  /** Move words to another section; only `track` changes. Returns the rows changed. */
+  async moveWordsTo(ids: readonly number[], target: string): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      let total = 0;
+      for (const part of chunks(ids, 2000)) {
+        const rs = await tx.executeMany(
+          part.map((id) => ({ sql: 'UPDATE words SET track = ? WHERE id = ?', params: [target, id] })),
+        );
+        for (const r of rs) total += r.changes;
+      }
+      return total;
+    });
+  }
+
+  /**
+   * The word book's list, ordered by English without regard to case.
+   * `limit`/`offset` page through it; without them the whole list comes back.
+   */
+  async queryWords(
+    track: string,
+    {
+      filter = 'all',
+      prefix = '',
+      search = '',
+      limit,
+      offset = 0,
+    }: {
+      filter?: WordFilter | string;
+      prefix?: string;
+      search?: string;
+      limit?: number;
+      offset?: number;
+    } = {},
+  ): Promise<Word[]> {
+    const where = ['track = ?'];
+    const params: SqlValue[] = [track];
+    if (prefix !== '') {
+      where.push('LOWER(en) LIKE ?');
+      params.push(`${asciiLower(prefix)}%`);
+    }
+    if (search !== '') {
+      where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
+      params.push(`%${asciiLower(search)}%`, `%${search}%`);
+    }
+    switch (filter) {
+      case 'fresh':
+        where.push('mastered = 0 AND id NOT IN (SELECT word_id FROM draw_pool WHERE track = ?)');
+        params.push(track);
+        break;
+      case 'today':
+        where.push('id IN (SELECT word_id FROM draw_pool WHERE track = ? AND draw_date = ?)');
+        params.push(track, DatabaseHelper.today());
+        break;
+      case 'wrong':
+        where.push('wrong > 0');
+        break;
+      case 'mastered':
+        where.push('mastered = 1');
+        break;
+    }
+    let sql = `SELECT * FROM words WHERE ${where.join(' AND ')} ORDER BY en COLLATE NOCASE ASC`;
+    if (limit !== undefined) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(limit, offset);
+    }
+    const db = await this.database;
+    return toWords(await db.query(sql, params));
+  }
+
+  /** The distinct lower-case beginnings of the section's English words, for the letter bar. */
+  async getLetterGroups(depth: number, prefix: string, track: string): Promise<string[]> {
+    const where = ['track = ?', "en GLOB '[A-Za-z]*'"];
+    const params: SqlValue[] = [depth, track];
+    if (prefix !== '') {
+      const p = asciiLower(prefix);
+      where.push('SUBSTR(LOWER(en), 1, ?) = ?');
+      params.push([...p].length, p);
+    }
+    const db = await this.database;
+    const rows = await db.query<{ g: string }>(
+      `SELECT DISTINCT LOWER(SUBSTR(en, 1, ?)) AS g FROM words WHERE ${where.join(' AND ')} ORDER BY g`,
+      params,
+    );
+    return rows.map((r) => r.g).filter((g) => g !== '');
+  }
+
+  async getWrongWords(track: string): Promise<Word[]> {
+    const db = await this.database;
+    return toWords(
+      await db.query('SELECT * FROM words WHERE track = ? AND wrong > 0 ORDER BY wrong DESC, id DESC', [
+        track,
+      ]),
+    );
+  }
+
+  /** Figures of the section: total, wrongSum, due, mastered, todayReviews, todayCorrect. */
+  async getStats(track: string): Promise<Map<string, number>> {
+    const db = await this.database;
+    const now = Clock.date();
+    const midnight = localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    const [w] = await db.query<{ total: number; wrong_sum: number | null; mastered: number | null }>(
+      'SELECT COUNT(*) AS total, SUM(wrong) AS wrong_sum, SUM(mastered = 1) AS mastered FROM words WHERE track = ?',
+      [track],
+    );
+    const [d] = await db.query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM words WHERE track = ? AND mastered = 0
+         AND next_review IS NOT NULL AND next_review <= ? LIMIT 9999)`,
+      [track, localIso(now)],
+    );
+    const [r] = await db.query<{ n: number; ok: number | null }>(
+      'SELECT COUNT(*) AS n, SUM(result = 1) AS ok FROM reviews WHERE track = ? AND review_time >= ?',
+      [track, midnight],
+    );
+    return new Map([
+      ['total', w?.total ?? 0],
+      ['wrongSum', w?.wrong_sum ?? 0],
+      ['due', d?.n ?? 0],
+      ['mastered', w?.mastered ?? 0],
+      ['todayReviews', r?.n ?? 0],
+      ['todayCorrect', r?.ok ?? 0],
+    ]);
+  }
+
+  /** Remove a word added from an essay mark, but only while it was never studied. */
+  async deleteEssayWordIfUntouched(en: string, track: string): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      "DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = '作文' AND correct = 0 AND wrong = 1",
+      [track, enKey(en)],
+    );
+  }
+
+  // ---- reading, chat and digest records ----
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
+  return rows[0]?.user_version ?? 0;
 }

@@ -1,0 +1,470 @@
+// The database layout: creating the current schema, upgrading every earlier
+// version, and the speed indexes every file gets on each open.
+import { Clock } from '../lib/clock';
+import type { SqlExecutor } from '../platform/sqlite';
+
+export const SCHEMA_VERSION = 17;
+
+/** Tables carrying the change-tracking columns (uuid, updated_at, dirty). */
+export const TRACKED_TABLES = ['words', 'reviews', 'draw_pool', 'chat_messages'] as const;
+export type TrackedTable = (typeof TRACKED_TABLES)[number];
+
+export function isTrackedTable(t: string): t is TrackedTable {
+  return (TRACKED_TABLES as readonly string[]).includes(t);
+}
+
+const WORDS = `CREATE TABLE IF NOT EXISTS words (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  en TEXT NOT NULL,
+  zh TEXT NOT NULL,
+  phonetic TEXT,
+  example TEXT,
+  source TEXT,
+  tag TEXT,
+  correct INTEGER NOT NULL DEFAULT 0,
+  wrong INTEGER NOT NULL DEFAULT 0,
+  last_review TEXT,
+  next_review TEXT,
+  interval INTEGER NOT NULL DEFAULT 1,
+  ease REAL NOT NULL DEFAULT 2.5,
+  mastered INTEGER NOT NULL DEFAULT 0,
+  track TEXT NOT NULL DEFAULT 'CET4',
+  uuid TEXT,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  dirty INTEGER NOT NULL DEFAULT 1
+)`;
+
+const REVIEWS = `CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  word_id INTEGER NOT NULL,
+  mode TEXT NOT NULL,
+  result INTEGER NOT NULL,
+  review_time TEXT NOT NULL,
+  track TEXT NOT NULL DEFAULT 'CET4',
+  uuid TEXT,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  dirty INTEGER NOT NULL DEFAULT 1,
+  FOREIGN KEY (word_id) REFERENCES words (id) ON DELETE CASCADE
+)`;
+
+const SETTINGS = `CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`;
+
+const DRAW_POOL = `CREATE TABLE IF NOT EXISTS draw_pool (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  word_id INTEGER NOT NULL,
+  track TEXT NOT NULL,
+  draw_date TEXT NOT NULL,
+  done INTEGER NOT NULL DEFAULT 0,
+  uuid TEXT,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  dirty INTEGER NOT NULL DEFAULT 1,
+  FOREIGN KEY (word_id) REFERENCES words (id) ON DELETE CASCADE
+)`;
+
+const CHAT_MESSAGES = `CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  role TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  session_id INTEGER NOT NULL DEFAULT 1,
+  uuid TEXT,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  dirty INTEGER NOT NULL DEFAULT 1
+)`;
+
+const CHAT_SESSIONS = `CREATE TABLE IF NOT EXISTS chat_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'chat',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+)`;
+
+const TOMBSTONES = `CREATE TABLE IF NOT EXISTS tombstones (
+  uuid TEXT PRIMARY KEY,
+  tbl TEXT NOT NULL,
+  deleted_at INTEGER NOT NULL
+)`;
+
+const ESSAYS = `CREATE TABLE IF NOT EXISTS essays (
+  id TEXT PRIMARY KEY,
+  date TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL,
+  track TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`;
+
+const ESSAY_MARKS = `CREATE TABLE IF NOT EXISTS essay_marks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  essay_id TEXT NOT NULL,
+  word TEXT NOT NULL,
+  sentence TEXT NOT NULL DEFAULT '',
+  para INTEGER NOT NULL DEFAULT 0,
+  start_index INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`;
+
+const ESSAY_TRANSLATIONS = `CREATE TABLE IF NOT EXISTS essay_translations (
+  essay_id TEXT PRIMARY KEY,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`;
+
+const WORD_CARDS = `CREATE TABLE IF NOT EXISTS word_cards (
+  word_id INTEGER PRIMARY KEY,
+  root TEXT NOT NULL DEFAULT '',
+  collocations TEXT NOT NULL DEFAULT '',
+  examples TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+)`;
+
+const SECTIONS = `CREATE TABLE IF NOT EXISTS sections (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`;
+
+const WORD_GLOSSES = `CREATE TABLE IF NOT EXISTS word_glosses (
+  en TEXT PRIMARY KEY,
+  zh TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+)`;
+
+const CHAT_GRAPHS = `CREATE TABLE IF NOT EXISTS chat_graphs (
+  message_id INTEGER PRIMARY KEY,
+  json TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`;
+
+const DIGEST_RECORDS = `CREATE TABLE IF NOT EXISTS digest_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_id INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  item_count INTEGER NOT NULL,
+  message_id INTEGER,
+  created_at INTEGER NOT NULL
+)`;
+
+const DIGEST_QA = `CREATE TABLE IF NOT EXISTS digest_qa (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id INTEGER NOT NULL,
+  role TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`;
+
+const WORD_NOTES = `CREATE TABLE IF NOT EXISTS word_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  essay_id TEXT NOT NULL,
+  word TEXT NOT NULL,
+  sentence TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (essay_id, word)
+)`;
+
+const IDX = {
+  wordsUuid: 'CREATE UNIQUE INDEX IF NOT EXISTS idx_words_uuid ON words (uuid)',
+  reviewsUuid: 'CREATE UNIQUE INDEX IF NOT EXISTS idx_reviews_uuid ON reviews (uuid)',
+  poolUuid: 'CREATE UNIQUE INDEX IF NOT EXISTS idx_pool_uuid ON draw_pool (uuid)',
+  chatUuid: 'CREATE UNIQUE INDEX IF NOT EXISTS idx_chat_uuid ON chat_messages (uuid)',
+  wordsTag: 'CREATE INDEX IF NOT EXISTS idx_words_tag ON words (tag)',
+  wordsNext: 'CREATE INDEX IF NOT EXISTS idx_words_next ON words (next_review)',
+  wordsMastered: 'CREATE INDEX IF NOT EXISTS idx_words_mastered ON words (mastered)',
+  wordsTrack: 'CREATE INDEX IF NOT EXISTS idx_words_track ON words (track)',
+  reviewsTrack: 'CREATE INDEX IF NOT EXISTS idx_reviews_track ON reviews (track)',
+  reviewsWord: 'CREATE INDEX IF NOT EXISTS idx_reviews_word ON reviews (word_id)',
+  essaysDate: 'CREATE INDEX IF NOT EXISTS idx_essays_date ON essays (date)',
+  marksEssay: 'CREATE INDEX IF NOT EXISTS idx_marks_essay ON essay_marks (essay_id)',
+  notesEssay: 'CREATE INDEX IF NOT EXISTS idx_word_notes_essay ON word_notes (essay_id)',
+  poolTrack: 'CREATE INDEX IF NOT EXISTS idx_pool_track ON draw_pool (track)',
+};
+
+/** The indexes of a new file, in creation order. */
+export const BASE_INDEXES = [
+  'idx_words_uuid',
+  'idx_reviews_uuid',
+  'idx_pool_uuid',
+  'idx_words_tag',
+  'idx_words_next',
+  'idx_words_mastered',
+  'idx_words_track',
+  'idx_reviews_track',
+  'idx_reviews_word',
+  'idx_chat_uuid',
+  'idx_essays_date',
+  'idx_marks_essay',
+  'idx_word_notes_essay',
+] as const;
+
+/**
+ * Indexes for the hot queries on large sections (draw, lookups by English
+ * key, the word list's order, due words, today's figures). They are made on
+ * every open, outside the version steps, so old and new files both get them.
+ * Each names the columns it needs, so a file of an unknown later layout that
+ * lacks one is left alone.
+ */
+export const SPEED_INDEXES: readonly { name: string; table: string; columns: string[]; sql: string }[] = [
+  {
+    name: 'idx_pool_word',
+    table: 'draw_pool',
+    columns: ['word_id'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_pool_word ON draw_pool (word_id)',
+  },
+  {
+    name: 'idx_pool_track_word',
+    table: 'draw_pool',
+    columns: ['track', 'word_id'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_pool_track_word ON draw_pool (track, word_id)',
+  },
+  {
+    name: 'idx_pool_track_date',
+    table: 'draw_pool',
+    columns: ['track', 'draw_date'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_pool_track_date ON draw_pool (track, draw_date)',
+  },
+  {
+    name: 'idx_words_track_lower_en',
+    table: 'words',
+    columns: ['track', 'en'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_lower_en ON words (track, LOWER(en))',
+  },
+  {
+    name: 'idx_words_track_en_nocase',
+    table: 'words',
+    columns: ['track', 'en'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_en_nocase ON words (track, en COLLATE NOCASE)',
+  },
+  {
+    name: 'idx_words_track_due',
+    table: 'words',
+    columns: ['track', 'mastered', 'next_review'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_due ON words (track, mastered, next_review)',
+  },
+  {
+    name: 'idx_reviews_track_time',
+    table: 'reviews',
+    columns: ['track', 'review_time'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_reviews_track_time ON reviews (track, review_time)',
+  },
+];
+
+/** The seeded sections: id, name; sort is the position. */
+export const SEEDED_SECTIONS: readonly (readonly [string, string])[] = [
+  ['CET4', '英语四级'],
+  ['CET6', '英语六级'],
+  ['UPGRADE', '专升本英语'],
+  ['KAOYAN', '考研英语'],
+];
+
+export async function _seedSections(db: SqlExecutor): Promise<void> {
+  const [row] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM sections');
+  if ((row?.n ?? 0) > 0) return;
+  const at = Clock.now();
+  await db.executeMany(
+    SEEDED_SECTIONS.map(([id, name], sort) => ({
+      sql: 'INSERT INTO sections (id, name, sort, created_at) VALUES (?, ?, ?, ?)',
+      params: [id, name, sort, at],
+    })),
+  );
+}
+
+export async function _onCreate(db: SqlExecutor): Promise<void> {
+  const ddl = (...sqls: string[]) => db.executeMany(sqls.map((sql) => ({ sql })));
+  await ddl(
+    WORDS,
+    IDX.wordsUuid,
+    REVIEWS,
+    IDX.reviewsUuid,
+    SETTINGS,
+    DRAW_POOL,
+    IDX.poolUuid,
+    IDX.wordsTag,
+    IDX.wordsNext,
+    IDX.wordsMastered,
+    IDX.wordsTrack,
+    IDX.reviewsTrack,
+    IDX.reviewsWord,
+    CHAT_MESSAGES,
+    IDX.chatUuid,
+    CHAT_SESSIONS,
+    TOMBSTONES,
+    ESSAYS,
+    IDX.essaysDate,
+    ESSAY_MARKS,
+    IDX.marksEssay,
+    ESSAY_TRANSLATIONS,
+    WORD_CARDS,
+    SECTIONS,
+  );
+  await _seedSections(db);
+  await ddl(WORD_GLOSSES, CHAT_GRAPHS, DIGEST_RECORDS, DIGEST_QA, WORD_NOTES, IDX.notesEssay);
+}
+
+/** Give every row of a tracked table that has none a uuid, all with one timestamp. */
+export async function _backfillUuid(
+  db: SqlExecutor,
+  table: TrackedTable,
+  newUuid: () => string,
+): Promise<void> {
+  if (!isTrackedTable(table)) throw new Error(`not a tracked table: ${table}`);
+  const rows = await db.query<{ id: number }>(`SELECT id FROM ${table} WHERE uuid IS NULL`);
+  if (rows.length === 0) return;
+  const at = Clock.now();
+  const sql = `UPDATE ${table} SET uuid = ?, updated_at = ?, dirty = 1 WHERE id = ?`;
+  await db.executeMany(rows.map((r) => ({ sql, params: [newUuid(), at, r.id] })));
+}
+
+/** The first layout: words and reviews without the columns later steps add. */
+export const V1_SCHEMA = [
+  `CREATE TABLE words (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    en TEXT NOT NULL,
+    zh TEXT NOT NULL,
+    phonetic TEXT,
+    example TEXT,
+    source TEXT,
+    tag TEXT,
+    correct INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    last_review TEXT,
+    next_review TEXT,
+    interval INTEGER NOT NULL DEFAULT 1,
+    ease REAL NOT NULL DEFAULT 2.5
+  )`,
+  `CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    word_id INTEGER NOT NULL,
+    mode TEXT NOT NULL,
+    result INTEGER NOT NULL,
+    review_time TEXT NOT NULL,
+    FOREIGN KEY (word_id) REFERENCES words (id) ON DELETE CASCADE
+  )`,
+];
+
+type Step = (db: SqlExecutor, newUuid: () => string) => Promise<void>;
+
+const run =
+  (...sqls: string[]): Step =>
+  async (db) => {
+    await db.executeMany(sqls.map((sql) => ({ sql })));
+  };
+
+/**
+ * The upgrade steps by the version they lead to: a file of version v gets
+ * every step above v, in order.
+ */
+export const UPGRADE_STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
+  [2, run('ALTER TABLE words ADD COLUMN mastered INTEGER NOT NULL DEFAULT 0')],
+  [3, run(SETTINGS)],
+  [
+    4,
+    run(
+      "ALTER TABLE words ADD COLUMN track TEXT NOT NULL DEFAULT 'CET4'",
+      "ALTER TABLE reviews ADD COLUMN track TEXT NOT NULL DEFAULT 'CET4'",
+      IDX.wordsTrack,
+      IDX.reviewsTrack,
+    ),
+  ],
+  [
+    5,
+    run(
+      `CREATE TABLE IF NOT EXISTS draw_pool (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        word_id INTEGER NOT NULL,
+        track TEXT NOT NULL,
+        draw_date TEXT NOT NULL,
+        done INTEGER NOT NULL DEFAULT 0,
+        FOREIGN KEY (word_id) REFERENCES words (id) ON DELETE CASCADE
+      )`,
+      IDX.poolTrack,
+    ),
+  ],
+  [
+    6,
+    run(`CREATE TABLE IF NOT EXISTS chat_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      role TEXT NOT NULL,
+      content TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    )`),
+  ],
+  [
+    7,
+    async (db, newUuid) => {
+      for (const t of TRACKED_TABLES) {
+        await db.executeMany([
+          { sql: `ALTER TABLE ${t} ADD COLUMN uuid TEXT` },
+          { sql: `ALTER TABLE ${t} ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0` },
+          { sql: `ALTER TABLE ${t} ADD COLUMN dirty INTEGER NOT NULL DEFAULT 1` },
+        ]);
+        await _backfillUuid(db, t, newUuid);
+      }
+      await run(TOMBSTONES, IDX.wordsUuid, IDX.reviewsUuid, IDX.poolUuid, IDX.chatUuid)(db, newUuid);
+    },
+  ],
+  [8, run(ESSAYS, IDX.essaysDate, ESSAY_MARKS, IDX.marksEssay)],
+  [
+    9,
+    async (db) => {
+      await db.executeMany([
+        {
+          sql: `CREATE TABLE IF NOT EXISTS chat_sessions (
+            id INTEGER PRIMARY KEY AUTOINCREMENT,
+            title TEXT NOT NULL,
+            created_at INTEGER NOT NULL,
+            updated_at INTEGER NOT NULL
+          )`,
+        },
+        { sql: 'ALTER TABLE chat_messages ADD COLUMN session_id INTEGER NOT NULL DEFAULT 1' },
+      ]);
+      const [row] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages');
+      if ((row?.n ?? 0) > 0) {
+        const at = Clock.now();
+        await db.execute(
+          'INSERT INTO chat_sessions (id, title, created_at, updated_at) VALUES (1, ?, ?, ?)',
+          ['历史对话', at, at],
+        );
+      }
+    },
+  ],
+  [10, run(ESSAY_TRANSLATIONS)],
+  [11, run(WORD_CARDS)],
+  [
+    12,
+    async (db, newUuid) => {
+      await run(SECTIONS)(db, newUuid);
+      await _seedSections(db);
+    },
+  ],
+  [13, run(WORD_GLOSSES)],
+  [14, run(CHAT_GRAPHS)],
+  [15, run("ALTER TABLE chat_sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'chat'", DIGEST_RECORDS)],
+  [16, run(DIGEST_QA)],
+  [17, run(WORD_NOTES, IDX.notesEssay)],
+]);
+
+/** Bring a file of version `from` (1..16) up to the current layout. */
+export async function _onUpgrade(db: SqlExecutor, from: number, newUuid: () => string): Promise<void> {
+  for (let v = from + 1; v <= SCHEMA_VERSION; v++) {
+    const step = UPGRADE_STEPS.get(v);
+    if (step) await step(db, newUuid);
+  }
+}
+
+/** Make the speed indexes whose table and columns the file has. */
+export async function ensureSpeedIndexes(db: SqlExecutor): Promise<void> {
+  const cols = await db.query<{ t: string; c: string }>(
+    "SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'",
+  );
+  const have = new Set(cols.map((r) => `${r.t}.${r.c}`));
+  const todo = SPEED_INDEXES.filter((ix) => ix.columns.every((c) => have.has(`${ix.table}.${c}`)));
+  if (todo.length > 0) await db.executeMany(todo.map((ix) => ({ sql: ix.sql })));
+}
