@@ -1,0 +1,82 @@
+// Reads of the word book that keep a section of 100,000 words cheap: the
+// list's count and its ids without loading rows, the duplicate check of the
+// add page as one indexed lookup, and the real size of the unfinished list.
+// The rows themselves are read in windows through DatabaseHelper.queryWords.
+import { asciiLower } from '../models/word';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
+
+/** The conditions of the word book's list (the same filter as queryWords). */
+function _listWhere(track: string, prefix: string, search: string): { sql: string; params: SqlValue[] } {
+  const where = ['track = ?'];
+  const params: SqlValue[] = [track];
+  if (prefix !== '') {
+    where.push('LOWER(en) LIKE ?');
+    params.push(`${asciiLower(prefix)}%`);
+  }
+  if (search !== '') {
+    where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
+    params.push(`%${asciiLower(search)}%`, `%${search}%`);
+  }
+  return { sql: where.join(' AND '), params };
+}
+
+/** How many words the list holds for this prefix and search. */
+export async function countListedWords(
+  db: SqlExecutor,
+  track: string,
+  prefix: string,
+  search: string,
+): Promise<number> {
+  const w = _listWhere(track, prefix, search);
+  const rows = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM words WHERE ${w.sql}`, w.params);
+  return rows[0]?.n ?? 0;
+}
+
+/** The ids of the listed words, in list order, without reading the rows. */
+export async function listedWordIds(
+  db: SqlExecutor,
+  track: string,
+  prefix: string,
+  search: string,
+): Promise<number[]> {
+  const w = _listWhere(track, prefix, search);
+  const rows = await db.query<{ id: number }>(
+    `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC`,
+    w.params,
+  );
+  return rows.map((r) => r.id);
+}
+
+/**
+ * The words of the given sections whose English text is `key` (already
+ * trimmed and lower-cased), ordered by section and id. One lookup on the
+ * (track, LOWER(en)) index per section, sent as one statement.
+ */
+export async function wordsWithEn(
+  db: SqlExecutor,
+  key: string,
+  tracks: readonly string[],
+): Promise<{ id: number; track: string }[]> {
+  if (key === '' || tracks.length === 0) return [];
+  const values = tracks.map(() => '(?)').join(', ');
+  return db.query<{ id: number; track: string }>(
+    `WITH t(track) AS (VALUES ${values})
+     SELECT w.id AS id, w.track AS track FROM t JOIN words w ON w.track = t.track AND LOWER(w.en) = ?
+     ORDER BY w.track, w.id`,
+    [...tracks, key],
+  );
+}
+
+/**
+ * How many not mastered words of earlier batches are unfinished: the words
+ * that giving up returns to the pool (the listed ones are capped at 200).
+ */
+export async function countUnfinishedEarlier(db: SqlExecutor, track: string, today: string): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT COUNT(DISTINCT p.word_id) AS n FROM draw_pool p JOIN words w ON w.id = p.word_id
+     WHERE p.track = ? AND p.done = 0 AND p.draw_date != ? AND w.mastered = 0
+       AND p.word_id NOT IN (SELECT word_id FROM draw_pool WHERE track = ? AND draw_date = ?)`,
+    [track, today, track, today],
+  );
+  return rows[0]?.n ?? 0;
+}
