@@ -19,8 +19,8 @@ export interface NodeRequest {
   maxRedirects?: number;
   /** Called for the first address and for every redirect target before connecting; throw to refuse. */
   checkUrl?: (url: URL) => void;
-  /** Name resolution for the connection (the relay's checks run here, on the address actually used). */
-  lookup?: LookupFunction;
+  /** Name resolution for one hop's connection (the relay's checks run here, on the address actually used). */
+  lookupFor?: (url: URL) => LookupFunction | undefined;
 }
 
 const SOCKET_CODES = new Set([
@@ -172,11 +172,11 @@ export async function nodeRequest(r: NodeRequest): Promise<HttpResponse> {
     throw new HttpError('other', `invalid address: ${r.url}`);
   }
   for (let redirects = 0; ; redirects++) {
+    r.checkUrl?.(url);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new HttpError('other', `unsupported scheme ${url.protocol}`);
     }
-    r.checkUrl?.(url);
-    const hop = await oneHop(url, method, headers, body, deadline, maxBytes, r.lookup);
+    const hop = await oneHop(url, method, headers, body, deadline, maxBytes, r.lookupFor?.(url));
     if (hop.location === null || redirects >= (r.maxRedirects ?? 5)) {
       return { status: hop.status, finalUrl: url.href, headers: flatHeaders(hop.headers), body: hop.body };
     }

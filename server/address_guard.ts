@@ -1,0 +1,111 @@
+// Which network addresses the relay may reach: public unicast only. Names are
+// checked on the addresses they resolve to, at connect time, so the address
+// checked is the address used.
+
+import dns from 'node:dns';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+
+const blocked = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8], // "this network", unspecified
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10], // carrier-grade NAT
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 4], // multicast
+  ['240.0.0.0', 4], // reserved, broadcast
+] as const) {
+  blocked.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [
+  ['::', 128], // unspecified
+  ['::1', 128],
+  ['fc00::', 7], // unique local
+  ['fe80::', 10], // link-local
+  ['fec0::', 10], // old site-local
+  ['ff00::', 8], // multicast
+  ['2001:db8::', 32], // documentation
+  ['100::', 64], // discard
+] as const) {
+  blocked.addSubnet(net, bits, 'ipv6');
+}
+
+/** IPv4 carried inside an IPv6 address (mapped, NAT64, compatible), if any. */
+function embeddedV4(address: string): string | null {
+  const lower = address.toLowerCase();
+  const dotted = /^(?:::ffff:|64:ff9b::|::)(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+  if (dotted) return dotted[1];
+  const hex = /^(?:::ffff:|64:ff9b::)([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(lower);
+  if (hex) {
+    const hi = Number.parseInt(hex[1], 16);
+    const lo = Number.parseInt(hex[2], 16);
+    return `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+  }
+  return null;
+}
+
+/** True for loopback, private, link-local, multicast, unspecified and other non-public addresses. */
+export function isBlockedAddress(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  const family = isIP(bare);
+  if (family === 4) return blocked.check(bare, 'ipv4');
+  if (family === 6) {
+    const v4 = embeddedV4(bare);
+    if (v4 !== null) return blocked.check(v4, 'ipv4');
+    return blocked.check(bare, 'ipv6');
+  }
+  return true; // not an address at all
+}
+
+export interface ResolvedAddress {
+  address: string;
+  family: number;
+}
+
+export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
+
+export const systemResolver: Resolver = (hostname) =>
+  dns.promises.lookup(hostname, { all: true, verbatim: true });
+
+export class BlockedAddressError extends Error {
+  readonly code = 'ERR_RELAY_BLOCKED';
+  constructor(readonly host: string) {
+    super(`address not allowed: ${host}`);
+    this.name = 'BlockedAddressError';
+  }
+}
+
+/**
+ * A lookup for http.request that refuses a name when any of its addresses is
+ * not public. `onBlocked` learns of the refusal (the request error alone does
+ * not say why).
+ */
+export function guardedLookup(resolve: Resolver, onBlocked: (host: string) => void): LookupFunction {
+  return ((hostname: string, options: { all?: boolean } | number, callback: (...args: unknown[]) => void) => {
+    const all = typeof options === 'object' && options !== null && options.all === true;
+    resolve(hostname).then(
+      (addresses) => {
+        if (addresses.length === 0) {
+          const e = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+          callback(e);
+          return;
+        }
+        if (addresses.some((a) => isBlockedAddress(a.address))) {
+          onBlocked(hostname);
+          callback(new BlockedAddressError(hostname));
+          return;
+        }
+        if (all) callback(null, addresses);
+        else callback(null, addresses[0].address, addresses[0].family);
+      },
+      (err: unknown) => callback(err),
+    );
+  }) as LookupFunction;
+}
