@@ -1,0 +1,99 @@
+// The dialogs of the word book, the sections page and the add page: a text
+// button that cancels and a filled button that confirms; a dialog closed any
+// other way (back, a tap outside) counts as cancel.
+import { type AlertInput, useIonAlert } from '@ionic/react';
+import { useCallback, useMemo } from 'react';
+import './word_book_dialogs.css';
+
+export interface ConfirmOptions {
+  header: string;
+  message?: string;
+  cancel: string;
+  /** Absent: the dialog only informs and has the cancelling button alone. */
+  confirm?: string;
+}
+
+export interface AskOptions {
+  header: string;
+  value?: string;
+  placeholder?: string;
+  cancel: string;
+  confirm: string;
+  type?: 'text' | 'number' | 'textarea';
+  maxLength?: number;
+  /** Shows the unit "个" after the field. */
+  countSuffix?: boolean;
+}
+
+export interface WordBookDialogs {
+  confirm(o: ConfirmOptions): Promise<boolean>;
+  /** The field's text as typed, or null when cancelled or dismissed. */
+  ask(o: AskOptions): Promise<string | null>;
+}
+
+export function useWordBookDialogs(): WordBookDialogs {
+  const [present] = useIonAlert();
+
+  const confirm = useCallback(
+    (o: ConfirmOptions) =>
+      new Promise<boolean>((resolve) => {
+        const buttons = [{ text: o.cancel, role: 'cancel', cssClass: 'orvik-wb-cancel' }];
+        if (o.confirm) buttons.push({ text: o.confirm, role: 'confirm', cssClass: 'orvik-wb-ok' });
+        void present({
+          header: o.header,
+          message: o.message,
+          cssClass: 'orvik-wb-dialog',
+          buttons,
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+
+  const ask = useCallback(
+    (o: AskOptions) =>
+      new Promise<string | null>((resolve) => {
+        const input: AlertInput = {
+          name: 'value',
+          type: o.type ?? 'text',
+          value: o.value ?? '',
+          placeholder: o.placeholder,
+          attributes: {
+            maxlength: o.maxLength,
+            inputmode: o.type === 'number' ? 'numeric' : undefined,
+            enterkeyhint: o.type === 'textarea' ? undefined : 'done',
+            rows: o.type === 'textarea' ? 4 : undefined,
+          },
+        };
+        if (o.type === 'number') input.type = 'text';
+        let text: string | null = null;
+        void present({
+          header: o.header,
+          cssClass: o.countSuffix ? 'orvik-wb-dialog orvik-wb-count' : 'orvik-wb-dialog',
+          inputs: [input],
+          buttons: [
+            { text: o.cancel, role: 'cancel', cssClass: 'orvik-wb-cancel' },
+            {
+              text: o.confirm,
+              role: 'confirm',
+              cssClass: 'orvik-wb-ok',
+              handler: (values: { value?: string }) => {
+                text = String(values?.value ?? '');
+              },
+            },
+          ],
+          onDidPresent: (e) => {
+            const el = (e.target as HTMLElement).querySelector<HTMLInputElement | HTMLTextAreaElement>(
+              'input, textarea',
+            );
+            el?.focus();
+            el?.select?.();
+          },
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm' ? text : null),
+        });
+      }),
+    [present],
+  );
+
+  return useMemo(() => ({ confirm, ask }), [confirm, ask]);
+}

@@ -1,0 +1,116 @@
+// What one load of the word book reads: the hub (today's batch, with the
+// automatic daily draw, the due and unfinished words) and the list (its
+// count, letter groups and first window of rows). Rows past the first window
+// are read on demand, so a section of 100,000 words costs the same to open
+// as one of 100.
+import { DatabaseHelper } from '../db/database_helper';
+import { countListedWords, countUnfinishedEarlier } from '../db/word_book_queries';
+import { AppException } from '../lib/errors';
+import type { Word } from '../models/word';
+import { StudySettings } from './study_settings';
+import { type DrawGuard, letterDepth, shouldAutoDraw, unfinishedBesideToday } from './word_book_rules';
+
+export const LOAD_TIMEOUT_MS = 12_000;
+export const LIST_WINDOW = 100;
+export const DUE_LIMIT = 500;
+
+export interface HubData {
+  track: string;
+  today: Word[];
+  drawable: number;
+  dailyCount: number;
+  due: Word[];
+  unfinished: Word[];
+}
+
+export interface ListData {
+  track: string;
+  prefix: string;
+  search: string;
+  count: number;
+  letters: string[];
+  /** The first window of rows (at most LIST_WINDOW). */
+  first: Word[];
+}
+
+/** Today's batch (drawn when the day has none and the guards allow), the due and the unfinished words. */
+export async function loadHub(track: string, guard: DrawGuard): Promise<HubData> {
+  const db = DatabaseHelper.instance;
+  let drawable = await db.countDrawable(track);
+  let today = await db.getTodayDraw(track);
+  const day = DatabaseHelper.today();
+  if (
+    await shouldAutoDraw({
+      todayCount: today.length,
+      drawable,
+      recorded: guard.get(track, day),
+      clearedToday: () => StudySettings.clearedToday(),
+    })
+  ) {
+    // Recorded before the draw, so a load that overlaps this one does not draw again.
+    guard.set(track, day, drawable);
+    await db.drawDaily(await StudySettings.dailyCount(), track);
+    today = await db.getTodayDraw(track);
+  }
+  drawable = await db.countDrawable(track);
+  const dailyCount = await StudySettings.dailyCount();
+  const due = await db.getDueWords(track, { limit: DUE_LIMIT });
+  const unfinished = unfinishedBesideToday(await db.getUnfinishedWords(track), today);
+  return { track, today, drawable, dailyCount, due, unfinished };
+}
+
+/** The list's count, letter groups and first window for a prefix and a (trimmed) search. */
+export async function loadList(track: string, prefix: string, search: string): Promise<ListData> {
+  const db = DatabaseHelper.instance;
+  const conn = await db.database;
+  const count = await countListedWords(conn, track, prefix, search);
+  const first = count === 0 ? [] : await readWindow(track, prefix, search, 0);
+  const depth = letterDepth(search, prefix);
+  const letters = depth === null ? [] : await db.getLetterGroups(depth, prefix, track);
+  return { track, prefix, search, count, letters, first };
+}
+
+/** One window of the list's rows, starting at `offset`. */
+export function readWindow(track: string, prefix: string, search: string, offset: number): Promise<Word[]> {
+  return DatabaseHelper.instance.queryWords(track, { prefix, search, limit: LIST_WINDOW, offset });
+}
+
+/** How many words giving up the unfinished ones returns (the listed ones are capped). */
+export async function countGiveUp(track: string): Promise<number> {
+  return countUnfinishedEarlier(await DatabaseHelper.instance.database, track, DatabaseHelper.today());
+}
+
+export class LoadTimeout extends AppException {
+  constructor() {
+    super('读取单词本超时，请重试');
+  }
+}
+
+function _timed<T>(run: () => Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LoadTimeout()), ms);
+    run().then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Runs `run` under a time-out, and once more when the first attempt times
+ * out. The first attempt is not cancelled: its writes may still finish.
+ */
+export async function withRetriedTimeout<T>(run: () => Promise<T>, ms = LOAD_TIMEOUT_MS): Promise<T> {
+  try {
+    return await _timed(run, ms);
+  } catch (e) {
+    if (!(e instanceof LoadTimeout)) throw e;
+    return _timed(run, ms);
+  }
+}
