@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper';
+import { Word } from '../models/word';
+import { SessionDraft } from './session_draft';
+
+const words = (...ids: number[]) => ids.map((id) => new Word({ id, en: `w${id}`, zh: '词' }));
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+});
+
+describe('the slot', () => {
+  it('is empty at first and after clear', async () => {
+    expect(await SessionDraft.load()).toBeNull();
+    await SessionDraft.save({ kind: 'steps', ids: [1] });
+    await SessionDraft.clear();
+    expect(await DatabaseHelper.instance.getSetting('session_draft')).toBe('');
+    expect(await SessionDraft.load()).toBeNull();
+  });
+
+  it('holds one draft: a loop draft replaces a steps draft', async () => {
+    await SessionDraft.save({ kind: 'steps', ids: [1, 2], step: 2, ts: 1 });
+    await SessionDraft.save({ kind: 'loop', ids: [3], ts: 2 });
+    expect(await SessionDraft.load()).toEqual({ kind: 'loop', ids: [3], ts: 2 });
+  });
+
+  it.each([['{broken'], ['[1,2]'], ['"text"'], ['null'], ['42']])('treats %s as no draft', async (raw) => {
+    await DatabaseHelper.instance.setSetting('session_draft', raw);
+    expect(await SessionDraft.load()).toBeNull();
+  });
+});
+
+describe('sameBatch', () => {
+  it.each([
+    ['the same ids in order', { ids: [3, 1, 2] }, [3, 1, 2], true],
+    ['the same words in another order', { ids: [1, 2, 3] }, [3, 1, 2], false],
+    ['a shorter list', { ids: [3, 1] }, [3, 1, 2], false],
+    ['ids written as text', { ids: ['3', '1', '2'] }, [3, 1, 2], false],
+    ['non-integer numbers by their integer part', { ids: [3.7, 1.2, 2.9] }, [3, 1, 2], true],
+    ['no ids', { kind: 'steps' }, [1], false],
+    ['two empty lists', { ids: [] }, [], true],
+  ])('%s', (_what, draft, ids, want) => {
+    expect(SessionDraft.sameBatch(draft, words(...ids))).toBe(want);
+  });
+
+  it('is false without a draft', () => {
+    expect(SessionDraft.sameBatch(null, words(1))).toBe(false);
+  });
+
+  it('matches the ids it wrote', () => {
+    const ws = words(9, 4, 7);
+    expect(SessionDraft.sameBatch({ ids: SessionDraft.idsOf(ws) }, ws)).toBe(true);
+  });
+});
+
+describe('per-word maps', () => {
+  it('reads flags from the forms a draft may hold and drops keys that are no integers', () => {
+    const m = SessionDraft.readBoolMap({ 12: 'true', 13: 0, x: 1, 14: true, 15: '1', 16: 1, 17: 'yes' });
+    expect([...m.entries()].sort((a, b) => a[0] - b[0])).toEqual([
+      [12, true],
+      [13, false],
+      [14, true],
+      [15, true],
+      [16, true],
+      [17, false],
+    ]);
+  });
+
+  it.each([[null], [[1, 2]], ['text'], [5]])('reads %j as an empty map', (v) => {
+    expect(SessionDraft.readBoolMap(v).size).toBe(0);
+    expect(SessionDraft.readTextMap(v).size).toBe(0);
+  });
+
+  it('reads texts, turning other values to text and leaving out missing ones', () => {
+    const m = SessionDraft.readTextMap({ 1: 'apple', 2: 3, 3: null, y: 'z' });
+    expect(m).toEqual(
+      new Map<number, string>([
+        [1, 'apple'],
+        [2, '3'],
+      ]),
+    );
+  });
+
+  it('survives a round trip through the stored JSON', async () => {
+    const flags = new Map([
+      [5, true],
+      [8, false],
+    ]);
+    const texts = new Map([[5, '苹果 "quoted"']]);
+    await SessionDraft.save({
+      kind: 'loop',
+      flags: SessionDraft.writeBoolMap(flags),
+      texts: SessionDraft.writeTextMap(texts),
+    });
+    const d = await SessionDraft.load();
+    expect(d?.flags).toEqual({ 5: 1, 8: 0 });
+    expect(SessionDraft.readBoolMap(d?.flags)).toEqual(flags);
+    expect(SessionDraft.readTextMap(d?.texts)).toEqual(texts);
+  });
+});

@@ -1,0 +1,54 @@
+import { DatabaseHelper } from '../db/database_helper';
+import { Word } from '../models/word';
+import { assetBundle } from '../platform/assets';
+
+const FLAG = 'starter_cet4_loaded';
+const ASSET = 'assets/starter_cet4.txt';
+const TRACK = 'CET4';
+
+/** Lines "english|中文"; blank, half-empty and separator-less lines are skipped. */
+function _parse(text: string): Word[] {
+  const out: Word[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '') continue;
+    const bar = line.indexOf('|');
+    if (bar <= 0) continue;
+    const en = line.slice(0, bar).trim();
+    const zh = line.slice(bar + 1).trim();
+    if (en === '' || zh === '') continue;
+    out.push(new Word({ en, zh, tag: '四级', track: TRACK }));
+  }
+  return out;
+}
+
+let _running: Promise<void> | null = null;
+
+/** The bundled CET-4 list, loaded into an empty "CET4" section once. */
+export class StarterWords {
+  static ensureLoaded(): Promise<void> {
+    // Calls that overlap share one run.
+    if (!_running) {
+      _running = StarterWords._load().finally(() => {
+        _running = null;
+      });
+    }
+    return _running;
+  }
+
+  private static async _load(): Promise<void> {
+    const db = DatabaseHelper.instance;
+    if ((await db.getSetting(FLAG)) === '1') return;
+    if ((await db.countWords(TRACK)) > 0) {
+      await db.setSetting(FLAG, '1');
+      return;
+    }
+    try {
+      const words = _parse(await assetBundle().readText(ASSET));
+      if (words.length > 0) await db.insertWordsBatch(words);
+      await db.setSetting(FLAG, '1');
+    } catch {
+      // A missing asset or a failed write must not stop start-up; the next start tries again.
+    }
+  }
+}

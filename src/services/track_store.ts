@@ -1,0 +1,117 @@
+import { DatabaseHelper } from '../db/database_helper';
+import { Clock } from '../lib/clock';
+import { ValueNotifier } from '../lib/observable';
+
+/** A section of the word book. */
+export class Track {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+const BUILT_IN: readonly Track[] = [
+  new Track('CET4', '英语四级'),
+  new Track('CET6', '英语六级'),
+  new Track('UPGRADE', '专升本英语'),
+  new Track('KAOYAN', '考研英语'),
+];
+
+const CURRENT_KEY = 'current_track';
+
+let _tracks: readonly Track[] = BUILT_IN;
+// Changes to the list run one after another, so a check and the write it
+// leads to cannot interleave with another change (two taps, a double effect).
+let _changes: Promise<unknown> = Promise.resolve();
+
+function _serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = _changes.then(fn, fn);
+  _changes = run.catch(() => undefined);
+  return run;
+}
+
+/** The sections and the current one; loaded at start-up and after every change. */
+export class TrackStore {
+  /** The current section id; listeners are told when it changes. */
+  static readonly current = new ValueNotifier<string>('CET4');
+
+  /** The sections in table order; the built-in four before loading or when the table is empty. */
+  static get tracks(): readonly Track[] {
+    return _tracks;
+  }
+
+  static async load(): Promise<void> {
+    const db = DatabaseHelper.instance;
+    const rows = await db.getSections();
+    _tracks =
+      rows.length === 0
+        ? BUILT_IN
+        : rows.map((r) => new Track(r.id, typeof r.name === 'string' && r.name !== '' ? r.name : '分区'));
+    const stored = await db.getSetting(CURRENT_KEY);
+    TrackStore.current.value =
+      stored !== null && _tracks.some((t) => t.id === stored) ? stored : (_tracks[0]?.id ?? 'CET4');
+  }
+
+  /** Switches to a known section (stored first, then announced); an unknown id changes nothing. */
+  static async setCurrent(id: string): Promise<void> {
+    if (!_tracks.some((t) => t.id === id)) return;
+    await DatabaseHelper.instance.setSetting(CURRENT_KEY, id);
+    TrackStore.current.value = id;
+  }
+
+  static labelOf(id: string): string {
+    const t = _tracks.find((x) => x.id === id) ?? _tracks[0];
+    return t ? t.name : '分区';
+  }
+
+  /** The new section, or null for an empty name or one already in use. */
+  static add(name: string): Promise<Track | null> {
+    return _serial(async () => {
+      const n = name.trim();
+      if (n === '') return null;
+      if (_tracks.some((t) => t.name === n)) return null;
+      // Two sections made within one millisecond would share an id.
+      let ms = Clock.now();
+      while (_tracks.some((t) => t.id === `S${ms}`)) ms++;
+      const id = `S${ms}`;
+      await DatabaseHelper.instance.insertSection(id, n, _tracks.length);
+      await TrackStore.load();
+      return _tracks.find((t) => t.id === id) ?? new Track(id, n);
+    });
+  }
+
+  /** False for an empty name or an id that names no section. */
+  static rename(id: string, name: string): Promise<boolean> {
+    return _serial(async () => {
+      const n = name.trim();
+      if (n === '') return false;
+      const db = DatabaseHelper.instance;
+      if (!(await db.getSections()).some((r) => r.id === id)) return false;
+      await db.renameSection(id, n);
+      await TrackStore.load();
+      return true;
+    });
+  }
+
+  /** Null when removed, otherwise the reason it was refused. */
+  static remove(id: string): Promise<string | null> {
+    return _serial(async () => {
+      if (_tracks.length <= 1) return '至少要留一个分区';
+      const db = DatabaseHelper.instance;
+      const count = await db.countWords(id);
+      if (count > 0) return `这个分区里还有 ${count} 个词，先移走或删掉`;
+      const wasCurrent = TrackStore.current.value === id;
+      await db.deleteSection(id);
+      await TrackStore.load();
+      if (wasCurrent && _tracks.length > 0) await TrackStore.setCurrent(_tracks[0].id);
+      return null;
+    });
+  }
+
+  /** Back to the state before the first load (tests). */
+  static resetForTests(): void {
+    _tracks = BUILT_IN;
+    _changes = Promise.resolve();
+    TrackStore.current.value = 'CET4';
+  }
+}
