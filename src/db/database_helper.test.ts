@@ -87,7 +87,7 @@ describe('opening the database', () => {
 
   it('shares one pending open between callers that ask at once', async () => {
     const open = vi.fn(() => openConnection(':memory:'));
-    await DatabaseHelper.useForTests(open);
+    await DatabaseHelper.attachForTests(open);
     const [a, b, c] = await Promise.all([
       DatabaseHelper.instance.database,
       DatabaseHelper.instance.database,
@@ -101,7 +101,7 @@ describe('opening the database', () => {
 
   it('passes a failed open to every waiting caller, and the next use opens again', async () => {
     let attempts = 0;
-    await DatabaseHelper.useForTests(async () => {
+    await DatabaseHelper.attachForTests(async () => {
       attempts++;
       if (attempts === 1) throw new Error('disk gone');
       return openConnection(':memory:');
@@ -135,12 +135,12 @@ describe('files on disk', () => {
   });
 
   it('reopens a version-17 file without creating or upgrading anything', async () => {
-    await DatabaseHelper.useForTests(open);
+    await DatabaseHelper.attachForTests(open);
     await DatabaseHelper.instance.setSetting('k', 'v');
     const db = await DatabaseHelper.instance.database;
     await db.execute("UPDATE sections SET name = 'renamed' WHERE id = 'CET4'");
     await db.execute("DELETE FROM sections WHERE id = 'KAOYAN'");
-    await DatabaseHelper.useForTests(open);
+    await DatabaseHelper.attachForTests(open);
     const again = await DatabaseHelper.instance.database;
     expect(again).not.toBe(db);
     expect(await DatabaseHelper.instance.getSetting('k')).toBe('v');
@@ -159,7 +159,7 @@ describe('files on disk', () => {
       { sql: 'PRAGMA user_version = 18' },
     ]);
     await raw.close();
-    await DatabaseHelper.useForTests(open);
+    await DatabaseHelper.attachForTests(open);
     const db = await DatabaseHelper.instance.database;
     expect(await names(db, 'table')).toEqual(['future']);
     expect(await db.query('SELECT x FROM future')).toEqual([{ x: 'kept' }]);

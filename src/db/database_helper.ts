@@ -84,7 +84,7 @@ function insertSql(cols: string[]): string {
  *
  * Tests: `await DatabaseHelper.resetForTests()` in a `beforeEach` forgets (and
  * closes) the open connection, so the next use opens a fresh database (in
- * memory under Vitest's Node set-up). `DatabaseHelper.useForTests(conn)` makes
+ * memory under Vitest's Node set-up). `DatabaseHelper.attachForTests(conn)` makes
  * the helper open on a connection the test made itself (e.g. an old file).
  */
 export class DatabaseHelper {
@@ -107,7 +107,7 @@ export class DatabaseHelper {
   }
 
   /** Open on this connection next (schema created or upgraded as for a file). */
-  static async useForTests(connect: SqliteConnection | (() => Promise<SqliteConnection>)): Promise<void> {
+  static async attachForTests(connect: SqliteConnection | (() => Promise<SqliteConnection>)): Promise<void> {
     await DatabaseHelper.resetForTests();
     DatabaseHelper.instance._connect = typeof connect === 'function' ? connect : async () => connect;
   }

@@ -32,7 +32,7 @@ async function openOld(v: number, prepare?: (raw: InstanceType<typeof Database>)
   raw.exec(fixture(v));
   prepare?.(raw);
   const before = snapshot(raw);
-  await DatabaseHelper.useForTests(new Connection(new NodeSqliteDriver(raw)));
+  await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(raw)));
   const db = await DatabaseHelper.instance.database;
   return { db, before };
 }
@@ -171,7 +171,7 @@ describe('upgrade edge cases', () => {
       raw.exec("ALTER TABLE chat_sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'chat'");
       const before = snapshot(raw);
       raw.close();
-      await DatabaseHelper.useForTests(async () => new Connection(new NodeSqliteDriver(new Database(path))));
+      await DatabaseHelper.attachForTests(async () => new Connection(new NodeSqliteDriver(new Database(path))));
       await expect(DatabaseHelper.instance.database).rejects.toThrow(/duplicate column/);
       const check = new Database(path);
       expect(check.pragma('user_version', { simple: true })).toBe(12);
