@@ -171,7 +171,9 @@ describe('upgrade edge cases', () => {
       raw.exec("ALTER TABLE chat_sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'chat'");
       const before = snapshot(raw);
       raw.close();
-      await DatabaseHelper.attachForTests(async () => new Connection(new NodeSqliteDriver(new Database(path))));
+      await DatabaseHelper.attachForTests(
+        async () => new Connection(new NodeSqliteDriver(new Database(path))),
+      );
       await expect(DatabaseHelper.instance.database).rejects.toThrow(/duplicate column/);
       const check = new Database(path);
       expect(check.pragma('user_version', { simple: true })).toBe(12);
