@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { fakeAiUrl, testServerEnv } from './e2e/support/ports';
 
 // Debian's chromium on PATH (or ORVIK_CHROMIUM); never a downloaded browser.
 function findChromium(): string {
@@ -48,11 +49,21 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx tsx server/main.ts --port ${port} --dist ${dist}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: { ORVIK_TEST_MODE: '1' },
-  },
+  // The fakes first, then the real server pointed at them: every journey
+  // reaches the fake AI service and the fake article web through the relay.
+  webServer: [
+    {
+      command: `npx tsx e2e/support/fakes_main.ts --port ${port}`,
+      url: `${fakeAiUrl(port)}/__control/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx tsx server/main.ts --port ${port} --dist ${dist}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: testServerEnv(port),
+    },
+  ],
 });

@@ -1,0 +1,55 @@
+// The browser: one extra history entry catches the back button, so browser
+// back reaches the same handler as Android's back button and the app's
+// pages never leave the tab's history by accident. Closing: a tab that was
+// not opened by script cannot close itself, so it shows a closing page.
+
+import type { AppControl, BackHandler } from './index';
+
+const TRAP = { orvikBackTrap: true };
+
+export const CLOSED_TITLE = 'Orvik 已退出';
+export const CLOSED_TEXT = '应用已关闭，可以关掉这个页面了。';
+
+export class WebAppControl implements AppControl {
+  private _handler: BackHandler | null = null;
+  private _armed = false;
+
+  setBackHandler(handler: BackHandler | null): void {
+    this._handler = handler;
+    if (handler && !this._armed) this._arm();
+  }
+
+  private _arm(): void {
+    this._armed = true;
+    if (!(history.state && (history.state as Record<string, unknown>).orvikBackTrap)) {
+      history.pushState(TRAP, '');
+    }
+    window.addEventListener('popstate', () => {
+      // We are now on the entry below the trap: put the trap back first, so
+      // the next back press is caught too, then let the handler act.
+      history.pushState(TRAP, '');
+      this._handler?.();
+    });
+  }
+
+  async exit(): Promise<void> {
+    window.close();
+    // Still here: the browser refused. Replace the app with a short closing page.
+    await new Promise((r) => setTimeout(r, 100));
+    if (window.closed) return;
+    document.title = CLOSED_TITLE;
+    const page = document.createElement('main');
+    page.setAttribute('role', 'main');
+    page.style.cssText =
+      'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:12px;background:#fff;color:#222;font:16px/1.6 system-ui,sans-serif;text-align:center;padding:24px';
+    const h = document.createElement('h1');
+    h.textContent = CLOSED_TITLE;
+    h.style.cssText = 'font-size:22px;margin:0';
+    const p = document.createElement('p');
+    p.textContent = CLOSED_TEXT;
+    p.style.margin = '0';
+    page.append(h, p);
+    document.body.replaceChildren(page);
+  }
+}

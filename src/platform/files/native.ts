@@ -1,0 +1,48 @@
+// Android: pick through the WebView's file chooser, write temporary files to
+// the app's cache directory and hand them to the system share sheet.
+
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { FileAccess, PickedFile, ShareOptions, TempFile } from './index';
+import { pickWithInput } from './picker';
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export class NativeFileAccess implements FileAccess {
+  private readonly _uris = new Map<string, string>();
+
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+    return pickWithInput(extensions);
+  }
+
+  async writeTemp(name: string, data: string | Uint8Array): Promise<TempFile> {
+    if (!name || /[\\/]/.test(name)) throw new Error(`invalid file name: ${name}`);
+    const result =
+      typeof data === 'string'
+        ? await Filesystem.writeFile({
+            path: name,
+            data,
+            directory: Directory.Cache,
+            encoding: Encoding.UTF8,
+          })
+        : await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Cache });
+    this._uris.set(name, result.uri);
+    const dir = await Filesystem.getUri({ path: '', directory: Directory.Cache });
+    return { name, path: `${dir.uri.replace(/\/+$/, '')}/${name}` };
+  }
+
+  async share(file: TempFile, options: ShareOptions): Promise<void> {
+    const uri = this._uris.get(file.name) ?? file.path;
+    try {
+      await Share.share({ files: [uri], text: options.text, title: options.subject });
+    } catch (e) {
+      // The learner closed the sheet without choosing: not an error.
+      if (e instanceof Error && /cancel/i.test(e.message)) return;
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+// One file from an <input type="file">: the browser, and the Android WebView
+// (which hands it to the system picker). Neither gives a real path, so the
+// file's name stands in for it.
+
+import type { PickedFile } from './index';
+
+export function pickWithInput(extensions: readonly string[]): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = extensions.map((e) => `.${e.replace(/^\./, '')}`).join(',');
+    input.style.display = 'none';
+    input.dataset.orvikPicker = '1';
+    let done = false;
+    const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(
+        file && {
+          name: file.name.split(/[\\/]/).pop() ?? file.name,
+          path: file.name,
+          readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+        },
+      );
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}

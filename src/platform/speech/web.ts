@@ -1,0 +1,101 @@
+// Web Speech API. The engine's settings are kept here and applied to each
+// utterance; speak resolves when the utterance ends (or is cut off by the
+// next stop). Without an English voice, or without speech synthesis at all,
+// speaking does nothing and reports nothing.
+
+import { engineRate, type SpeechEngine } from './index';
+
+const QUIET_ERRORS = new Set([
+  'interrupted',
+  'canceled',
+  'synthesis-unavailable',
+  'language-unavailable',
+  'voice-unavailable',
+]);
+const VOICES_WAIT_MS = 1500;
+const LONGEST_UTTERANCE_MS = 60_000;
+
+export class WebSpeechEngine implements SpeechEngine {
+  private _language = 'en-US';
+  private _rate = 0.5;
+  private _pitch = 1;
+  private _volume = 1;
+
+  private get synth(): SpeechSynthesis | null {
+    return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
+  }
+
+  async stop(): Promise<void> {
+    this.synth?.cancel();
+  }
+
+  async setLanguage(language: string): Promise<void> {
+    this._language = language;
+  }
+
+  async setSpeechRate(rate: number): Promise<void> {
+    this._rate = rate;
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this._pitch = pitch;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._volume = volume;
+  }
+
+  /** Voices load late in some browsers: wait for them a little. */
+  private async _voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+    const now = synth.getVoices();
+    if (now.length) return now;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synth.removeEventListener('voiceschanged', done);
+        resolve(synth.getVoices());
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      synth.addEventListener('voiceschanged', done);
+    });
+  }
+
+  private _voiceFor(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
+    const want = this._language.toLowerCase().replace('_', '-');
+    const base = want.split('-')[0];
+    const norm = (v: SpeechSynthesisVoice) => v.lang.toLowerCase().replace('_', '-');
+    return (
+      voices.find((v) => norm(v) === want && v.localService) ??
+      voices.find((v) => norm(v) === want) ??
+      voices.find((v) => norm(v).split('-')[0] === base) ??
+      null
+    );
+  }
+
+  async speak(text: string): Promise<void> {
+    const synth = this.synth;
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+    const voice = this._voiceFor(await this._voices(synth));
+    if (!voice) return;
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.voice = voice;
+    utterance.lang = voice.lang;
+    utterance.rate = engineRate(this._rate);
+    utterance.pitch = this._pitch;
+    utterance.volume = this._volume;
+    await new Promise<void>((resolve, reject) => {
+      // Some engines never send "end" for a cancelled utterance.
+      const timer = setTimeout(resolve, LONGEST_UTTERANCE_MS);
+      utterance.onend = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      utterance.onerror = (ev) => {
+        clearTimeout(timer);
+        if (QUIET_ERRORS.has(ev.error)) resolve();
+        else reject(new Error(`speech failed: ${ev.error}`));
+      };
+      synth.speak(utterance);
+    });
+  }
+}

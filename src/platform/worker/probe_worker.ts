@@ -1,0 +1,4 @@
+import { probeBody } from './probe_job';
+import { serveWorkerJob } from './serve';
+
+serveWorkerJob(probeBody);
