@@ -16,6 +16,11 @@ import {
   SCHEMA_VERSION,
   type TrackedTable,
 } from './schema';
+import type { ChatMessage } from '../models/chat_session';
+import type { Essay, EssayMark } from '../models/essay';
+import * as chat from './records_chat';
+import * as digest from './records_digest';
+import * as reading from './records_reading';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -676,6 +681,113 @@ export class DatabaseHelper {
   }
 
   // ---- reading, chat and digest records ----
+
+  // Each delegates to the function of the same name in records_reading, records_chat or records_digest.
+  async saveEssay(essay: Essay) {
+    return reading.saveEssay(await this.database, essay);
+  }
+  async getEssayForDay(date: string, track: string) {
+    return reading.getEssayForDay(await this.database, date, track);
+  }
+  async getRecentEssays(limit: number, track: string) {
+    return reading.getRecentEssays(await this.database, limit, track);
+  }
+  async getEssayById(id: string) {
+    return reading.getEssayById(await this.database, id);
+  }
+  async getEssayMarks(essayId: string) {
+    return reading.getEssayMarks(await this.database, essayId);
+  }
+  async replaceEssayMarks(essayId: string, marks: readonly EssayMark[]) {
+    return reading.replaceEssayMarks(await this.database, essayId, marks);
+  }
+  async deleteEssayMark(id: number) {
+    return reading.deleteEssayMark(await this.database, id);
+  }
+  async getEssayMarkHits(track: string) {
+    return reading.getEssayMarkHits(await this.database, track);
+  }
+  async getEssayTranslation(essayId: string) {
+    return reading.getEssayTranslation(await this.database, essayId);
+  }
+  async saveEssayTranslation(essayId: string, content: string) {
+    return reading.saveEssayTranslation(await this.database, essayId, content);
+  }
+  async getWordNotes(essayId: string) {
+    return reading.getWordNotes(await this.database, essayId);
+  }
+  async getNoteOverview() {
+    return reading.getNoteOverview(await this.database);
+  }
+  async saveWordNote(essayId: string, word: string, sentence: string, note: string) {
+    return reading.saveWordNote(await this.database, essayId, word, sentence, note);
+  }
+  async deleteWordNote(essayId: string, word: string) {
+    return reading.deleteWordNote(await this.database, essayId, word);
+  }
+  async saveGlosses(map: ReadonlyMap<string, string> | Readonly<Record<string, string>>) {
+    return reading.saveGlosses(await this.database, map);
+  }
+  async getGlosses(list: readonly string[]) {
+    return reading.getGlosses(await this.database, list);
+  }
+  async saveWordCard(wordId: number, root: string, collocations: string, examples: string) {
+    return reading.saveWordCard(await this.database, wordId, root, collocations, examples);
+  }
+  async getWordCard(wordId: number) {
+    return reading.getWordCard(await this.database, wordId);
+  }
+  async getChatSessions() {
+    return chat.getChatSessions(await this.database);
+  }
+  async createChatSession(title: string, kind = 'chat') {
+    return chat.createChatSession(await this.database, title, kind);
+  }
+  async touchChatSession(id: number) {
+    return chat.touchChatSession(await this.database, id);
+  }
+  async getChatMessages(sessionId: number) {
+    return chat.getChatMessages(await this.database, sessionId);
+  }
+  async addChatMessage(message: ChatMessage, sessionId: number) {
+    return chat.addChatMessage(await this.database, message, sessionId);
+  }
+  async deleteChatMessage(id: number) {
+    return chat.deleteChatMessage(await this.database, id);
+  }
+  async clearChat(sessionId: number) {
+    return chat.clearChat(await this.database, sessionId);
+  }
+  async deleteChatSession(id: number) {
+    return chat.deleteChatSession(await this.database, id);
+  }
+  async getChatGraphsForSession(sessionId: number) {
+    return chat.getChatGraphsForSession(await this.database, sessionId);
+  }
+  async saveChatGraph(messageId: number, json: string) {
+    return chat.saveChatGraph(await this.database, messageId, json);
+  }
+  async getDigestSession() {
+    return digest.getDigestSession(await this.database);
+  }
+  async ensureDigestSession() {
+    return digest.ensureDigestSession(await this.database);
+  }
+  async addDigestRecord(sessionId: number, payload: string, itemCount: number) {
+    return digest.addDigestRecord(await this.database, sessionId, payload, itemCount);
+  }
+  async setDigestRecordMessage(recordId: number, messageId: number) {
+    return digest.setDigestRecordMessage(await this.database, recordId, messageId);
+  }
+  async getDigestRecords() {
+    return digest.getDigestRecords(await this.database);
+  }
+  async getDigestQa(messageId: number) {
+    return digest.getDigestQa(await this.database, messageId);
+  }
+  async addDigestQa(messageId: number, role: string, content: string) {
+    return digest.addDigestQa(await this.database, messageId, role, content);
+  }
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {
