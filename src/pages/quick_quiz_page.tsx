@@ -31,6 +31,7 @@ import {
   reduceQuiz,
   retryWords,
   rightOf,
+  SerialSaver,
   unsaved,
 } from './quick_quiz_state';
 import c from './study_common.module.css';
@@ -107,28 +108,25 @@ function QuizRound({
     (st, a) => reduceQuiz(questions, st, a),
     initialQuiz,
   );
-  const saving = useRef<Promise<void> | null>(null);
   const closing = useRef(false);
   const n = questions.length;
 
-  /** Records every answered question not yet recorded. One save runs at a time. */
-  const saveAnswered = (): Promise<void> => {
-    if (saving.current)
-      return saving.current.then(() => (unsaved(ref.current).length ? saveAnswered() : undefined));
-    const run = async () => {
-      for (const i of unsaved(ref.current)) {
-        const q = questions[i];
-        const written = await DatabaseHelper.instance.recordReview(q.word, ref.current.outcomes[i] ?? false, {
-          mode: 'quiz',
-        });
+  const saverRef = useRef<SerialSaver | null>(null);
+  if (saverRef.current === null) {
+    saverRef.current = new SerialSaver(
+      () => unsaved(ref.current),
+      async (i) => {
+        const written = await DatabaseHelper.instance.recordReview(
+          questions[i].word,
+          ref.current.outcomes[i] ?? false,
+          { mode: 'quiz' },
+        );
         dispatch({ type: 'saved', question: i, word: written });
-      }
-    };
-    saving.current = run().finally(() => {
-      saving.current = null;
-    });
-    return saving.current;
-  };
+      },
+    );
+  }
+  const saver = saverRef.current;
+  const saveAnswered = () => saver.save();
 
   const finish = async () => {
     dispatch({ type: 'savingStart' });
@@ -148,9 +146,7 @@ function QuizRound({
     if (closing.current) return;
     closing.current = true;
     try {
-      if (ref.current.index < n || saving.current) {
-        await saveAnswered();
-      }
+      if (ref.current.index < n || saver.running) await saveAnswered();
     } catch (e) {
       // The answers that could not be written are lost with the page; say so.
       AppToast.show(stripException(errorText(e)), 3000);

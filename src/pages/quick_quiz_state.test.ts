@@ -11,6 +11,7 @@ import {
   reduceQuiz,
   retryWords,
   rightOf,
+  SerialSaver,
   unsaved,
 } from './quick_quiz_state';
 
@@ -98,5 +99,67 @@ describe('quick quiz', () => {
     [0, 0, '错得有点多，先把错词过一遍'],
   ])('%i questions, %i right: %s', (n, r, text) => {
     expect(commentOf(n, r)).toBe(text);
+  });
+});
+
+describe('saving the answers', () => {
+  /** A saver over `answered` questions whose writes finish only when released. */
+  function slowSaver(answered: number[]) {
+    const written: number[] = [];
+    const releases: (() => void)[] = [];
+    const saver = new SerialSaver(
+      () => answered.filter((i) => !written.includes(i)),
+      (i) =>
+        new Promise<void>((resolve) => {
+          releases.push(() => {
+            written.push(i);
+            resolve();
+          });
+        }),
+    );
+    const releaseAll = async () => {
+      while (releases.length || saver.running) {
+        releases.shift()?.();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    return { saver, written, releaseAll };
+  }
+
+  it('leaving during the final save waits for it and writes nothing twice', async () => {
+    const { saver, written, releaseAll } = slowSaver([0, 1, 2]);
+    const final = saver.save();
+    const leaving = saver.save();
+    expect(saver.running).toBe(true);
+    await releaseAll();
+    await Promise.all([final, leaving]);
+    expect(written).toEqual([0, 1, 2]);
+    expect(saver.running).toBe(false);
+  });
+
+  it('a save after the end writes nothing', async () => {
+    const { saver, written, releaseAll } = slowSaver([0]);
+    const first = saver.save();
+    await releaseAll();
+    await first;
+    await saver.save();
+    expect(written).toEqual([0]);
+  });
+
+  it('a failed write ends the save and a later save retries what is left', async () => {
+    let fail = true;
+    const written: number[] = [];
+    const saver = new SerialSaver(
+      () => [0, 1].filter((i) => !written.includes(i)),
+      async (i) => {
+        if (i === 1 && fail) throw new Error('磁盘已满');
+        written.push(i);
+      },
+    );
+    await expect(saver.save()).rejects.toThrow('磁盘已满');
+    expect(saver.running).toBe(false);
+    fail = false;
+    await saver.save();
+    expect(written).toEqual([0, 1]);
   });
 });

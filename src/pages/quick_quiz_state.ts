@@ -90,3 +90,35 @@ export function commentOf(n: number, r: number): string {
   if (ratio >= 0.6) return `还有 ${n - r} 个没记住，明天再来一轮`;
   return '错得有点多，先把错词过一遍';
 }
+
+/**
+ * Writes the answered questions one after the other, one save at a time: a
+ * save asked for while another runs waits for it and then writes only what is
+ * still unwritten, so leaving during the final save records nothing twice.
+ */
+export class SerialSaver {
+  private _running: Promise<void> | null = null;
+
+  constructor(
+    private readonly _pending: () => readonly number[],
+    private readonly _writeOne: (question: number) => Promise<void>,
+  ) {}
+
+  get running(): boolean {
+    return this._running !== null;
+  }
+
+  save(): Promise<void> {
+    if (this._running) {
+      return this._running.then(() => (this._pending().length > 0 ? this.save() : undefined));
+    }
+    const run = async () => {
+      for (const i of this._pending()) await this._writeOne(i);
+    };
+    const p = run().finally(() => {
+      if (this._running === p) this._running = null;
+    });
+    this._running = p;
+    return p;
+  }
+}
