@@ -7,31 +7,62 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { describeOpenFailure } from './app/database_errors';
 import { installDebugHook } from './app/debug_hook';
+import { ViewErrorBoundary } from './app/error_screen';
+import { installJourneyHook } from './app/journey_hook';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
-import { DatabaseHelper } from './db/database_helper';
+import { AppException } from './lib/errors';
 import { installPlatform } from './platform/install';
+import { StarterWords } from './services/starter_words';
+import { ThemeStore } from './services/theme_store';
+import { TrackStore } from './services/track_store';
 
 setupIonicReact({ mode: 'md' });
 
 let root: Root | null = null;
 
+/** An error no one caught: handed to the console's reporter and counted as handled. */
+function installAsyncErrorHook(): void {
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    console.error('Uncaught (in promise)', e.reason);
+  });
+  window.addEventListener('error', (e) => {
+    if (!e.error) return;
+    e.preventDefault();
+    console.error(e.error);
+  });
+}
+
+function startupReason(e: unknown): string {
+  if (e instanceof AppException) return e.message;
+  return describeOpenFailure(e);
+}
+
+/** The three start-up loads, strictly in order; then the root view. */
 async function start(): Promise<void> {
   const container = document.getElementById('root')!;
   root ??= createRoot(container);
   try {
-    await DatabaseHelper.instance.database;
+    await TrackStore.load(); // also opens the database
+    await ThemeStore.load();
   } catch (e) {
-    root.render(<StartupErrorPage reason={describeOpenFailure(e)} onRetry={() => void start()} />);
+    root.render(<StartupErrorPage reason={startupReason(e)} onRetry={() => void start()} />);
     return;
   }
+  // Its own failures are dropped inside; it tries again at the next start.
+  await StarterWords.ensureLoaded().catch(() => undefined);
   root.render(
     <StrictMode>
-      <VelmoraApp />
+      <ViewErrorBoundary>
+        <VelmoraApp />
+      </ViewErrorBoundary>
     </StrictMode>,
   );
 }
 
+installAsyncErrorHook();
 await installPlatform();
 installDebugHook();
+installJourneyHook();
 void start();

@@ -30,6 +30,7 @@ import {
 } from 'react';
 import { appControl } from '../platform/app';
 import { SmoothRoute } from '../widgets/smooth_route';
+import { ViewErrorBoundary } from './error_screen';
 import { NavigatorStack, type RouteEntry, type RouteTransition } from './navigator_stack';
 
 const _stack = new NavigatorStack<ReactNode>();
@@ -163,7 +164,12 @@ export function AppNavigatorHost({ root }: { root: ReactNode }) {
     } catch {
       return; // no platform back gesture here
     }
-    control.setBackHandler(() => _stack.handleBack());
+    const app = control;
+    // With nothing left to close or pop, back leaves the app, as on Android.
+    app.setBackHandler(() => {
+      if (!_stack.handleBack()) void app.exit();
+      return true;
+    });
     return () => control?.setBackHandler(null);
   }, []);
 
@@ -199,7 +205,7 @@ const RouteLayer = memo(function RouteLayer({
         onEntered={() => _stack.entered(entry.id)}
         onExited={() => _stack.exited(entry.id)}
       >
-        {entry.page}
+        <ViewErrorBoundary>{entry.page}</ViewErrorBoundary>
       </SmoothRoute>
     </RouteContext.Provider>
   );

@@ -1,17 +1,57 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+/**
+ * The root view: follows the theme mode and draws the page stack, whose first page is
+ * the gate chain (consent → key → check-in, which replaces itself with the home page).
+ */
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useValue } from '../lib/observable';
+import { ThemeStore } from '../services/theme_store';
+import { AppTheme } from '../theme/app_theme';
+import type { Brightness } from '../theme/module_palette';
+import { AppNavigatorHost } from './app_navigator';
+import { GateChain } from './gates';
+import '../theme/app_theme.css';
 
-/** The root view. */
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function useSystemBrightness(): Brightness {
+  return useSyncExternalStore(
+    (cb) => {
+      const mq = window.matchMedia?.(DARK_QUERY);
+      mq?.addEventListener('change', cb);
+      return () => mq?.removeEventListener('change', cb);
+    },
+    () => (window.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light'),
+    () => 'light',
+  );
+}
+
+/** The brightness a theme mode gives, with the system's own for "system". */
+export function brightnessOf(mode: string, system: Brightness): Brightness {
+  if (mode === 'light' || mode === 'dark') return mode;
+  return system;
+}
+
 export function VelmoraApp() {
+  const mode = useValue(ThemeStore.mode);
+  const system = useSystemBrightness();
+  const brightness = brightnessOf(String(mode), system);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.classList.add('orvik-theme-changing');
+    AppTheme.apply(AppTheme.of(brightness), root);
+    const t = setTimeout(() => root.classList.remove('orvik-theme-changing'), 200);
+    return () => clearTimeout(t);
+  }, [brightness]);
+
+  useEffect(() => {
+    document.title = 'Orvik';
+  }, []);
+
   return (
     <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Orvik</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="ready">欢迎使用 Orvik</p>
-      </IonContent>
+      <AppNavigatorHost root={<GateChain />} />
     </IonApp>
   );
 }

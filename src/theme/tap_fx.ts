@@ -139,9 +139,14 @@ export function easeOutBack(t: number): number {
  * An animation value run from 0 to 1 over `durationMs` on each call of the returned
  * function, calling `onFrame` with the value every frame. A call during a run restarts it
  * from 0; when a run completes the value goes back to 0 (frame called with 0) if the
- * component is still mounted. The frame callback is read fresh each frame.
+ * component is still mounted (unless `resetAtEnd` is false: then it stays at 1).
+ * The frame callback is read fresh each frame.
  */
-export function useFxRun(durationMs: number, onFrame: (x: number) => void): () => void {
+export function useFxRun(
+  durationMs: number,
+  onFrame: (x: number) => void,
+  { resetAtEnd = true }: { resetAtEnd?: boolean } = {},
+): () => void {
   const frameRef = useRef(onFrame);
   frameRef.current = onFrame;
   const raf = useRef<number | null>(null);
@@ -170,9 +175,9 @@ export function useFxRun(durationMs: number, onFrame: (x: number) => void): () =
         frameRef.current(1);
         raf.current = null;
         // The run is over: back to the resting value (flipY, gear and close jump back here).
-        frameRef.current(0);
+        if (resetAtEnd) frameRef.current(0);
       }
     };
     raf.current = requestAnimationFrame(step);
-  }, [durationMs]);
+  }, [durationMs, resetAtEnd]);
 }

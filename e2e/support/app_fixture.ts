@@ -1,0 +1,123 @@
+/**
+ * Getting a fresh learner into the app, for every journey.
+ *
+ *   import { enterHome, seedWords, FAKE_KEY } from './support/app_fixture';
+ *   await enterHome(page);                                   // consent, key, check-in → home
+ *   await enterHome(page, { words: [{ en: 'apple', zh: '苹果' }], theme: 'dark' });
+ *   await seedWords(page, [{ en: 'pear', zh: '梨', track: 'CET6' }]);
+ *
+ * Each Playwright test runs in a fresh browser context, so it starts as a new learner
+ * (empty database, no key). Words and settings go in through the app's own store
+ * (window.orvikApp), the way its pages write them.
+ */
+import { expect, type Page } from '@playwright/test';
+
+/** A well-formed key of the provider: the "sk-" prefix and 30 more characters. */
+export const FAKE_KEY = `sk-${'e2e0fake1key2'.repeat(3).slice(0, 30)}`;
+
+export interface SeedWord {
+  en: string;
+  zh: string;
+  track?: string;
+  tag?: string;
+  phonetic?: string;
+  example?: string;
+}
+
+export interface EnterOptions {
+  /** The key typed in the key gate (default FAKE_KEY). */
+  key?: string;
+  /** Words added before the gates are passed (then the page is reloaded so every view sees them). */
+  words?: SeedWord[];
+  /** Settings written before the gates are passed, e.g. { theme_mode: 'dark', current_track: 'CET6' }. */
+  settings?: Record<string, string>;
+  theme?: 'light' | 'dark';
+}
+
+/** Opens the app and waits until its start-up loads are done. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.orvikApp && !!window.orvikDebug);
+}
+
+export async function seedWords(
+  page: Page,
+  words: SeedWord[],
+): Promise<{ inserted: number; skipped: number }> {
+  return page.evaluate((list) => window.orvikApp!.addWords(list), words);
+}
+
+export async function setSetting(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(([k, v]) => window.orvikApp!.setSetting(k, v), [key, value] as const);
+}
+
+export async function getSetting(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.orvikApp!.getSetting(k), key);
+}
+
+/** The key stored in protected storage, or null. */
+export async function storedKey(page: Page): Promise<string | null> {
+  return page.evaluate(async () => (await window.orvikPlatform!.load()).secure.get('deepseek_key'));
+}
+
+/** The privacy policy's "同意并继续". */
+export async function acceptConsent(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意并继续' });
+  await agree.scrollIntoViewIfNeeded();
+  await agree.click();
+}
+
+/** Types a key in the key gate and saves it. */
+export async function enterKey(page: Page, key = FAKE_KEY): Promise<void> {
+  await page.getByLabel('DeepSeek API Key').fill(key);
+  await page.getByRole('button', { name: '保存并开始' }).click();
+}
+
+/** The check-in page's button ("打卡" or "进入学习"). */
+export async function checkIn(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: /^(打卡|进入学习)$/ });
+  await button.click();
+}
+
+/** The home page is on screen (its bottom bar). */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist').getByRole('button', { name: '单词' })).toBeVisible();
+}
+
+/** From a fresh start through consent, key and check-in to the home page. */
+export async function enterHome(page: Page, opts: EnterOptions = {}): Promise<void> {
+  await openApp(page);
+  const settings = { ...(opts.settings ?? {}) };
+  if (opts.theme) settings.theme_mode = opts.theme;
+  const needsReload = !!opts.words?.length || Object.keys(settings).length > 0;
+  if (opts.words?.length) await seedWords(page, opts.words);
+  for (const [k, v] of Object.entries(settings)) await setSetting(page, k, v);
+  if (needsReload) {
+    await page.reload();
+    await page.waitForFunction(() => !!window.orvikApp);
+  }
+  await acceptConsent(page);
+  await enterKey(page, opts.key ?? FAKE_KEY);
+  await checkIn(page);
+  await expectHome(page);
+}
+
+/** Taps a home tab by its bar label: "作文", "单词", "错词本", "问答". */
+export async function openTab(page: Page, label: '作文' | '单词' | '错词本' | '问答'): Promise<void> {
+  await page.getByRole('tablist').getByRole('button', { name: label }).click();
+}
+
+/** Opens the drawer with the app bar's menu button and waits until it is shown. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(page.getByTestId('home-drawer')).toBeVisible();
+  // Let the drawer's slide finish before tapping inside it.
+  await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
+  await page.waitForTimeout(350);
+}
+
+/** The browser's back, which the app treats as the Android back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+}

@@ -1,0 +1,46 @@
+import { DatabaseHelper } from '../db/database_helper';
+import { Word } from '../models/word';
+import { AppToast } from '../widgets/app_toast';
+import { AppNavigator } from './app_navigator';
+
+export interface JourneyWord {
+  en: string;
+  zh: string;
+  track?: string;
+  tag?: string;
+  phonetic?: string;
+  example?: string;
+}
+
+declare global {
+  interface Window {
+    orvikApp?: {
+      /** Adds words through the app's own batch insert; duplicates are skipped. */
+      addWords: (words: JourneyWord[]) => Promise<{ inserted: number; skipped: number }>;
+      getSetting: (key: string) => Promise<string | null>;
+      setSetting: (key: string, value: string) => Promise<void>;
+      /** Pages on the navigation stack, the root included. */
+      navDepth: () => number;
+      /** The toast on screen, or null. */
+      toast: () => string | null;
+    };
+  }
+}
+
+/**
+ * The browser journeys set up and read the learner's data through the app's own store,
+ * the same calls the pages make.
+ */
+export function installJourneyHook(): void {
+  const db = DatabaseHelper.instance;
+  window.orvikApp = {
+    addWords: async (words) => {
+      const r = await db.insertWordsBatch(words.map((w) => new Word(w)));
+      return { inserted: r.inserted, skipped: r.skipped };
+    },
+    getSetting: (key) => db.getSetting(key),
+    setSetting: (key, value) => db.setSetting(key, value),
+    navDepth: () => AppNavigator.depth,
+    toast: () => AppToast.current,
+  };
+}
