@@ -11,6 +11,66 @@ async function probe(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.orvikPlatform);
 }
 
+interface SpokenLine {
+  text: string;
+  lang: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+  voice: string;
+}
+
+declare global {
+  function speechLog(): { spoken: SpokenLine[]; cancels: number };
+}
+
+/** A speech engine in the page with the given voices, recording what it is asked to say. */
+async function stubSpeech(page: Page, langs: string[]): Promise<void> {
+  await page.addInitScript((voiceLangs) => {
+    const spoken: SpokenLine[] = [];
+    let cancels = 0;
+    const voices = voiceLangs.map((lang) => ({
+      name: `${lang} voice`,
+      lang,
+      localService: true,
+      default: false,
+      voiceURI: lang,
+    }));
+    class FakeUtterance {
+      voice: { name: string } | null = null;
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      onend: (() => void) | null = null;
+      onerror: ((ev: { error: string }) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      getVoices: () => voices,
+      addEventListener() {},
+      removeEventListener() {},
+      cancel: () => {
+        cancels++;
+      },
+      speak: (u: FakeUtterance) => {
+        spoken.push({
+          text: u.text,
+          lang: u.lang,
+          rate: u.rate,
+          pitch: u.pitch,
+          volume: u.volume,
+          voice: u.voice?.name ?? '',
+        });
+        setTimeout(() => u.onend?.(), 10);
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance });
+    Object.defineProperty(window, 'speechLog', { value: () => ({ spoken, cancels }) });
+  }, langs);
+}
+
 function uniqueKey(): string {
   return `sk-e2e-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
 }
@@ -222,10 +282,40 @@ test.describe('other browser layers', () => {
     expect(Buffer.concat(chunks).toString('utf8')).toBe('en,zh\napple,苹果\n');
   });
 
-  test('speaking without an English voice stays quiet', async ({ page }) => {
+  test('speech uses an English voice at twice the stored rate, and a new word cuts off the last', async ({
+    page,
+  }) => {
+    await stubSpeech(page, ['zh-CN', 'en-US']);
     await probe(page);
-    const result = await page.evaluate(async () => (await window.orvikPlatform!.load()).speak('apple', 0.3));
-    expect(result).toBe('ok');
+    const result = await page.evaluate(async () => {
+      const r = await (await window.orvikPlatform!.load()).speakSetUp('apple', 0.3);
+      return { r, ...speechLog() };
+    });
+    expect(result).toEqual({
+      r: 'ok',
+      spoken: [{ text: 'apple', lang: 'en-US', rate: 0.6, pitch: 1, volume: 1, voice: 'en-US voice' }],
+      cancels: 1,
+    });
+  });
+
+  test('speaking without an English voice stays quiet', async ({ page }) => {
+    await stubSpeech(page, ['zh-CN']);
+    await probe(page);
+    const result = await page.evaluate(async () => {
+      const r = await (await window.orvikPlatform!.load()).speakSetUp('apple', 0.3);
+      return { r, ...speechLog() };
+    });
+    expect(result).toEqual({ r: 'ok', spoken: [], cancels: 1 });
+  });
+
+  test('copied text reaches the clipboard', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await probe(page);
+    const text = await page.evaluate(async () => {
+      await (await window.orvikPlatform!.load()).copy('https://platform.deepseek.com/api_keys');
+      return navigator.clipboard.readText();
+    });
+    expect(text).toBe('https://platform.deepseek.com/api_keys');
   });
 
   test('browser back reaches the back handler and stays in the app', async ({ page }) => {

@@ -2,6 +2,7 @@
 // exposes nothing a script of this origin could not already do itself.
 
 import { appControl } from './app';
+import { clipboard } from './clipboard';
 import { fileAccess } from './files';
 import { HttpError, httpClient } from './http';
 import { secureStorage } from './secure_storage';
@@ -159,4 +160,24 @@ export function countBackPresses(): void {
 
 export function backPresses(): number {
   return _backPresses;
+}
+
+export function copy(text: string): Promise<void> {
+  return clipboard().copyText(text);
+}
+
+/** The engine as a screen's speech service drives it: set up once, then stop and speak. */
+export async function speakSetUp(text: string, rate: number): Promise<string> {
+  try {
+    const engine = speechEngine();
+    await engine.setLanguage('en-US');
+    await engine.setSpeechRate(rate);
+    await engine.setPitch(1);
+    await engine.setVolume(1);
+    await engine.stop();
+    await engine.speak(text);
+    return 'ok';
+  } catch (e) {
+    return `failed: ${String(e)}`;
+  }
 }
