@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { FakeAiControl } from './support/fake_ai_service';
+import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
 
 // The platform layers of the browser build, driven from the page through
@@ -157,6 +158,28 @@ test.describe('the relay from the page', () => {
       expect(headers['accept-language']).toBe('en-US,en;q=0.9');
       expect(headers.cookie).toBeUndefined();
     }
+  });
+
+  test('a page scripted for this test is served through the relay, search results too', async ({ page }) => {
+    const web = new FakeArticleWebControl(fakeWebUrl());
+    const slug = `/articles/t-${Date.now().toString(36)}`;
+    const url = await web.page(slug, articleHtml('Scripted Page', englishParagraphs(3)));
+    const q = `scripted ${slug}`;
+    await web.searchResults(q, [slug]);
+    await probe(page);
+    const [got, results] = await page.evaluate(
+      async ([u, query]) => {
+        const p = await window.orvikPlatform!.load();
+        return [
+          await p.httpGet(u),
+          await p.httpGet(`https://www.bing.com/search?q=${encodeURIComponent(query)}&setlang=en&cc=us`),
+        ];
+      },
+      [url, q],
+    );
+    expect(got.ok && got.response.text).toContain('<title>Scripted Page</title>');
+    expect(results.ok && results.response.text).toContain(`href="${url}"`);
+    expect((await web.requests()).some((r) => r.path === slug)).toBe(true);
   });
 
   test('private and non-web addresses are refused, as is a redirect into them', async ({ page }) => {

@@ -25,7 +25,7 @@
  *   GET /echo                      the request's headers as JSON
  * Control over HTTP (Playwright): POST /__control/page { path, status?, contentType?, body },
  *   POST /__control/search { q, links }, POST /__control/feed { query, entries },
- *   GET /__control/requests, GET /__control/health.
+ *   GET /__control/requests, GET /__control/health. `FakeArticleWebControl` below wraps these.
  *
  * Run on its own: `npx tsx e2e/support/fake_article_web.ts --port N`.
  */
@@ -313,6 +313,38 @@ export class FakeArticleWeb {
       default:
         send(404, { error: 'unknown control route' });
     }
+  }
+}
+
+/** Scripting a running fake article web over HTTP (Playwright). Use paths and queries unique to the test. */
+export class FakeArticleWebControl {
+  constructor(readonly baseUrl: string) {}
+
+  private async _post(route: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.baseUrl}/__control/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`fake article web control ${route}: HTTP ${res.status}`);
+  }
+
+  /** Serve `page` at `path`; returns the page's full address. */
+  async page(path: string, page: FakePage | string): Promise<string> {
+    await this._post('page', { path, ...(typeof page === 'string' ? { body: page } : page) });
+    return `${this.baseUrl}${path}`;
+  }
+
+  searchResults(q: string, links: string[]): Promise<void> {
+    return this._post('search', { q, links });
+  }
+
+  feed(query: string, entries: FeedEntry[]): Promise<void> {
+    return this._post('feed', { query, entries });
+  }
+
+  async requests(): Promise<WebRequest[]> {
+    return (await (await fetch(`${this.baseUrl}/__control/requests`)).json()) as WebRequest[];
   }
 }
 

@@ -45,10 +45,13 @@ export class WebSpeechEngine implements SpeechEngine {
     this._volume = volume;
   }
 
-  /** Voices load late in some browsers: wait for them a little. */
+  private _waitedForVoices = false;
+
+  /** Voices load late in some browsers: wait for them a little, once. */
   private async _voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
     const now = synth.getVoices();
-    if (now.length) return now;
+    if (now.length || this._waitedForVoices) return now;
+    this._waitedForVoices = true;
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
