@@ -6,11 +6,12 @@
  *   var(--orvik-primary), var(--orvik-on-primary), var(--orvik-outline) ...   in CSS modules
  *
  * Each theme sets the palette roles (--orvik-bg, --orvik-words, ... see module_palette.ts),
- * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...)
+ * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...;
+ * the scheme's own surface is --orvik-scheme-surface)
  * and Ionic's own colour variables (--ion-color-primary, --ion-background-color, ...), so Ionic
  * components follow the theme. Shapes and sizes of the shared controls live in app_theme.css.
  */
-import { type Brightness, ModulePalette, rgbOf } from './module_palette';
+import { type Brightness, ModulePalette, PALETTE_ROLES, rgbOf } from './module_palette';
 
 /** The colour-scheme roles of a theme. */
 export interface ColorScheme {
@@ -180,9 +181,12 @@ export class AppTheme {
       vars[`--orvik-${kebab(role)}`] = colour;
       vars[`--orvik-${kebab(role)}-rgb`] = `${r}, ${g}, ${b}`;
     }
+    const paletteRoles = new Set<string>(PALETTE_ROLES);
     for (const [role, colour] of Object.entries(scheme)) {
       if (role === 'brightness') continue;
-      vars[`--orvik-${kebab(role)}`] = colour;
+      // The scheme's "surface" is the page colour, not the palette's card surface.
+      const name = paletteRoles.has(role) ? `--orvik-scheme-${kebab(role)}` : `--orvik-${kebab(role)}`;
+      vars[name] = colour;
     }
     const [tr, tg, tb] = rgbOf(palette.text);
     const [br, bgc, bb] = rgbOf(palette.bg);
