@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAiService } from '../../../e2e/support/fake_ai_service';
@@ -130,6 +131,37 @@ describe('Node HTTP client against the fake AI service', () => {
         { path: '/old', ua: 'Mozilla/5.0 test', lang: 'en-US,en;q=0.9' },
         { path: '/new', ua: 'Mozilla/5.0 test', lang: 'en-US,en;q=0.9' },
       ]);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('Node HTTP client edge cases', () => {
+  it('fails with kind other, not a raw error, for a header value HTTP cannot carry', async () => {
+    const e = await failureOf(
+      httpClient().postJson({
+        url: ai.chatUrl,
+        headers: { Authorization: 'Bearer 密钥' },
+        body: '{}',
+        timeoutMs: 1000,
+      }),
+    );
+    expect(e.kind).toBe('other');
+  });
+
+  it('hands back a compressed page decoded', async () => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'text/html' });
+      res.end(gzipSync('<p>compressed</p>'));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const res = await httpClient().get({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+        timeoutMs: 5000,
+      });
+      expect(new TextDecoder().decode(res.body)).toBe('<p>compressed</p>');
     } finally {
       server.close();
     }

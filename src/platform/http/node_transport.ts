@@ -111,48 +111,61 @@ function oneHop(
     const outHeaders: Record<string, string | number> = { ...headers };
     if (body) outHeaders['Content-Length'] = body.byteLength;
     let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let req: http.ClientRequest | undefined;
     const finish = (err: Error | null, hop?: Hop) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       if (err) {
-        req.destroy();
+        req?.destroy();
         reject(err);
       } else resolve(hop!);
     };
-    const req = lib.request(url, { method, headers: outHeaders, lookup, agent: false }, (res) => {
-      const status = res.statusCode ?? 0;
-      const location = REDIRECTS.has(status) ? (res.headers.location ?? null) : null;
-      let stream: NodeJS.ReadableStream = res;
-      const decoder = method === 'HEAD' ? null : decoderFor(res.headers['content-encoding']);
-      if (decoder) {
-        res.pipe(decoder);
-        stream = decoder;
-        res.on('error', (e) => finish(toHttpError(e)));
-      }
-      const chunks: Buffer[] = [];
-      let size = 0;
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.byteLength;
-        if (size > maxBytes) {
-          finish(new HttpError('other', `response body larger than ${maxBytes} bytes`));
-          return;
+    try {
+      req = lib.request(url, { method, headers: outHeaders, lookup, agent: false }, (res) => {
+        const status = res.statusCode ?? 0;
+        const location = REDIRECTS.has(status) ? (res.headers.location ?? null) : null;
+        let stream: NodeJS.ReadableStream = res;
+        const decoder = method === 'HEAD' ? null : decoderFor(res.headers['content-encoding']);
+        if (decoder) {
+          res.pipe(decoder);
+          stream = decoder;
+          res.on('error', (e) => finish(toHttpError(e)));
         }
-        chunks.push(chunk);
+        const chunks: Buffer[] = [];
+        let size = 0;
+        stream.on('data', (chunk: Buffer) => {
+          size += chunk.byteLength;
+          if (size > maxBytes) {
+            finish(new HttpError('other', `response body larger than ${maxBytes} bytes`));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        stream.on('end', () => {
+          if (!res.complete) {
+            finish(new HttpError('socket', 'connection closed before the whole body arrived'));
+            return;
+          }
+          finish(null, {
+            status,
+            headers: res.headers,
+            body: new Uint8Array(Buffer.concat(chunks)),
+            location,
+          });
+        });
+        stream.on('error', (e) => finish(toHttpError(e)));
+        res.on('aborted', () =>
+          finish(new HttpError('socket', 'connection closed before the whole body arrived')),
+        );
       });
-      stream.on('end', () => {
-        if (!res.complete) {
-          finish(new HttpError('socket', 'connection closed before the whole body arrived'));
-          return;
-        }
-        finish(null, { status, headers: res.headers, body: new Uint8Array(Buffer.concat(chunks)), location });
-      });
-      stream.on('error', (e) => finish(toHttpError(e)));
-      res.on('aborted', () =>
-        finish(new HttpError('socket', 'connection closed before the whole body arrived')),
-      );
-    });
-    const timer = setTimeout(() => finish(new HttpError('timeout', 'request timed out')), remaining);
+    } catch (e) {
+      // A header the protocol cannot carry, for one.
+      finish(new HttpError('other', e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    timer = setTimeout(() => finish(new HttpError('timeout', 'request timed out')), remaining);
     req.on('error', (e) => finish(toHttpError(e)));
     if (body) req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
     else req.end();
