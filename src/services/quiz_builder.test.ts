@@ -214,6 +214,22 @@ describe('buildQuiz', () => {
     expect(big.options).toHaveLength(4);
   });
 
+  it('never offers the meaning of another entry of the word shown', () => {
+    const pool = [
+      w('bank', '银行'),
+      w(' Bank ', '河岸'),
+      w('bark', '树皮'),
+      w('bake', '烘烤'),
+      w('band', '乐队'),
+    ];
+    for (const q of buildQuiz(pool, 5, ALWAYS_EN_TO_ZH)) {
+      const other = q.word.zh === '银行' ? '河岸' : q.word.zh === '河岸' ? '银行' : null;
+      if (other) expect(q.options).not.toContain(other);
+      expect(q.options).toHaveLength(4);
+      checkQuestion(q, pool);
+    }
+  });
+
   it('shows a duplicated English word once and never as its own distractor', () => {
     const pool = [
       w('bank', '银行'),

@@ -130,10 +130,16 @@ export function buildQuiz(
     const showsZh = kind === QuizKind.enToZh;
     const textOf = (w: Word) => (showsZh ? w.zh.trim() : w.en.trim());
     const prompt = kind === QuizKind.enToZh ? word.en.trim() : kind === QuizKind.zhToEn ? word.zh.trim() : '';
-    // A meaning-to-word question must not offer another word with the same
-    // meaning: it would be right too, yet counted wrong.
+    // No option may be a second right answer: a meaning-to-word question
+    // leaves out other words with the same meaning, a word-to-meaning
+    // question other entries of the same word.
+    const askedEn = word.en.trim().toLowerCase();
     const allow =
-      kind === QuizKind.zhToEn ? (w: Word) => _idOf(w) === _idOf(word) || w.zh.trim() !== prompt : () => true;
+      kind === QuizKind.zhToEn
+        ? (w: Word) => _idOf(w) === _idOf(word) || w.zh.trim() !== prompt
+        : kind === QuizKind.enToZh
+          ? (w: Word) => _idOf(w) === _idOf(word) || w.en.trim().toLowerCase() !== askedEn
+          : () => true;
 
     const distractors = _pickDistractors(word, pool, byInitial, byLength, random, allow);
     const answer = textOf(word);
