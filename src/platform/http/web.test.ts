@@ -101,6 +101,16 @@ describe('browser HTTP client through the relay', () => {
     expect(ai.requests.length).toBe(before);
   });
 
+  it('refuses a header value HTTP cannot carry as kind other', async () => {
+    const run = client.postJson({
+      url: 'https://api.deepseek.com/chat/completions',
+      headers: { Authorization: 'Bearer sk-密钥' },
+      body: '{}',
+      timeoutMs: 1000,
+    });
+    expect(await kindOf(run)).toBe('other');
+  });
+
   it.each([
     ['timeout', () => client.get({ url: `${web.url}/slow?ms=3000`, timeoutMs: 200 })],
     ['socket', () => client.get({ url: `http://127.0.0.1:${closedPort}/`, timeoutMs: 2000 })],

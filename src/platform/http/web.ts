@@ -63,6 +63,11 @@ export class WebHttpClient implements HttpClient {
   }
 
   private async _send(relayUrl: string, timeoutMs: number, init: RequestInit): Promise<HttpResponse> {
+    // fetch refuses such a header with the same TypeError as a lost connection: tell them apart here.
+    for (const [name, value] of Object.entries(init.headers as Record<string, string>)) {
+      if (!/^[\t\x20-\x7e\x80-\xff]*$/.test(value))
+        throw new HttpError('other', `invalid value for header ${name}`);
+    }
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
