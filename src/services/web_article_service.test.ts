@@ -481,6 +481,43 @@ describe('Atom entries', () => {
     ]);
   });
 
+  it('reads a feed shaped like the archive’s own', () => {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>
+<feed xmlns="http://www.w3.org/2005/Atom">
+  <link href="http://arxiv.org/api/query?search_query%3Dall%3Aocean" rel="self" type="application/atom+xml"/>
+  <title type="html">ArXiv Query: search_query=all:ocean&amp;id_list=&amp;start=0&amp;max_results=8</title>
+  <id>http://arxiv.org/api/cHxbiOdZaP56ODnBPIenZhzg5f8</id>
+  <updated>2024-01-02T00:00:00-05:00</updated>
+  <opensearch:totalResults xmlns:opensearch="http://a9.com/-/spec/opensearch/1.1/">1</opensearch:totalResults>
+  <entry>
+    <id>http://arxiv.org/abs/2401.01234v2</id>
+    <updated>2024-01-02T18:00:00Z</updated>
+    <published>2024-01-01T18:00:00Z</published>
+    <title>Ocean Heat and the
+  Coastal Economy</title>
+    <summary>  We study how warming waters change
+fishing towns.
+</summary>
+    <author>
+      <name>A. Author</name>
+    </author>
+    <arxiv:comment xmlns:arxiv="http://arxiv.org/schemas/atom">12 pages, 3 figures</arxiv:comment>
+    <link href="http://arxiv.org/abs/2401.01234v2" rel="alternate" type="text/html"/>
+    <link title="pdf" href="http://arxiv.org/pdf/2401.01234v2" rel="related" type="application/pdf"/>
+    <arxiv:primary_category xmlns:arxiv="http://arxiv.org/schemas/atom" term="physics.ao-ph" scheme="http://arxiv.org/schemas/atom"/>
+    <category term="physics.ao-ph" scheme="http://arxiv.org/schemas/atom"/>
+  </entry>
+</feed>
+`;
+    expect(_atomEntries(xml)).toEqual([
+      {
+        title: 'Ocean Heat and the Coastal Economy',
+        id: 'http://arxiv.org/abs/2401.01234v2',
+        summary: 'We study how warming waters change fishing towns.',
+      },
+    ]);
+  });
+
   it.each([
     ['an unclosed element', '<feed><entry><title>x</title></feed>'],
     ['an undeclared entity', '<feed><entry><title>&nbsp;</title></entry></feed>'],
