@@ -12,11 +12,24 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+// Android's picker filters by MIME type, and its own table lacks some of our
+// extensions or names them differently; these make sure such files show.
+const MIME_TYPES: Record<string, string[]> = {
+  pdf: ['application/pdf'],
+  xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  csv: ['text/csv', 'text/comma-separated-values'],
+  txt: ['text/plain'],
+  md: ['text/markdown', 'text/x-markdown', 'text/plain'],
+  json: ['application/json'],
+};
+
 export class NativeFileAccess implements FileAccess {
   private readonly _uris = new Map<string, string>();
 
   pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
-    return pickWithInput(extensions);
+    const types = [...new Set(extensions.flatMap((e) => MIME_TYPES[e.toLowerCase()] ?? []))];
+    return pickWithInput(extensions, types);
   }
 
   async writeTemp(name: string, data: string | Uint8Array): Promise<TempFile> {

@@ -4,11 +4,15 @@
 
 import type { PickedFile } from './index';
 
-export function pickWithInput(extensions: readonly string[]): Promise<PickedFile | null> {
+/** `mimeTypes` widen the filter where the picker matches by type rather than by name. */
+export function pickWithInput(
+  extensions: readonly string[],
+  mimeTypes: readonly string[] = [],
+): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = extensions.map((e) => `.${e.replace(/^\./, '')}`).join(',');
+    input.accept = [...extensions.map((e) => `.${e.replace(/^\./, '')}`), ...mimeTypes].join(',');
     input.style.display = 'none';
     input.dataset.orvikPicker = '1';
     let done = false;
