@@ -73,8 +73,9 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   };
 
   const finish = () => {
+    const before = ref.current;
     const st = dispatch({ type: 'finishStart' });
-    if (!st.finishing || finishing.current) return;
+    if (st === before || finishing.current) return;
     const run = async () => {
       for (const r of finalRecords(words, ref.current)) {
         try {
@@ -265,11 +266,16 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                 (s.recalling ? (
                   <div className={styles.prompt}>
                     <div className={styles.recallTitle}>上一个词怎么拼？</div>
-                    <div className={styles.recallHint}>{`提示：${w.zh || '（缺释义）'}`}</div>
+                    <div
+                      className={styles.recallHint}
+                      data-testid="loop-recall-hint"
+                    >{`提示：${w.zh || '（缺释义）'}`}</div>
                   </div>
                 ) : (
                   <div className={styles.prompt}>
-                    <div className={styles.meaning}>{w.zh || '（这个词还没释义）'}</div>
+                    <div className={styles.meaning} data-testid="loop-meaning">
+                      {w.zh || '（这个词还没释义）'}
+                    </div>
                     {w.phonetic && <div className={styles.phonetic}>{w.phonetic}</div>}
                     <button
                       type="button"

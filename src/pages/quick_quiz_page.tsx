@@ -242,7 +242,12 @@ function QuizRound({
                     <div className={styles.listenHint}>点一下听发音</div>
                   </>
                 ) : (
-                  <div className={q.kind === 'enToZh' ? styles.promptEn : styles.promptZh}>{q.prompt}</div>
+                  <div
+                    className={q.kind === 'enToZh' ? styles.promptEn : styles.promptZh}
+                    data-testid="quiz-prompt"
+                  >
+                    {q.prompt}
+                  </div>
                 )}
               </div>
               <div className={styles.options}>

@@ -65,8 +65,10 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
   }, [refresh]);
 
   const answer = async (ok: boolean) => {
+    // A tap while an answer is written changes nothing and writes nothing.
+    const before = ref.current;
     const st = dispatch({ type: 'answerStart' });
-    if (!st.writing) return;
+    if (st === before) return;
     const word = st.queue[st.index];
     let updated = word;
     try {

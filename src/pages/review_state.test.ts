@@ -76,7 +76,7 @@ describe('review round', () => {
 
   it.each<[string, () => ReviewState, boolean, boolean]>([
     ['before the first answer', () => loaded(a, b), true, false],
-    ['while the first answer is written', () => run(loaded(a, b), { type: 'answerStart' }), false, false],
+    ['while the first answer is written', () => run(loaded(a, b), { type: 'answerStart' }), false, true],
     ['in a round under way', () => answer(loaded(a, b), true), false, true],
     ['after the round', () => answer(loaded(a), true), true, false],
   ])('%s: reload %s, asks before leaving %s', (_name, s, reload, asks) => {

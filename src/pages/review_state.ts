@@ -102,9 +102,9 @@ export function mayReload(s: ReviewState): boolean {
   return !s.writing && (s.index === 0 || s.finished);
 }
 
-/** The close action asks first only in a round under way. */
+/** The close action asks first only in a round under way (an answer being written counts). */
 export function asksBeforeLeaving(s: ReviewState): boolean {
-  return s.index > 0 && !s.finished;
+  return (s.index > 0 || s.writing) && !s.finished;
 }
 
 export function progressOf(s: ReviewState): number {

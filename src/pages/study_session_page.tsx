@@ -105,8 +105,10 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   };
 
   const commit = async () => {
+    const before = ref.current;
     const st = dispatch({ type: 'commitStart' });
-    if (!st.busy) return;
+    // Refused (already recording, or not at the verdicts of the last step).
+    if (st === before) return;
     for (const r of pendingRecords(words, st)) {
       try {
         await DatabaseHelper.instance.finishDrawnWord(r.word, r.ok);
@@ -339,7 +341,9 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
           </div>
           {ws.map((w, i) => (
             <div key={wordKey(w, i)} className={styles.listRow}>
-              <div className={styles.listPrompt}>{promptOf(w)}</div>
+              <div className={styles.listPrompt} data-testid={`prompt-${i}`}>
+                {promptOf(w)}
+              </div>
               <input
                 {...inputProps(w, i)}
                 className={`${c.input} ${c.dense} ${styles.listInput}`}

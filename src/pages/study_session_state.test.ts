@@ -153,6 +153,8 @@ describe('recording the batch', () => {
     expect(s.busy).toBe(true);
     // Chips and restart are refused while the words are written.
     expect(run(s, { type: 'judge', key: 11, ok: false }, { type: 'restart' })).toBe(s);
+    // The page tells a refused start by the unchanged state.
+    expect(run(s, { type: 'commitStart' })).toBe(s);
   });
 
   it('after a failed write retries only the words not yet recorded', () => {
