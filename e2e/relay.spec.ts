@@ -78,8 +78,9 @@ function uniqueKey(): string {
 
 test.describe('the relay from the page', () => {
   test('an AI request reaches the fake AI service and its reply comes back', async ({ page }) => {
-    const key = uniqueKey();
-    const ai = new FakeAiControl(fakeAiUrl(), key);
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    const key = ai.key;
+    expect(key).toMatch(/^sk-[0-9a-z]{32}$/);
     await ai.reply({ content: '{"zh":"苹果","phonetic":"/ˈæp.əl/"}' });
     await probe(page);
     const result = await page.evaluate(

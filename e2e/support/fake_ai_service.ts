@@ -36,7 +36,12 @@
  *   POST /__control/reset    { scope?: string }          (with a scope: only that scope's scripts and requests)
  *   GET  /__control/requests?scope=K                     [{ method, path, headers, body, bytesBase64, json }]
  *   GET  /__control/health
- * `FakeAiControl` below wraps these for a test.
+ * `FakeAiControl` below wraps these for a test:
+ *
+ *   const ai = FakeAiControl.withFreshKey(fakeAiUrl());   // fakeAiUrl from ./ports
+ *   await ai.reply({ content: '{"zh":"苹果"}' });
+ *   ... let the app store ai.key as its AI key, then act ...
+ *   expect((await ai.requests()).length).toBe(1);
  *
  * Run on its own: `npx tsx e2e/support/fake_ai_service.ts --port N`.
  */
@@ -321,6 +326,12 @@ export type ControlRecordedRequest = Omit<RecordedRequest, 'bytes'> & { bytesBas
  * other's replies.
  */
 export class FakeAiControl {
+  /** A control with a key of its own, well-formed for the provider ("sk-" and 32 more characters). */
+  static withFreshKey(baseUrl: string): FakeAiControl {
+    const tail = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+    return new FakeAiControl(baseUrl, `sk-${tail.padEnd(32, '0').slice(0, 32)}`);
+  }
+
   constructor(
     readonly baseUrl: string,
     readonly key: string,
