@@ -265,6 +265,7 @@ function Field({ label, hint, icon, value, onChange, error, lines, enterKeyHint,
         {icon && <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />}
         {lines ? (
           <textarea
+            id={id}
             rows={lines}
             placeholder={hint}
             value={value}
