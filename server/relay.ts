@@ -253,7 +253,7 @@ async function relayFetch(req: IncomingMessage, res: ServerResponse, config: Rel
     });
     let finalUrl = upstream.finalUrl;
     for (const [to, from] of rewriteBack) {
-      if (finalUrl.startsWith(to)) finalUrl = from + finalUrl.slice(to.length);
+      if (finalUrl.startsWith(`${to}/`)) finalUrl = from + finalUrl.slice(to.length);
     }
     sendUpstream(res, { ...upstream, finalUrl });
   } catch (e) {
