@@ -116,6 +116,44 @@ test.describe('four-step session', () => {
   });
 });
 
+test('four-step session: a failed recording keeps the words written and retries only the rest', async ({
+  page,
+}) => {
+  await enterWithBatch(page);
+  await page.getByTestId('card-study').click();
+  for (let k = 0; k < 2; k++) await page.getByTestId('study-next').click();
+  await page.getByTestId('study-next').click(); // 提交 step 3
+  await page.getByTestId('study-next').click(); // on to step 4
+  const prompts = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`prompt-${i}`).innerText()));
+  for (const [i, zh] of prompts.entries()) await page.getByTestId(`answer-${i}`).fill(enOf(zh));
+  await page.getByTestId('study-next').click(); // 提交
+
+  // The store refuses every answer after the first one.
+  await page.evaluate(() =>
+    window.orvikDebug!.execute(
+      "CREATE TRIGGER e2e_full BEFORE INSERT ON reviews WHEN (SELECT count(*) FROM reviews) >= 1 BEGIN SELECT RAISE(ABORT, '存储空间不足'); END",
+    ),
+  );
+  await page.getByRole('button', { name: '完成，记录结果' }).click();
+  await expect(page.getByRole('alert')).toContainText('还有 2 个词没记上');
+  await expect(page.getByRole('button', { name: '完成，记录结果' })).toBeEnabled();
+  expect(await reviewRows(page, 'daily')).toHaveLength(1);
+
+  // Leave and come back: the word already written is not written again.
+  await page.getByRole('button', { name: '结束' }).click();
+  await dialogButton(page, '退出');
+  await expectWordBook(page);
+  await page.evaluate(() => window.orvikDebug!.execute('DROP TRIGGER e2e_full'));
+  await page.getByTestId('card-study').click();
+  await expect(page.getByTestId('restore-banner')).toHaveText(/现在第 4 步/);
+  await page.getByRole('button', { name: '完成，记录结果' }).click();
+  await expect(page.getByText('这批词学完了')).toBeVisible();
+  const rows = await reviewRows(page, 'daily');
+  expect(rows.map((r) => r.en).sort()).toEqual(BATCH.map((b) => b.en).sort());
+  expect(rows.every((r) => r.result === 1)).toBe(true);
+  expect(await draft(page)).toBe('');
+});
+
 test.describe('small-loop session', () => {
   test('left after two words and resumed, it records each word once', async ({ page }) => {
     await enterWithBatch(page, { settings: { study_flow: 'loop' } });
@@ -123,6 +161,11 @@ test.describe('small-loop session', () => {
     await expect(page.getByTestId('loop-session-page').getByText('连续小循环')).toBeVisible();
 
     const answer = page.getByTestId('loop-answer');
+    // Enter that ends an input method's composition does not submit.
+    await answer.fill('app');
+    await answer.dispatchEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true });
+    await expect(page.getByRole('button', { name: '对答案' })).toBeVisible();
+    await expect(answer).toHaveValue('app');
     const spelled: string[] = [];
     // Spell w0, spell w1 right.
     for (let k = 0; k < 2; k++) {

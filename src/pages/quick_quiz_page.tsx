@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
+  chevronBack,
   closeCircle,
   close as closeIcon,
   refresh,
@@ -176,7 +177,11 @@ function QuizRound({
   return (
     <div className={`${c.page} ${animate ? styles.enter : ''}`} data-testid="quick-quiz-page">
       <div className={c.appBar}>
-        <div className={c.appBarSide} />
+        <div className={c.appBarSide}>
+          <button type="button" className={c.iconButton} aria-label="返回" onClick={() => void leave()}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+        </div>
         <div className={c.appBarTitle}>{title}</div>
         <div className={c.appBarSide}>
           <button
