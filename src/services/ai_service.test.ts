@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAiService, FakeReply } from '../../e2e/support/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
+import { type HttpClient, HttpError, installHttpClient } from '../platform/http';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import { AiEndpoint } from './ai_config';
 import { AiService, type ChatTurn } from './ai_service';
@@ -313,6 +314,38 @@ describe('transport failures', () => {
       );
     } finally {
       AiEndpoint.redirectForTests(ai.url);
+    }
+  });
+});
+
+describe('failures of the HTTP client itself', () => {
+  const throwing = (error: unknown): HttpClient => ({
+    postJson: async () => {
+      throw error;
+    },
+    get: async () => {
+      throw error;
+    },
+  });
+
+  it.each([
+    [
+      'other',
+      new HttpError('other', `proxy refused Bearer ${TEST_KEY}`),
+      'Exception: 网络请求失败：proxy refused Bearer ***',
+    ],
+    [
+      'socket',
+      new HttpError('socket', 'getaddrinfo ENOTFOUND'),
+      'Exception: 网络连不上（getaddrinfo ENOTFOUND）。检查手机网络',
+    ],
+    ['unexpected', new TypeError("Cannot read properties of undefined (reading 'x')"), MALFORMED],
+  ])('%s failure', async (_name, error, message) => {
+    installHttpClient(throwing(error));
+    try {
+      expect(await failure(builders.call())).toBe(message);
+    } finally {
+      installHttpClient(client);
     }
   });
 });

@@ -4,7 +4,7 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { AppException } from '../lib/errors';
 import { ColumnGuess, WordEntry } from '../models/word_entry';
-import { HttpError, httpClient } from '../platform/http';
+import { HttpError, type HttpResponse, httpClient } from '../platform/http';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import {
   AI_API_HOST,
@@ -100,12 +100,18 @@ function _completionBody(
 
 /** Posts one request and gives the first choice's content, trimmed. */
 async function _post(key: string, body: JsonObject, timeoutMs: number): Promise<string> {
-  const res = await httpClient().postJson({
-    url: AiEndpoint.chatUrl,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
-    timeoutMs,
-  });
+  let res: HttpResponse;
+  try {
+    res = await httpClient().postJson({
+      url: AiEndpoint.chatUrl,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify(body),
+      timeoutMs,
+    });
+  } catch (e) {
+    if (e instanceof HttpError) throw new HttpError(e.kind, _redact(e.message, key));
+    throw e;
+  }
   if (res.status !== 200) {
     throw new AppException(_redact(AiService._httpError(res.status, _looseText(res.body)), key));
   }
