@@ -1,5 +1,8 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
+import { homeRefreshInUse } from '../pages/home_page';
+import { ChatFocus } from '../services/chat_focus';
+import { EssayFocus } from '../services/essay_focus';
 import { AppToast } from '../widgets/app_toast';
 import { AppNavigator } from './app_navigator';
 
@@ -23,6 +26,11 @@ declare global {
       navDepth: () => number;
       /** The toast on screen, or null. */
       toast: () => string | null;
+      /** The home page's refresh counter, or null when the home page is not up. */
+      homeRefresh: () => number | null;
+      /** Raise the focus signals other pages send to the home page. */
+      openDigest: () => void;
+      switchToEssay: () => void;
     };
   }
 }
@@ -42,5 +50,10 @@ export function installJourneyHook(): void {
     setSetting: (key, value) => db.setSetting(key, value),
     navDepth: () => AppNavigator.depth,
     toast: () => AppToast.current,
+    homeRefresh: () => homeRefreshInUse.current?.value ?? null,
+    openDigest: () => ChatFocus.openDigest(),
+    switchToEssay: () => {
+      EssayFocus.switchToEssay.value = true;
+    },
   };
 }

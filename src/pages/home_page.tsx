@@ -72,6 +72,9 @@ export const HOME_TABS: readonly TabSpec[] = [
 /** Tabs whose selection (even again) bumps the refresh counter. */
 const REFRESHING_TABS = new Set([1, 2]);
 
+/** The counter of the home page on screen, for the browser journeys that count its rises. */
+export const homeRefreshInUse: { current: ValueNotifier<number> | null } = { current: null };
+
 const MENU_ID = 'orvik-home-drawer';
 const MAIN_ID = 'orvik-home-main';
 
@@ -95,6 +98,13 @@ export function HomePage() {
     ],
     [refresh],
   );
+
+  useEffect(() => {
+    homeRefreshInUse.current = refresh;
+    return () => {
+      if (homeRefreshInUse.current === refresh) homeRefreshInUse.current = null;
+    };
+  }, [refresh]);
 
   useEffect(() => {
     const onModeRequest = () => {
@@ -153,7 +163,7 @@ export function HomePage() {
         type="overlay"
         className={styles.menu}
         onIonWillOpen={() => drawerBack.open(closeDrawer)}
-        onIonDidClose={() => drawerBack.close()}
+        onIonWillClose={() => drawerBack.close()}
       >
         <AppDrawer
           palette={palette}
