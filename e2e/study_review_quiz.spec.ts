@@ -44,6 +44,7 @@ test.describe('review round', () => {
     await card.getByRole('tab', { name: '例句' }).click();
     await expect(card.getByRole('tab', { name: '例句' })).toHaveAttribute('aria-selected', 'true');
     await expect(card).toContainText('苹果');
+    await page.screenshot({ path: '/tmp/study-review-card.png' });
 
     await review.getByRole('button', { name: '忘了' }).click();
     await expect(card).toContainText('river');

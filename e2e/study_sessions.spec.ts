@@ -179,6 +179,7 @@ test.describe('small-loop session', () => {
     }
     // The recall of w0 is asked; leave instead.
     await expect(page.getByText('上一个词怎么拼？')).toBeVisible();
+    await page.screenshot({ path: '/tmp/study-loop-recall.png' });
     await pressBack(page);
     await expect(page.locator('ion-alert')).toContainText('已经答过的 2 个词记下了');
     await dialogButton(page, '退出');
@@ -187,6 +188,7 @@ test.describe('small-loop session', () => {
 
     await page.getByTestId('card-study').click();
     await expect(page.getByTestId('restore-banner')).toHaveText(/接着上次学，第 2 \/ 3 个/);
+    await page.screenshot({ path: '/tmp/study-loop-resumed.png' });
     await expect(page.getByText('上一个词怎么拼？')).toBeVisible();
     // Recall w0 wrong this time: it was recorded already and is not written again.
     await answer.fill('nothing');
