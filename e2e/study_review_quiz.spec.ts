@@ -129,7 +129,9 @@ test.describe('quick quiz', () => {
     await expect(quiz.getByText('今日这批')).toBeVisible();
     await expect(quiz.getByText('1 / 3')).toBeVisible();
     await answerQuestion(page, false);
-    // A second tap changes nothing.
+    // The pick spoke the word; a second tap changes nothing and says nothing.
+    const said = await spoken(page);
+    expect(said.at(-1)).toMatch(/^(apple|river|stone)$/);
     const states = await page
       .getByTestId('quiz-option')
       .evaluateAll((els) => els.map((e) => e.dataset.state));
@@ -137,6 +139,7 @@ test.describe('quick quiz', () => {
     expect(
       await page.getByTestId('quiz-option').evaluateAll((els) => els.map((e) => e.dataset.state)),
     ).toEqual(states);
+    expect(await spoken(page)).toEqual(said);
     await page.screenshot({ path: '/tmp/study-quiz-answer.png' });
     await quiz.getByRole('button', { name: '结束' }).click();
     await expectWordBook(page);

@@ -218,6 +218,13 @@ test.describe('small-loop session', () => {
     await page.getByTestId('card-study').click();
     await page.getByRole('button', { name: '对答案' }).click();
     await expect(page.getByTestId('app-toast')).toHaveText('先写点什么，想不出来就点「想不起来」');
+    // Leaving before any answer records nothing and says where the round stands.
+    await pressBack(page);
+    await expect(page.locator('ion-alert')).toContainText(
+      '进度存下来了，下次点「开始学」会接着第 1 个词继续。',
+    );
+    await dialogButton(page, '继续学');
+    expect(await reviewRows(page, 'daily')).toEqual([]);
     // Spell everything right, recall everything right.
     const seen: string[] = [];
     for (let k = 0; k < 5; k++) {

@@ -18,6 +18,7 @@ import { type WordCardData, type WordExample, WordCardStore } from '../services/
 import { TapFx } from '../theme/tap_fx';
 import { FxIconButton } from './fx_icon_button';
 import styles from './word_insight_card.module.css';
+import { type CardFace, cardLoadStep } from './word_insight_card_state';
 
 export interface WordInsightCardProps {
   word: Word;
@@ -66,7 +67,7 @@ export function WordInsightCard({ word, revealed, front, hint, onTap }: WordInsi
   const loadingRef = useRef(false);
   const dataRef = useRef<WordCardData | null>(null);
   const wordRef = useRef(word);
-  const prev = useRef<{ id: number | null; revealed: boolean } | null>(null);
+  const prev = useRef<CardFace | null>(null);
 
   const load = () => {
     if (loadingRef.current || dataRef.current) return;
@@ -100,19 +101,16 @@ export function WordInsightCard({ word, revealed, front, hint, onTap }: WordInsi
     wordRef.current = word;
     const before = prev.current;
     prev.current = { id: word.id, revealed };
-    if (before === null || before.id !== word.id) {
-      if (before !== null) {
-        dataRef.current = null;
-        loadingRef.current = false;
-        setData(null);
-        setFailed(false);
-        setLoading(false);
-        setTab(0);
-      }
-      if (revealed) load();
-      return;
+    const step = cardLoadStep(before, prev.current);
+    if (step.reset) {
+      dataRef.current = null;
+      loadingRef.current = false;
+      setData(null);
+      setFailed(false);
+      setLoading(false);
+      setTab(0);
     }
-    if (!before.revealed && revealed) load();
+    if (step.load) load();
   }, [word, revealed]);
 
   const fallback = WordCardStore.fallbackExamples(word);
