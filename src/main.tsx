@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { describeOpenFailure } from './app/database_errors';
+import { describeStartupFailure } from './app/database_errors';
 import { installDebugHook } from './app/debug_hook';
 import { ViewErrorBoundary } from './app/error_screen';
 import { installJourneyHook } from './app/journey_hook';
@@ -36,7 +36,7 @@ function installAsyncErrorHook(): void {
 
 function startupReason(e: unknown): string {
   if (e instanceof AppException) return e.message;
-  return describeOpenFailure(e);
+  return describeStartupFailure(e);
 }
 
 /** The three start-up loads, strictly in order; then the root view. */

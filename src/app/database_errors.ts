@@ -12,3 +12,10 @@ export function describeOpenFailure(e: unknown): string {
   }
   return `数据库打开失败：${text}`;
 }
+
+/** A Chinese reason for a failed start-up load (opening the file, or reading the sections and theme). */
+export function describeStartupFailure(e: unknown): string {
+  const opened = describeOpenFailure(e);
+  if (!opened.startsWith('数据库打开失败：')) return opened;
+  return `学习数据读取失败：${opened.slice('数据库打开失败：'.length)}`;
+}

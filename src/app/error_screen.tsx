@@ -12,12 +12,12 @@ export interface ErrorDetails {
 }
 
 export function errorDetailsOf(error: unknown, componentStack?: string | null): ErrorDetails {
-  const exception =
-    error instanceof Error
-      ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}`
-      : String(error);
-  const stack =
-    (error instanceof Error ? (error.stack ?? '') : '') + (componentStack ? `\n${componentStack}` : '');
+  const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  let trace = error instanceof Error ? (error.stack ?? '') : '';
+  // V8 starts the trace with the exception's own line, which is shown above it already.
+  const firstLine = trace.split('\n', 1)[0];
+  if (error instanceof Error && firstLine === exception) trace = trace.slice(firstLine.length + 1);
+  const stack = trace + (componentStack ? `\n${componentStack}` : '');
   return { exception, stack: stack.trim() };
 }
 

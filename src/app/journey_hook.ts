@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
 import { homeRefreshInUse } from '../pages/home_page';
@@ -31,6 +32,9 @@ declare global {
       /** Raise the focus signals other pages send to the home page. */
       openDigest: () => void;
       switchToEssay: () => void;
+      showToast: (message: string, duration?: number) => void;
+      /** Opens a page whose view fails to build (the error page's journey). */
+      pushBrokenPage: () => void;
     };
   }
 }
@@ -55,5 +59,11 @@ export function installJourneyHook(): void {
     switchToEssay: () => {
       EssayFocus.switchToEssay.value = true;
     },
+    showToast: (message, duration) => AppToast.show(message, duration),
+    pushBrokenPage: () => void AppNavigator.push(createElement(BrokenView)),
   };
+}
+
+function BrokenView(): never {
+  throw new TypeError("Cannot read properties of undefined (reading 'en')");
 }

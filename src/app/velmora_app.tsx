@@ -40,7 +40,16 @@ export function VelmoraApp() {
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.add('orvik-theme-changing');
-    AppTheme.apply(AppTheme.of(brightness), root);
+    const theme = AppTheme.of(brightness);
+    AppTheme.apply(theme, root);
+    // The system bars take the page background.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = theme.palette.bg;
     const t = setTimeout(() => root.classList.remove('orvik-theme-changing'), 200);
     return () => clearTimeout(t);
   }, [brightness]);

@@ -134,6 +134,8 @@ function ToastHost({ entry, background }: { entry: ToastEntry; background: strin
           const d = drag.current;
           if (!d || d.id !== e.pointerId) return;
           drag.current = null;
+          // The release itself is the last sample: a pointer that rested before letting go has no speed.
+          d.samples.push({ x: e.clientX, t: e.timeStamp });
           host.dragEnd(dragVelocity(d.samples));
         }}
         onPointerCancel={() => {

@@ -146,6 +146,15 @@ describe('swiping the toast away', () => {
       ],
       -10,
     ],
+    [
+      // moved fast, then rested 190 ms before letting go
+      [
+        { x: 100, t: 0 },
+        { x: 60, t: 10 },
+        { x: 60, t: 200 },
+      ],
+      0,
+    ],
   ])('release velocity from the last 100 ms of %j is %d px/s', (samples, v) => {
     expect(dragVelocity(samples)).toBeCloseTo(v, 6);
   });
