@@ -35,9 +35,9 @@ import {
   roundOver,
 } from './loop_session_state';
 import c from './study_common.module.css';
-import { useConfirm } from './study_dialog';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
+import { useWordBookDialogs } from './word_book_dialogs';
 import { useMounted, useReducerRef } from './use_reducer_ref';
 
 export interface LoopSessionPageProps {
@@ -51,7 +51,7 @@ function speak(text: string): void {
 export function LoopSessionPage({ words }: LoopSessionPageProps) {
   const total = words.length;
   const mounted = useMounted();
-  const confirm = useConfirm();
+  const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
     (st, a) => reduceLoop(words, st, a),
     initialLoop,

@@ -25,8 +25,8 @@ import {
   reduceReview,
 } from './review_state';
 import c from './study_common.module.css';
-import { useConfirm } from './study_dialog';
 import { useStudyRoute } from './study_route';
+import { useWordBookDialogs } from './word_book_dialogs';
 import { useMounted, useReducerRef } from './use_reducer_ref';
 
 export interface ReviewPageProps {
@@ -36,7 +36,7 @@ export interface ReviewPageProps {
 
 export function ReviewPage({ refresh }: ReviewPageProps) {
   const mounted = useMounted();
-  const confirm = useConfirm();
+  const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<ReviewState, ReviewAction>(reduceReview, initialReview);
   const loadGen = useRef(0);
   const leaving = useRef(false);

@@ -24,9 +24,9 @@ import { StudySettings } from '../services/study_settings';
 import { TtsService } from '../services/tts_service';
 import { WordInsightCard } from '../widgets/word_insight_card';
 import c from './study_common.module.css';
-import { useConfirm } from './study_dialog';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
+import { useWordBookDialogs } from './word_book_dialogs';
 import styles from './study_session_page.module.css';
 import {
   draftOf,
@@ -57,7 +57,7 @@ const MISSING_ZH = '（缺释义）';
 export function StudySessionPage({ words }: StudySessionPageProps) {
   const total = words.length;
   const mounted = useMounted();
-  const confirm = useConfirm();
+  const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
     (st, a) => reduceSteps(words, st, a),
     () => initialSteps(words),
