@@ -17,7 +17,8 @@ import { StarterWords } from './services/starter_words';
 import { ThemeStore } from './services/theme_store';
 import { TrackStore } from './services/track_store';
 
-setupIonicReact({ mode: 'md' });
+// Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 let root: Root | null = null;
 

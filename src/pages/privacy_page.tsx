@@ -2,10 +2,11 @@
  * The privacy policy. In gate mode (first start) it ends with the agree and disagree
  * buttons; in reading mode (from the settings page) it has a back arrow and no buttons:
  *   AppNavigator.push(<PrivacyPage gateMode={false} />)
+ * The developer's name and contact address come from the build settings (build_settings.ts).
  */
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { AppNavigator } from '../app/app_navigator';
+import { usePageRoute } from '../app/app_navigator';
 import { BuildSettings } from '../app/build_settings';
 import styles from './privacy_page.module.css';
 
@@ -88,6 +89,7 @@ export function policySections(developer: string, email: string): [string, strin
 }
 
 export function PrivacyPage({ gateMode, onAgree, onReject }: PrivacyPageProps) {
+  const route = usePageRoute();
   const sections = policySections(BuildSettings.developerName, BuildSettings.contactEmail);
   return (
     <>
@@ -95,12 +97,7 @@ export function PrivacyPage({ gateMode, onAgree, onReject }: PrivacyPageProps) {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <button
-                type="button"
-                className={styles.back}
-                aria-label="返回"
-                onClick={() => AppNavigator.pop()}
-              >
+              <button type="button" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
               </button>
             </IonButtons>
