@@ -151,6 +151,19 @@ test.describe('the drawer', () => {
     await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
     expect(await refreshCount(page)).toBe(start + 2);
   });
+  test('a swipe from the left edge opens the drawer', async ({ page }) => {
+    await enterHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+    for (let x = 10; x <= 250; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+    await expect(page.getByTestId('drawer-track')).toHaveText('英语四级');
+  });
 });
 
 test.describe('the theme', () => {
