@@ -90,7 +90,9 @@ test.describe('the key gate', () => {
     await expect(field).toHaveAttribute('type', 'text');
     await shot(page, 'key_gate_error');
 
-    await enterKey(page, `   ${FAKE_KEY}  `);
+    // The keyboard's submit action saves too.
+    await field.fill(`   ${FAKE_KEY}  `);
+    await field.press('Enter');
     await expect(page.getByRole('button', { name: '打卡' })).toBeVisible();
     expect(await storedKey(page)).toBe(FAKE_KEY);
 
