@@ -151,18 +151,29 @@ test.describe('the drawer', () => {
     await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
     expect(await refreshCount(page)).toBe(start + 2);
   });
-  test('a swipe from the left edge opens the drawer', async ({ page }) => {
+  test('a swipe from the left edge opens the drawer, but not from a page covering home', async ({ page }) => {
     await enterHome(page);
     const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
-    for (let x = 10; x <= 250; x += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const swipeFromEdge = async () => {
+      const y = 400;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+      for (let x = 10; x <= 250; x += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipeFromEdge();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
     await expect(page.getByTestId('drawer-track')).toHaveText('英语四级');
+
+    await page.waitForTimeout(350);
+    await page.getByTestId('home-drawer').getByRole('button', { name: '添加单词' }).click();
+    await expect(page.getByRole('banner').getByText('添加单词')).toBeVisible();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await swipeFromEdge();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   });
 });
 

@@ -12,6 +12,7 @@
  *   const route = usePageRoute();  route.pop(result)   // closes this page (only when on top)
  *   useBackGuard(() => askToLeave());                  // take over back while this page is shown
  *   useOverlayBack(open, () => setOpen(false));        // a custom overlay that back closes first
+ *   const onTop = useIsTopPage();                      // false while another page covers this one
  *
  * The Android back button and the browser's back reach AppNavigator.handleBack(): the
  * topmost open overlay (dialog, sheet, popover, the drawer) closes first, then a page's
@@ -109,6 +110,16 @@ export function usePageRoute(): PageRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error('usePageRoute outside a page');
   return route;
+}
+
+/** True while this page is the top page (not covered by another). */
+export function useIsTopPage(): boolean {
+  const route = useContext(RouteContext);
+  return useSyncExternalStore(
+    (cb) => _stack.subscribe(cb),
+    () => !route || _stack.top?.id === route.id,
+    () => true,
+  );
 }
 
 /** While this page is shown, back calls `guard` instead of popping; null removes it. */

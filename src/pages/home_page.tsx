@@ -28,7 +28,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppNavigator, usePageRoute } from '../app/app_navigator';
+import { AppNavigator, useIsTopPage, usePageRoute } from '../app/app_navigator';
 import { useMountedRef } from '../app/use_mounted';
 import { errorText, stripException } from '../lib/errors';
 import { useValue, ValueNotifier } from '../lib/observable';
@@ -84,6 +84,8 @@ export function HomePage() {
   const refresh = useMemo(() => new ValueNotifier(0), []);
   const mounted = useMountedRef();
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The edge swipe opens the drawer only while the home page is not covered by another page.
+  const onTop = useIsTopPage();
   const bump = () => {
     refresh.value = refresh.value + 1;
   };
@@ -161,6 +163,7 @@ export function HomePage() {
         menuId={MENU_ID}
         contentId={MAIN_ID}
         type="overlay"
+        swipeGesture={onTop}
         className={styles.menu}
         onIonWillOpen={() => drawerBack.open(closeDrawer)}
         onIonWillClose={() => drawerBack.close()}
