@@ -65,6 +65,20 @@ test.describe('the consent gate', () => {
   });
 });
 
+test('the policy in reading mode has a back arrow and no agree or disagree buttons', async ({ page }) => {
+  await enterHome(page);
+  await page.evaluate(() => window.orvikApp!.pushPrivacyPage());
+  await expect(page.getByRole('banner').getByText('隐私政策')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '不同意' })).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await shot(page, 'privacy_reading');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
 test.describe('the key gate', () => {
   test('a 19-character key is refused with the format message; a valid key with spaces is stored trimmed', async ({
     page,

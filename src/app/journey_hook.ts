@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
 import { homeRefreshInUse } from '../pages/home_page';
+import { PrivacyPage } from '../pages/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
 import { EssayFocus } from '../services/essay_focus';
 import { AppToast } from '../widgets/app_toast';
@@ -35,6 +36,8 @@ declare global {
       showToast: (message: string, duration?: number) => void;
       /** Opens a page whose view fails to build (the error page's journey). */
       pushBrokenPage: () => void;
+      /** Opens the privacy policy in reading mode, as the settings page does. */
+      pushPrivacyPage: () => void;
     };
   }
 }
@@ -61,6 +64,7 @@ export function installJourneyHook(): void {
     },
     showToast: (message, duration) => AppToast.show(message, duration),
     pushBrokenPage: () => void AppNavigator.push(createElement(BrokenView)),
+    pushPrivacyPage: () => void AppNavigator.push(createElement(PrivacyPage, { gateMode: false })),
   };
 }
 
