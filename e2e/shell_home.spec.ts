@@ -126,6 +126,17 @@ test.describe('the drawer', () => {
     await expect(page.getByRole('tablist')).toBeVisible();
   });
 
+  test('the drawer opened next lists a section added meanwhile', async ({ page }) => {
+    await enterHome(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('home-drawer').getByRole('button', { name: '雅思' })).toHaveCount(0);
+    await page.goBack({ waitUntil: 'commit' }); // closes the drawer
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    expect(await page.evaluate(() => window.orvikApp!.addSection('雅思'))).toMatch(/^S\d+$/);
+    await openDrawer(page);
+    await expect(page.getByTestId('home-drawer').getByRole('button', { name: '雅思' })).toBeVisible();
+  });
+
   test('a page opened from the drawer closes the drawer, and its return raises the counter once', async ({
     page,
   }) => {

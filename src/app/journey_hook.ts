@@ -5,6 +5,7 @@ import { homeRefreshInUse } from '../pages/home_page';
 import { PrivacyPage } from '../pages/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
 import { EssayFocus } from '../services/essay_focus';
+import { TrackStore } from '../services/track_store';
 import { AppToast } from '../widgets/app_toast';
 import { AppNavigator } from './app_navigator';
 
@@ -36,6 +37,8 @@ declare global {
       showToast: (message: string, duration?: number) => void;
       /** Opens a page whose view fails to build (the error page's journey). */
       pushBrokenPage: () => void;
+      /** Adds a section through the section store, as the sections page does. */
+      addSection: (name: string) => Promise<string | null>;
       /** Opens the privacy policy in reading mode, as the settings page does. */
       pushPrivacyPage: () => void;
     };
@@ -64,6 +67,7 @@ export function installJourneyHook(): void {
     },
     showToast: (message, duration) => AppToast.show(message, duration),
     pushBrokenPage: () => void AppNavigator.push(createElement(BrokenView)),
+    addSection: async (name) => (await TrackStore.add(name))?.id ?? null,
     pushPrivacyPage: () => void AppNavigator.push(createElement(PrivacyPage, { gateMode: false })),
   };
 }

@@ -81,6 +81,8 @@ const MAIN_ID = 'orvik-home-main';
 export function HomePage() {
   const palette = usePalette();
   const [tab, setTab] = useState(0);
+  // The drawer is built afresh each time it opens, so it lists the sections as they are now.
+  const [drawerBuild, setDrawerBuild] = useState(0);
   const refresh = useMemo(() => new ValueNotifier(0), []);
   const mounted = useMountedRef();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -165,10 +167,14 @@ export function HomePage() {
         type="overlay"
         swipeGesture={onTop}
         className={styles.menu}
-        onIonWillOpen={() => drawerBack.open(closeDrawer)}
+        onIonWillOpen={() => {
+          setDrawerBuild((n) => n + 1);
+          drawerBack.open(closeDrawer);
+        }}
         onIonWillClose={() => drawerBack.close()}
       >
         <AppDrawer
+          key={drawerBuild}
           palette={palette}
           refresh={refresh}
           closeDrawer={closeDrawer}
