@@ -7,6 +7,7 @@ declare global {
       query: (sql: string, params?: SqlValue[]) => Promise<unknown[]>;
       execute: (sql: string, params?: SqlValue[]) => Promise<unknown>;
       sqliteSelfTest: () => Promise<{ name: string; error: string | null }[]>;
+      bench: () => Promise<unknown>;
     };
   }
 }
@@ -22,5 +23,14 @@ export function installDebugHook(): void {
     execute: async (sql, params) => (await DatabaseHelper.instance.database).execute(sql, params ?? []),
     // Loaded on demand, so none of it is in the first download.
     sqliteSelfTest: async () => (await import('../platform/sqlite/self_test')).runSqliteSelfTest(),
+    // The store's benchmark, on its own file (npm run bench).
+    bench: async () => {
+      const { BENCH_FILE, runBench } = await import('../db/bench_cases');
+      const { openConnection } = await import('../platform/sqlite');
+      return runBench(
+        () => openConnection(BENCH_FILE),
+        (line) => console.log(`bench ${line}`),
+      );
+    },
   };
 }

@@ -30,6 +30,13 @@ const DAY_MS = 86_400_000;
 /** The latest review time that still fits the four-digit year of the stored text. */
 const LAST_REVIEW_TIME = new Date(9999, 11, 31, 23, 59, 59, 999);
 
+/**
+ * A page cache large enough for a big section (64 MiB at most, taken only as
+ * used), so lists and figures do not re-read the file: reads are slow on the
+ * browser's file system.
+ */
+const TUNING = ['PRAGMA cache_size = -65536'];
+
 /** Keys per `IN (...)` list, so a statement stays well inside SQLite's parameter limit. */
 const CHUNK = 400;
 
@@ -141,6 +148,7 @@ export class DatabaseHelper {
     const db = await this._connect();
     try {
       await db.execute('PRAGMA foreign_keys = ON');
+      await db.executeMany(TUNING.map((sql) => ({ sql })));
       if ((await userVersion(db)) !== SCHEMA_VERSION) {
         await db.transaction(async (tx) => {
           const v = await userVersion(tx);
@@ -608,7 +616,14 @@ export class DatabaseHelper {
         where.push('mastered = 1');
         break;
     }
-    let sql = `SELECT * FROM words WHERE ${where.join(' AND ')} ORDER BY en COLLATE NOCASE ASC`;
+    // A search matches anywhere in the text, so every row of the section is
+    // read: picking the ids in table order first and sorting only the matches
+    // beats walking the order index with a row lookup per entry.
+    const cond = where.join(' AND ');
+    let sql =
+      search !== ''
+        ? `SELECT * FROM words WHERE id IN (SELECT id FROM words WHERE ${cond}) ORDER BY en COLLATE NOCASE ASC, id ASC`
+        : `SELECT * FROM words WHERE ${cond} ORDER BY en COLLATE NOCASE ASC, id ASC`;
     if (limit !== undefined) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(limit, offset);
@@ -617,21 +632,35 @@ export class DatabaseHelper {
     return toWords(await db.query(sql, params));
   }
 
-  /** The distinct lower-case beginnings of the section's English words, for the letter bar. */
+  /**
+   * The distinct lower-case beginnings (`depth` characters) of the section's
+   * English words that start with an ASCII letter and, when `prefix` is
+   * given, with that prefix, sorted. Walks the case-folded order index one
+   * group at a time, so a large section costs one seek per group.
+   */
   async getLetterGroups(depth: number, prefix: string, track: string): Promise<string[]> {
-    const where = ['track = ?', "en GLOB '[A-Za-z]*'"];
-    const params: SqlValue[] = [depth, track];
-    if (prefix !== '') {
-      const p = asciiLower(prefix);
-      where.push('SUBSTR(LOWER(en), 1, ?) = ?');
-      params.push([...p].length, p);
-    }
+    const p = asciiLower(prefix);
+    if (p !== '' && !/^[a-z]/.test(p)) return [];
+    if (depth < 1) return [];
+    // Words starting with an ASCII letter sit between "a" and "{" in case-folded order;
+    // those with the prefix sit between the prefix and the prefix followed by the last code point.
+    const lo = p === '' ? 'a' : p;
+    const hi = p === '' ? '{' : `${p}\u{10FFFF}`;
+    const pick = (cond: string) => `SELECT LOWER(SUBSTR(en, 1, ?)) FROM words
+      WHERE track = ? AND en COLLATE NOCASE ${cond} AND en COLLATE NOCASE < ?
+      ORDER BY en COLLATE NOCASE LIMIT 1`;
     const db = await this.database;
-    const rows = await db.query<{ g: string }>(
-      `SELECT DISTINCT LOWER(SUBSTR(en, 1, ?)) AS g FROM words WHERE ${where.join(' AND ')} ORDER BY g`,
-      params,
+    const rows = await db.query<{ k: string }>(
+      `WITH RECURSIVE g(k) AS (
+        SELECT (${pick('>= ?')})
+        UNION ALL
+        SELECT (${pick("> g.k || (CASE WHEN LENGTH(g.k) < ? THEN '' ELSE char(1114111) END)")})
+        FROM g WHERE g.k IS NOT NULL
+      )
+      SELECT k FROM g WHERE k IS NOT NULL AND k != ''`,
+      [depth, track, lo, hi, depth, track, depth, hi],
     );
-    return rows.map((r) => r.g).filter((g) => g !== '');
+    return rows.map((r) => r.k);
   }
 
   async getWrongWords(track: string): Promise<Word[]> {

@@ -202,6 +202,46 @@ describe('the word book list', () => {
     expect(await h.getLetterGroups(1, '', 'KAOYAN')).toEqual([]);
   });
 
+  it('letter groups match a plain scan of the section on awkward words', async () => {
+    const alphabet = ['a', 'B', 'b', 'z', 'Z', '-', ' ', '1', 'é', '词', "'", '{', '`', '~'];
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    const words = new Set<string>();
+    while (words.size < 400) {
+      const len = 1 + rnd(4);
+      words.add(Array.from({ length: len }, () => alphabet[rnd(alphabet.length)]).join(''));
+    }
+    await h.insertWordsBatch([...words].map((en) => w(en, { track: 'KAOYAN' })));
+    const db = await h.database;
+    const plain = async (depth: number, prefix: string) =>
+      (
+        await db.query<{ g: string }>(
+          `SELECT DISTINCT LOWER(SUBSTR(en, 1, ?)) AS g FROM words WHERE track = 'KAOYAN'
+             AND en GLOB '[A-Za-z]*' AND (? = '' OR SUBSTR(LOWER(en), 1, LENGTH(?)) = ?) ORDER BY g`,
+          [depth, prefix, prefix, prefix],
+        )
+      )
+        .map((r) => r.g)
+        .filter((g) => g !== '');
+    for (const [depth, prefix] of [
+      [1, ''],
+      [2, ''],
+      [2, 'a'],
+      [3, 'b'],
+      [3, 'bz'],
+      [2, 'z'],
+      [1, 'ab'],
+      [4, 'a-'],
+    ] as const) {
+      const got = await h.getLetterGroups(depth, prefix, 'KAOYAN');
+      expect([depth, prefix, got]).toEqual([depth, prefix, await plain(depth, prefix)]);
+    }
+    expect(await h.getLetterGroups(2, '1', 'KAOYAN')).toEqual([]);
+  });
+
   it('letter groups keep a word shorter than the depth whole', async () => {
     await h.insertWordsBatch([w('a'), w('ax', { track: 'KAOYAN' })]);
     expect(await h.getLetterGroups(2, 'a', 'CET4')).toEqual(['a', 'ab', 'ap']);

@@ -1,0 +1,208 @@
+// The hot paths of the vocabulary store, measured on a large section. The
+// same cases run in Node (scripts/bench.ts) and in the browser build (through
+// window.orvikDebug.bench), so the two engines can be compared.
+import { localIso } from '../lib/local_time';
+import { Word } from '../models/word';
+import type { SqliteConnection } from '../platform/sqlite';
+import { DatabaseHelper } from './database_helper';
+
+export const BENCH_FILE = 'orvik-bench.db';
+export const BENCH_TRACK = 'CET4';
+
+export interface BenchFigure {
+  name: string;
+  /** Median of the runs, in milliseconds. */
+  ms: number;
+  runs: number;
+  /** The browser goal in milliseconds, when there is one. */
+  goal?: number;
+}
+
+interface Case {
+  name: string;
+  runs: number;
+  goal?: number;
+  setup?: (run: number) => Promise<void>;
+  run: (run: number) => Promise<unknown>;
+  teardown?: (run: number) => Promise<void>;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/**
+ * Fill the bench file: 100,000 words in one section, 300,000 review rows and
+ * 90,000 draw-pool rows, all made inside SQLite so building is quick on
+ * every engine.
+ */
+export async function buildBenchData(db: SqliteConnection): Promise<void> {
+  const today = localIso(new Date());
+  const todayStart = `${today.slice(0, 10)}T00:00:00.000`;
+  await db.transaction(async (tx) => {
+    await tx.executeMany([
+      { sql: 'DELETE FROM draw_pool' },
+      { sql: 'DELETE FROM reviews' },
+      { sql: 'DELETE FROM words' },
+      {
+        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+          INSERT INTO words (id, en, zh, example, correct, wrong, last_review, next_review, interval, mastered,
+            track, uuid, updated_at, dirty)
+          SELECT i,
+            (CASE WHEN i % 3 = 0 THEN upper(char(97 + i % 26)) ELSE char(97 + i % 26) END)
+              || char(97 + (i / 26) % 26) || char(97 + (i / 676) % 26) || 'word' || i,
+            '词义' || i || '；释义',
+            'An example sentence for word ' || i || '.',
+            i % 5,
+            CASE WHEN i % 7 = 0 THEN 1 + i % 3 ELSE 0 END,
+            CASE WHEN i % 4 = 0 THEN NULL ELSE '2024-01-01T08:00:00.000' END,
+            CASE WHEN i % 4 = 0 THEN NULL WHEN i % 4 = 1 THEN '2024-01-0' || (1 + i % 9) || 'T08:00:00.000'
+              ELSE '2999-01-01T08:00:00.000' END,
+            1 << (i % 6),
+            CASE WHEN i % 10 = 0 THEN 1 ELSE 0 END,
+            ?, printf('%08x-0000-4000-8000-%012x', i, i), 0, 1
+          FROM n`,
+        params: [BENCH_TRACK],
+      },
+      {
+        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+          INSERT INTO reviews (word_id, mode, result, review_time, track, uuid, updated_at, dirty)
+          SELECT 1 + i % 100000, 'card', CASE WHEN i % 3 = 0 THEN 0 ELSE 1 END,
+            CASE WHEN i > 299000 THEN ? ELSE '2024-01-01T08:00:00.000' END,
+            ?, printf('%08x-0001-4000-8000-%012x', i, i), 0, 1
+          FROM n`,
+        params: [todayStart, BENCH_TRACK],
+      },
+      {
+        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 90000)
+          INSERT INTO draw_pool (word_id, track, draw_date, done, uuid, updated_at, dirty)
+          SELECT i, ?, '2024-01-0' || (1 + i % 9), CASE WHEN i % 10 = 0 THEN 0 ELSE 1 END,
+            printf('%08x-0002-4000-8000-%012x', i, i), 0, 1
+          FROM n`,
+        params: [BENCH_TRACK],
+      },
+    ]);
+  });
+  await db.execute('ANALYZE');
+}
+
+async function checkBenchData(when: string): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  const [c] = await db.query<{ w: number; r: number; p: number }>(
+    'SELECT (SELECT COUNT(*) FROM words) AS w, (SELECT COUNT(*) FROM reviews) AS r, (SELECT COUNT(*) FROM draw_pool) AS p',
+  );
+  if (c.w !== 100_000 || c.r !== 300_000 || c.p !== 90_000) {
+    throw new Error(`bench data ${when}: ${c.w} words, ${c.r} reviews, ${c.p} draw-pool rows`);
+  }
+}
+
+async function wordById(id: number): Promise<Word> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query('SELECT * FROM words WHERE id = ?', [id]);
+  return Word.fromMap(rows[0]);
+}
+
+/** Open the bench file through the app's helper, fill it, and time every case. */
+export async function runBench(
+  connect: () => Promise<SqliteConnection>,
+  log: (line: string) => void = () => undefined,
+): Promise<BenchFigure[]> {
+  const h = DatabaseHelper.instance;
+  await DatabaseHelper.attachForTests(connect);
+  log('building the bench section...');
+  await buildBenchData(await h.database);
+  await checkBenchData('after building');
+  const t = BENCH_TRACK;
+  let held: Word = await wordById(1);
+  const cases: Case[] = [
+    {
+      name: 'open',
+      runs: 5,
+      setup: () => DatabaseHelper.attachForTests(connect),
+      run: () => h.database,
+    },
+    { name: 'word list, first page', runs: 9, goal: 50, run: () => h.queryWords(t, { limit: 50 }) },
+    { name: 'search', runs: 9, goal: 50, run: () => h.queryWords(t, { search: 'abc' }) },
+    {
+      name: 'letter groups',
+      runs: 9,
+      goal: 50,
+      run: async () => {
+        await h.getLetterGroups(1, '', t);
+        await h.getLetterGroups(2, 'a', t);
+      },
+    },
+    {
+      name: 'drawDaily(20)',
+      runs: 9,
+      goal: 50,
+      setup: () => h.clearTodayDraw(t),
+      run: () => h.drawDaily(20, t),
+    },
+    { name: 'countDrawable', runs: 9, goal: 50, run: () => h.countDrawable(t) },
+    {
+      name: 'recordReview',
+      runs: 15,
+      goal: 5,
+      setup: async (i) => {
+        held = await wordById(95_001 + i);
+      },
+      run: (i) => h.recordReview(held, i % 2 === 0),
+    },
+    {
+      name: 'finishDrawnWord',
+      runs: 15,
+      goal: 5,
+      setup: async (i) => {
+        held = await wordById(1_001 + i);
+      },
+      run: () => h.finishDrawnWord(held, true),
+    },
+    { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => h.getDueWords(t, { limit: 500 }) },
+    { name: 'section figures', runs: 9, goal: 50, run: () => h.getStats(t) },
+    {
+      name: 'insertWordsBatch(10,000)',
+      runs: 3,
+      goal: 3000,
+      run: (i) =>
+        h.insertWordsBatch(
+          Array.from({ length: 10_000 }, (_, k) => new Word({ en: `bench${i}x${k}`, zh: '新词', track: t })),
+        ),
+      teardown: async () => {
+        await (await h.database).execute("DELETE FROM words WHERE en LIKE 'bench%'");
+      },
+    },
+    {
+      name: 'moveWordsTo(10,000)',
+      runs: 3,
+      run: () =>
+        h.moveWordsTo(
+          Array.from({ length: 10_000 }, (_, k) => 20_001 + k),
+          'CET6',
+        ),
+      teardown: async () => {
+        await (await h.database).execute("UPDATE words SET track = ? WHERE track = 'CET6'", [t]);
+      },
+    },
+  ];
+  const out: BenchFigure[] = [];
+  for (const c of cases) {
+    const times: number[] = [];
+    for (let i = 0; i < c.runs; i++) {
+      await c.setup?.(i);
+      const t0 = now();
+      await c.run(i);
+      times.push(now() - t0);
+      await c.teardown?.(i);
+    }
+    if (c.name === 'open') await checkBenchData('after reopening');
+    const fig: BenchFigure = { name: c.name, ms: median(times), runs: c.runs, goal: c.goal };
+    log(`${c.name}: ${fig.ms.toFixed(2)} ms`);
+    out.push(fig);
+  }
+  return out;
+}
