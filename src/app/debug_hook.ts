@@ -8,6 +8,7 @@ declare global {
       execute: (sql: string, params?: SqlValue[]) => Promise<unknown>;
       sqliteSelfTest: () => Promise<{ name: string; error: string | null }[]>;
       bench: () => Promise<unknown>;
+      storeCheck: () => Promise<Record<string, unknown>>;
     };
   }
 }
@@ -23,6 +24,8 @@ export function installDebugHook(): void {
     execute: async (sql, params) => (await DatabaseHelper.instance.database).execute(sql, params ?? []),
     // Loaded on demand, so none of it is in the first download.
     sqliteSelfTest: async () => (await import('../platform/sqlite/self_test')).runSqliteSelfTest(),
+    // The vocabulary store run through on scratch files (browser journeys).
+    storeCheck: async () => (await import('../db/browser_check')).runStoreCheck(),
     // The store's benchmark, on its own file (npm run bench).
     bench: async () => {
       const { BENCH_FILE, runBench } = await import('../db/bench_cases');

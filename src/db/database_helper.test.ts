@@ -205,3 +205,18 @@ describe('tombstones', () => {
     await expect(h._markDeleted(db, 'sections; DROP TABLE words' as any, 1)).rejects.toThrow();
   });
 });
+
+describe('switching databases in tests', () => {
+  afterEach(() => DatabaseHelper.resetForTests());
+
+  it('a caller arriving while the old connection closes gets the new one', async () => {
+    await DatabaseHelper.resetForTests();
+    await DatabaseHelper.instance.setSetting('where', 'old');
+    const fresh = await openConnection(':memory:');
+    const switching = DatabaseHelper.attachForTests(fresh);
+    const during = DatabaseHelper.instance.getSetting('where');
+    await switching;
+    expect(await during).toBeNull();
+    expect(await DatabaseHelper.instance.database).toBe(fresh);
+  });
+});

@@ -108,20 +108,24 @@ export class DatabaseHelper {
 
   /** Forget the open connection (closing it); the next use opens a new one. */
   static async resetForTests(): Promise<void> {
-    const h = DatabaseHelper.instance;
-    const pending = h._opening;
-    const db = h._db;
-    h._db = null;
-    h._opening = null;
-    h._connect = () => openConnection(DB_FILE_NAME);
-    if (pending) await pending.then((c) => c.close()).catch(() => undefined);
-    if (db) await db.close();
+    await DatabaseHelper._switchTo(() => openConnection(DB_FILE_NAME));
   }
 
   /** Open on this connection next (schema created or upgraded as for a file). */
   static async attachForTests(connect: SqliteConnection | (() => Promise<SqliteConnection>)): Promise<void> {
-    await DatabaseHelper.resetForTests();
-    DatabaseHelper.instance._connect = typeof connect === 'function' ? connect : async () => connect;
+    await DatabaseHelper._switchTo(typeof connect === 'function' ? connect : async () => connect);
+  }
+
+  private static async _switchTo(connect: () => Promise<SqliteConnection>): Promise<void> {
+    const h = DatabaseHelper.instance;
+    const pending = h._opening;
+    const db = h._db;
+    // Switch first: a caller that arrives while the old connection closes opens the new target.
+    h._connect = connect;
+    h._db = null;
+    h._opening = null;
+    if (pending) await pending.then((c) => c.close()).catch(() => undefined);
+    if (db) await db.close();
   }
 
   /** The open connection; the first use opens the file, later callers share that open. */
