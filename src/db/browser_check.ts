@@ -56,7 +56,9 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     // Words, the draw and answers.
     await h.insertWord(new Word({ en: 'PEAR', zh: '梨', track: T }));
     const batch = await h.insertWordsBatch(
-      ['Apple', ' apple ', '', 'pear', ' banana ', 'cherry'].map((en) => new Word({ en, zh: `${en}的意思`, track: T })),
+      ['Apple', ' apple ', '', 'pear', ' banana ', 'cherry'].map(
+        (en) => new Word({ en, zh: `${en}的意思`, track: T }),
+      ),
     );
     const drawn = await h.drawDaily(3, T);
     const again = await h.drawDaily(3, T);
