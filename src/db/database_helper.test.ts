@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Clock } from '../lib/clock';
 import { openConnection, type SqliteConnection } from '../platform/sqlite';
 import { NodeSqliteEngine } from '../platform/sqlite/node';
 import { DatabaseHelper } from './database_helper';
@@ -218,5 +219,32 @@ describe('switching databases in tests', () => {
     await switching;
     expect(await during).toBeNull();
     expect(await DatabaseHelper.instance.database).toBe(fresh);
+  });
+});
+
+describe('section rows', () => {
+  beforeEach(() => DatabaseHelper.resetForTests());
+
+  it('lists by sort then creation time, refuses a taken id, renames and deletes', async () => {
+    const h = DatabaseHelper.instance;
+    await h.database;
+    // Older than the seeded rows, so it goes first among rows of equal sort.
+    const restore = Clock.fix(5_000);
+    try {
+      await h.insertSection('S2', '后加', 1);
+      await expect(h.insertSection('CET4', '重复', 9)).rejects.toThrow(/UNIQUE|constraint/i);
+      await h.renameSection('S2', '改名');
+      await h.deleteSection('UPGRADE');
+      const rows = await h.getSections();
+      expect(rows.map((r) => [r.id, r.name])).toEqual([
+        ['CET4', '英语四级'],
+        ['S2', '改名'],
+        ['CET6', '英语六级'],
+        ['KAOYAN', '考研英语'],
+      ]);
+      expect(rows[1].created_at).toBe(5_000);
+    } finally {
+      restore();
+    }
   });
 });
