@@ -65,6 +65,11 @@ export interface SectionRow {
   created_at: number;
 }
 
+/** Above every character: the end of the range of texts that share a prefix. */
+const TOP_CHAR = '\u{10FFFF}';
+
+const hasWildcard = (s: string) => s.includes('%') || s.includes('_');
+
 function chunks<T>(list: readonly T[], size = CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
@@ -596,13 +601,28 @@ export class DatabaseHelper {
   ): Promise<Word[]> {
     const where = ['track = ?'];
     const params: SqlValue[] = [track];
+    // LIKE folds ASCII letters only, as LOWER() does; without "%" or "_" in
+    // the text the same match is an index range (prefix) or a plain
+    // substring test (search), which is much quicker on Chinese text.
     if (prefix !== '') {
-      where.push('LOWER(en) LIKE ?');
-      params.push(`${asciiLower(prefix)}%`);
+      const p = asciiLower(prefix);
+      if (hasWildcard(p)) {
+        where.push('LOWER(en) LIKE ?');
+        params.push(`${p}%`);
+      } else {
+        where.push('LOWER(en) >= ? AND LOWER(en) < ?');
+        params.push(p, `${p}${TOP_CHAR}`);
+      }
     }
     if (search !== '') {
-      where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
-      params.push(`%${asciiLower(search)}%`, `%${search}%`);
+      const q = asciiLower(search);
+      if (hasWildcard(search)) {
+        where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
+        params.push(`%${q}%`, `%${search}%`);
+      } else {
+        where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
+        params.push(q, q);
+      }
     }
     switch (filter) {
       case 'fresh':
@@ -649,7 +669,7 @@ export class DatabaseHelper {
     // Words starting with an ASCII letter sit between "a" and "{" in case-folded order;
     // those with the prefix sit between the prefix and the prefix followed by the last code point.
     const lo = p === '' ? 'a' : p;
-    const hi = p === '' ? '{' : `${p}\u{10FFFF}`;
+    const hi = p === '' ? '{' : `${p}${TOP_CHAR}`;
     const pick = (cond: string) => `SELECT LOWER(SUBSTR(en, 1, ?)) FROM words
       WHERE track = ? AND en COLLATE NOCASE ${cond} AND en COLLATE NOCASE < ?
       ORDER BY en COLLATE NOCASE LIMIT 1`;

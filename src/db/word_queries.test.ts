@@ -242,6 +242,38 @@ describe('the word book list', () => {
     expect(await h.getLetterGroups(2, '1', 'KAOYAN')).toEqual([]);
   });
 
+  it('prefix and search match the plain LIKE filter on awkward texts', async () => {
+    const en = ['Ab', 'aB-c', 'abc', 'a_c', 'a%c', 'ÀBC', 'xyz', 'ab词', 'AB', 'zab', 'b'];
+    const zh = ['甲AB乙', '含ab', '无', '百分%号', '下_划', 'Ab', '测试', 'é', '词', '甲乙', 'ab'];
+    await h.insertWordsBatch(en.map((e, i) => w(e, { zh: zh[i], track: 'KAOYAN' })));
+    const db = await h.database;
+    const plain = async (prefix: string, search: string) =>
+      (
+        await db.query<{ en: string }>(
+          `SELECT en FROM words WHERE track = 'KAOYAN' AND (? = '' OR LOWER(en) LIKE ?)
+             AND (? = '' OR LOWER(en) LIKE ? OR zh LIKE ?) ORDER BY en COLLATE NOCASE, id`,
+          [prefix, `${prefix.toLowerCase()}%`, search, `%${search.toLowerCase()}%`, `%${search}%`],
+        )
+      ).map((r) => r.en);
+    for (const [prefix, search] of [
+      ['a', ''],
+      ['AB', ''],
+      ['a_', ''],
+      ['a%', ''],
+      ['', 'ab'],
+      ['', 'AB'],
+      ['', '甲'],
+      ['', '_'],
+      ['', '%'],
+      ['a', 'c'],
+      ['z', 'AB'],
+      ['', 'é'],
+    ]) {
+      const got = (await h.queryWords('KAOYAN', { prefix, search })).map((x) => x.en);
+      expect([prefix, search, got]).toEqual([prefix, search, await plain(prefix, search)]);
+    }
+  });
+
   it('letter groups keep a word shorter than the depth whole', async () => {
     await h.insertWordsBatch([w('a'), w('ax', { track: 'KAOYAN' })]);
     expect(await h.getLetterGroups(2, 'a', 'CET4')).toEqual(['a', 'ab', 'ap']);
