@@ -243,10 +243,11 @@ export const SPEED_INDEXES: readonly { name: string; table: string; columns: str
     sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_en_nocase ON words (track, en COLLATE NOCASE)',
   },
   {
+    // Due words in order; with `wrong` it also covers the section's figures.
     name: 'idx_words_track_due',
     table: 'words',
-    columns: ['track', 'mastered', 'next_review'],
-    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_due ON words (track, mastered, next_review)',
+    columns: ['track', 'mastered', 'next_review', 'wrong'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_due ON words (track, mastered, next_review, wrong)',
   },
   {
     name: 'idx_reviews_track_time',
