@@ -199,7 +199,7 @@ test.describe('the list', () => {
     await expect(row(page, 'apple')).toHaveCount(0);
     const [moved] = await q<{ track: string; correct: number; interval: number; next_review: string }>(
       page,
-      "SELECT track, correct, interval, next_review FROM words WHERE en = 'apple'",
+      "SELECT track, correct, interval, next_review FROM words WHERE en = 'apple' AND track != 'CET4'",
     );
     expect(moved).toEqual({
       track: 'KAOYAN',
@@ -214,7 +214,7 @@ test.describe('the list', () => {
     await alertButton(page, '删掉').click();
     await expect(page.getByText('已删除 about')).toBeVisible();
     await expect(row(page, 'about')).toHaveCount(0);
-    expect(await q(page, "SELECT id FROM words WHERE en = 'about'")).toEqual([]);
+    expect(await q(page, "SELECT id FROM words WHERE en = 'about' AND track = 'CET6'")).toEqual([]);
   });
 
   test('multi-select and a batch move; a section switch drops the selection', async ({ page }) => {
@@ -319,8 +319,8 @@ test.describe('adding a word', () => {
     await enterHome(page, {
       key,
       words: [
-        { en: 'kiwi', zh: '猕猴桃', track: 'CET6' },
-        { en: 'mango', zh: '芒果', track: 'KAOYAN' },
+        { en: 'kiwano', zh: '猕猴桃', track: 'CET6' },
+        { en: 'rambutan', zh: '红毛丹', track: 'KAOYAN' },
       ],
       settings: SIX,
     });
@@ -335,40 +335,40 @@ test.describe('adding a word', () => {
     await page.getByRole('button', { name: 'AI 补全：音标 / 释义 / 例句' }).click();
     await expect(page.getByText('先输入英文单词，再点 AI 补全')).toBeVisible();
 
-    await ai.reply({ content: '{"phonetic":"/ˈpiːtʃ/","zh":"桃子","example":"A ripe peach."}' });
-    await en.fill('peach');
+    await ai.reply({ content: '{"phonetic":"/ˈpiːtʃ/","zh":"杏李","example":"A ripe pluot."}' });
+    await en.fill('pluot');
     await page.getByLabel('音标', { exact: true }).fill('old');
     await page.getByRole('button', { name: 'AI 补全：音标 / 释义 / 例句' }).click();
-    await expect(page.getByText('已填充「peach」，请核对后保存')).toBeVisible();
-    await expect(zh).toHaveValue('桃子');
+    await expect(page.getByText('已填充「pluot」，请核对后保存')).toBeVisible();
+    await expect(zh).toHaveValue('杏李');
     await expect(page.getByLabel('音标', { exact: true })).toHaveValue('/ˈpiːtʃ/');
-    await expect(page.getByLabel('例句', { exact: true })).toHaveValue('A ripe peach.');
+    await expect(page.getByLabel('例句', { exact: true })).toHaveValue('A ripe pluot.');
     await page.getByLabel('课次').fill('Lesson 3');
     await page.getByRole('button', { name: '保存到生词本' }).click();
-    await expect(page.getByText('已保存 peach')).toBeVisible();
+    await expect(page.getByText('已保存 pluot')).toBeVisible();
     await expect(en).toHaveValue('');
     await expect(page.getByLabel('课次')).toHaveValue('Lesson 3');
-    const [peach] = await q(page, "SELECT zh, phonetic, tag, track FROM words WHERE en = 'peach'");
-    expect(peach).toEqual({ zh: '桃子', phonetic: '/ˈpiːtʃ/', tag: 'Lesson 3', track: 'CET6' });
+    const [pluot] = await q(page, "SELECT zh, phonetic, tag, track FROM words WHERE en = 'pluot'");
+    expect(pluot).toEqual({ zh: '杏李', phonetic: '/ˈpiːtʃ/', tag: 'Lesson 3', track: 'CET6' });
 
-    await en.fill('  KIWI ');
+    await en.fill('  KIWANO ');
     await zh.fill('奇异果');
     await page.getByRole('button', { name: '保存到生词本' }).click();
-    await expect(page.getByText('「KIWI」已经在「英语六级」里了')).toBeVisible();
-    expect(await q(page, "SELECT id FROM words WHERE LOWER(en) = 'kiwi'")).toHaveLength(1);
+    await expect(page.getByText('「KIWANO」已经在「英语六级」里了')).toBeVisible();
+    expect(await q(page, "SELECT id FROM words WHERE LOWER(en) = 'kiwano'")).toHaveLength(1);
 
-    await en.fill('mango');
-    await zh.fill('芒果');
+    await en.fill('rambutan');
+    await zh.fill('红毛丹');
     await page.getByRole('button', { name: '保存到生词本' }).click();
     await expect(page.locator('ion-alert')).toContainText('这个词已在其他考试里');
-    await expect(page.locator('ion-alert')).toContainText('「mango」已存在于 「考研英语」。');
+    await expect(page.locator('ion-alert')).toContainText('「rambutan」已存在于 「考研英语」。');
     await alertButton(page, '仍然添加').click();
-    await expect(page.getByText('已保存 mango')).toBeVisible();
-    const mangoes = await q<{ track: string }>(
+    await expect(page.getByText('已保存 rambutan')).toBeVisible();
+    const rambutanes = await q<{ track: string }>(
       page,
-      "SELECT track FROM words WHERE en = 'mango' ORDER BY track",
+      "SELECT track FROM words WHERE en = 'rambutan' ORDER BY track",
     );
-    expect(mangoes.map((m) => m.track)).toEqual(['CET6', 'KAOYAN']);
+    expect(rambutanes.map((m) => m.track)).toEqual(['CET6', 'KAOYAN']);
   });
 
   test('a rejected key is shown after "AI 补全失败："', async ({ page }, info) => {

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
-import { countListedWords, countUnfinishedEarlier, listedWordIds, wordsWithEn } from './word_book_queries';
+import {
+  countDrawableWords,
+  countListedWords,
+  countUnfinishedEarlier,
+  letterGroups,
+  listedWordIds,
+  listedWordsWindow,
+  wordsWithEn,
+} from './word_book_queries';
 
 const h = DatabaseHelper.instance;
 
@@ -16,25 +24,136 @@ async function add(
 
 beforeEach(() => DatabaseHelper.resetForTests());
 
-describe('the list count and ids', () => {
-  it('count and ids follow the same filter and order as the listed rows', async () => {
-    for (const en of ['banana', 'Abandon', 'able', 'cab', 'apple']) await add(en);
-    await add('abroad', 'CET6');
-    await add('zebra', 'CET4', '斑马ab');
+// Words that tell the list's filters apart: case, Chinese and ASCII in the
+// meaning, wildcard characters, digits, short words, another section.
+const FIXTURE: [string, string, string?][] = [
+  ['banana', '香蕉'],
+  ['Abandon', '放弃'],
+  ['able', '能够的 ABC'],
+  ['cab', '出租车'],
+  ['apple', '苹果'],
+  ['a_b', '下划线'],
+  ['50%off', '打折'],
+  ['3D', '三维'],
+  ['a', '一个'],
+  ['Ab-normal', '反常'],
+  ['zebra', '斑马ab'],
+  ['abroad', '国外', 'CET6'],
+];
+
+async function seedFixture() {
+  for (const [en, zh, track] of FIXTURE) await add(en, track ?? 'CET4', zh);
+}
+
+describe('the list in windows', () => {
+  it.each([
+    ['', ''],
+    ['ab', ''],
+    ['a', ''],
+    ['a_', ''],
+    ['', 'ab'],
+    ['', 'AB'],
+    ['A', 'b'],
+    ['', '斑马'],
+    ['', 'abc'],
+    ['', '_'],
+    ['', '0%'],
+    ['', 'zzz'],
+  ])('prefix %j, search %j: the same words in the same order as queryWords', async (prefix, search) => {
+    await seedFixture();
     const db = await h.database;
-    const cases: [string, string][] = [
-      ['', ''],
-      ['ab', ''],
-      ['', 'ab'],
-      ['A', 'b'],
-      ['', '斑马'],
-    ];
-    for (const [prefix, search] of cases) {
-      const rows = await h.queryWords('CET4', { prefix, search });
-      expect(await countListedWords(db, 'CET4', prefix, search)).toBe(rows.length);
-      expect(await listedWordIds(db, 'CET4', prefix, search)).toEqual(rows.map((w) => w.id));
+    const want = await h.queryWords('CET4', { prefix, search });
+    expect(await countListedWords(db, 'CET4', prefix, search)).toBe(want.length);
+    expect(await listedWordIds(db, 'CET4', prefix, search)).toEqual(want.map((w) => w.id));
+    expect((await listedWordsWindow(db, 'CET4', prefix, search, 0, 100)).map((w) => w.id)).toEqual(
+      want.map((w) => w.id),
+    );
+  });
+
+  it('pages through the list window by window', async () => {
+    for (let i = 0; i < 25; i++) await add(`w${String(i).padStart(2, '0')}`);
+    const db = await h.database;
+    const pages = [];
+    for (let offset = 0; offset < 25; offset += 10)
+      pages.push(...(await listedWordsWindow(db, 'CET4', '', '', offset, 10)));
+    expect(pages.map((w) => w.en)).toEqual((await h.queryWords('CET4')).map((w) => w.en));
+  });
+});
+
+describe('the letter groups', () => {
+  it.each([
+    [1, ''],
+    [2, 'a'],
+    [3, 'ab'],
+    [2, 'b'],
+    [2, 'q'],
+    [1, '3'],
+  ])('depth %i under %j: the same groups as getLetterGroups', async (depth, prefix) => {
+    await seedFixture();
+    const db = await h.database;
+    expect(await letterGroups(db, depth, prefix, 'CET4')).toEqual(
+      await h.getLetterGroups(depth, prefix, 'CET4'),
+    );
+  });
+
+  it('agrees with getLetterGroups on random words', async () => {
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const alphabet = 'aAbBcC-_ 1é';
+    const db = await h.database;
+    const stmts = Array.from({ length: 300 }, (_, i) => {
+      const len = 1 + Math.floor(rnd() * 4);
+      const en = Array.from({ length: len }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
+      return {
+        sql: "INSERT INTO words (uuid, en, zh, track, correct, wrong, interval, ease, mastered) VALUES (?, ?, '义', 'CET4', 0, 0, 1, 2.5, 0)",
+        params: [`r${i}`, en],
+      };
+    });
+    await db.executeMany(stmts);
+    for (const [depth, prefix] of [
+      [1, ''],
+      [2, 'a'],
+      [2, 'b'],
+      [3, 'ab'],
+      [3, 'a-'],
+      [3, 'c '],
+    ] as const) {
+      expect(await letterGroups(db, depth, prefix, 'CET4')).toEqual(
+        await h.getLetterGroups(depth, prefix, 'CET4'),
+      );
     }
-    expect(await countListedWords(db, 'CET4', '', 'ab')).toBe(4);
+  });
+
+  it('gives a, b, c, z for the fixture, then ab, ap, a-… one letter deeper', async () => {
+    await seedFixture();
+    const db = await h.database;
+    expect(await letterGroups(db, 1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
+    expect(await letterGroups(db, 2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
+  });
+});
+
+describe('the drawable count', () => {
+  it('agrees with countDrawable through draws, mastering and moves', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 30; i++) ids.push(await add(`d${i}`));
+    const db = await h.database;
+    const check = async () =>
+      expect(await countDrawableWords(db, 'CET4')).toBe(await h.countDrawable('CET4'));
+    await check();
+    await h.drawMore(7, 'CET4');
+    await check();
+    await db.execute('UPDATE words SET mastered = 1 WHERE id IN (?, ?, ?)', [ids[0], ids[1], ids[2]]);
+    await check();
+    // Drawn words moved away and back: their old rows still count as drawn here.
+    const drawn = (await h.getTodayDraw('CET4')).map((w) => w.id as number);
+    await h.moveWordsTo(drawn.slice(0, 3), 'CET6');
+    await check();
+    await h.moveWordsTo(drawn.slice(0, 2), 'CET4');
+    await check();
+    expect(await countDrawableWords(db, 'CET6')).toBe(await h.countDrawable('CET6'));
   });
 });
 

@@ -1,21 +1,44 @@
 // Reads of the word book that keep a section of 100,000 words cheap: the
-// list's count and its ids without loading rows, the duplicate check of the
-// add page as one indexed lookup, and the real size of the unfinished list.
-// The rows themselves are read in windows through DatabaseHelper.queryWords.
-import { asciiLower } from '../models/word';
+// list in windows with its count and ids, the letter groups as a skip-scan
+// of the index, the drawable count, the duplicate check of the add page as
+// one indexed lookup, and the real size of the unfinished list.
+//
+// The list's filter is the same as DatabaseHelper.queryWords (prefix,
+// English or meaning containing the search text, ASCII case ignored, "%" and
+// "_" acting as wildcards) but written so that SQLite's slow LIKE over
+// Chinese text is used only where its wildcards are needed.
+import { asciiLower, Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 
-/** The conditions of the word book's list (the same filter as queryWords). */
+/** Above every character: the end of a range of texts that start with one prefix. */
+const _TOP = '\u{10FFFF}';
+
+const _hasWildcard = (s: string) => s.includes('%') || s.includes('_');
+
 function _listWhere(track: string, prefix: string, search: string): { sql: string; params: SqlValue[] } {
   const where = ['track = ?'];
   const params: SqlValue[] = [track];
   if (prefix !== '') {
-    where.push('LOWER(en) LIKE ?');
-    params.push(`${asciiLower(prefix)}%`);
+    const p = asciiLower(prefix);
+    if (_hasWildcard(p)) {
+      where.push('LOWER(en) LIKE ?');
+      params.push(`${p}%`);
+    } else {
+      // A range of the (track, LOWER(en)) index instead of a scan.
+      where.push('LOWER(en) >= ? AND LOWER(en) < ?');
+      params.push(p, `${p}${_TOP}`);
+    }
   }
   if (search !== '') {
-    where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
-    params.push(`%${asciiLower(search)}%`, `%${search}%`);
+    if (_hasWildcard(search)) {
+      where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
+      params.push(`%${asciiLower(search)}%`, `%${search}%`);
+    } else {
+      // LIKE folds ASCII letters only, as LOWER() does; without wildcards it is a plain "contains".
+      const s = asciiLower(search);
+      where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
+      params.push(s, s);
+    }
   }
   return { sql: where.join(' AND '), params };
 }
@@ -32,6 +55,23 @@ export async function countListedWords(
   return rows[0]?.n ?? 0;
 }
 
+/** One window of the listed words, ordered by English without regard to case. */
+export async function listedWordsWindow(
+  db: SqlExecutor,
+  track: string,
+  prefix: string,
+  search: string,
+  offset: number,
+  limit: number,
+): Promise<Word[]> {
+  const w = _listWhere(track, prefix, search);
+  const rows = await db.query(
+    `SELECT * FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC LIMIT ? OFFSET ?`,
+    [...w.params, limit, offset],
+  );
+  return rows.map((r) => Word.fromMap(r));
+}
+
 /** The ids of the listed words, in list order, without reading the rows. */
 export async function listedWordIds(
   db: SqlExecutor,
@@ -45,6 +85,54 @@ export async function listedWordIds(
     w.params,
   );
   return rows.map((r) => r.id);
+}
+
+/**
+ * The letter groups under a prefix (the same groups as
+ * DatabaseHelper.getLetterGroups): instead of reading every word, jump
+ * through the (track, LOWER(en)) index from one group to the next.
+ */
+export async function letterGroups(
+  db: SqlExecutor,
+  depth: number,
+  prefix: string,
+  track: string,
+): Promise<string[]> {
+  const p = asciiLower(prefix);
+  if (p !== '' && !/^[a-z]/.test(p)) return [];
+  // Words that begin with an ASCII letter, and with the prefix when there is one.
+  // A group shorter than the depth is a whole word: the next group starts right after it.
+  const lo = p !== '' ? p : 'a';
+  const hi = p !== '' ? `${p}${_TOP}` : '{';
+  const rows = await db.query<{ g: string | null }>(
+    `WITH RECURSIVE g(v) AS (
+       SELECT (SELECT SUBSTR(LOWER(en), 1, ?) FROM words
+               WHERE track = ? AND LOWER(en) >= ? AND LOWER(en) < ? ORDER BY LOWER(en) LIMIT 1)
+       UNION ALL
+       SELECT (SELECT SUBSTR(LOWER(en), 1, ?) FROM words
+               WHERE track = ? AND LOWER(en) < ?
+                 AND LOWER(en) > CASE WHEN length(g.v) < ? THEN g.v ELSE g.v || ? END
+               ORDER BY LOWER(en) LIMIT 1)
+       FROM g WHERE g.v IS NOT NULL
+     )
+     SELECT v AS g FROM g WHERE v IS NOT NULL`,
+    [depth, track, lo, hi, depth, track, hi, depth, _TOP],
+  );
+  return rows.map((r) => r.g as string).filter((g) => g !== '');
+}
+
+/**
+ * The number of drawable words of the section (not mastered, never drawn
+ * there): the section's not mastered words less those of them in its pool.
+ */
+export async function countDrawableWords(db: SqlExecutor, track: string): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT (SELECT COUNT(*) FROM words WHERE track = ? AND mastered = 0)
+          - (SELECT COUNT(DISTINCT p.word_id) FROM draw_pool p JOIN words w ON w.id = p.word_id
+             WHERE p.track = ? AND w.track = ? AND w.mastered = 0) AS n`,
+    [track, track, track],
+  );
+  return rows[0]?.n ?? 0;
 }
 
 /**

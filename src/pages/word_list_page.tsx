@@ -36,6 +36,7 @@ import { TrackStore } from '../services/track_store';
 import { TtsService } from '../services/tts_service';
 import {
   countGiveUp,
+  countList,
   type HubData,
   LIST_WINDOW,
   type ListData,
@@ -121,6 +122,8 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const loadGen = useRef(0);
   const hubStale = useRef(true);
   const [view, setView] = useState<ViewState>({ status: 'waiting' });
+  // Counts the loads applied to the screen; the benchmark watches it.
+  const applied = useRef(0);
   const viewRef = useRef(view);
   viewRef.current = view;
 
@@ -138,20 +141,34 @@ export function WordListPage({ refresh }: WordListPageProps) {
       if (scope === 'all') hubStale.current = true;
       const t = TrackStore.current.value;
       const { prefix, search } = s;
+      const withRows = listShown({ expanded: s.listExpanded, selecting: s.selecting, search, prefix });
       const prev = viewRef.current;
       const needHub = hubStale.current || !prev.hub || prev.hub.track !== t;
       if (prev.status === 'failed') setView({ status: 'waiting' });
       withRetriedTimeout(async () => {
         const hub = needHub ? await loadHub(t, guard) : (prev.hub as HubData);
-        const list = await loadList(t, prefix, search);
+        const list = await loadList(t, prefix, search, withRows);
         return { hub, list };
       }).then(
         ({ hub, list }) => {
           if (!alive.current || gen !== loadGen.current) return;
           if (needHub) hubStale.current = false;
-          windows.current = new Map([[0, list.first]]);
+          windows.current = list.first === null ? new Map() : new Map([[0, list.first]]);
           pendingWindows.current = new Set();
+          applied.current++;
           setView({ status: 'loaded', hub, list });
+          if (list.count === null) {
+            countList(list.track, list.prefix, list.search).then(
+              (count) => {
+                if (!alive.current || gen !== loadGen.current) return;
+                setView((v) => (v.list === list ? { ...v, list: { ...list, count } } : v));
+              },
+              (e) => {
+                if (!alive.current || gen !== loadGen.current) return;
+                setView({ status: 'failed', error: _loadErrorText(e) });
+              },
+            );
+          }
         },
         (e) => {
           if (!alive.current || gen !== loadGen.current) return;
@@ -550,9 +567,13 @@ export function WordListPage({ refresh }: WordListPageProps) {
       </div>
     );
   } else {
-    const wordRows = shown ? Math.max(list.count, 1) : 0;
-    const rowCount = shown ? 3 + wordRows : 2;
+    // Until the search is counted, the first window is what the list holds.
+    const known = list.count ?? list.first?.length ?? 0;
+    const wordRows = shown ? Math.max(known, 1) : 0;
+    // One spacer row at the end keeps the last word clear of the floating tab bar.
+    const rowCount = (shown ? 3 + wordRows : 2) + 1;
     const renderRow = (i: number) => {
+      if (i === rowCount - 1) return <div className={styles.endSpace} />;
       if (i === 0) {
         return (
           <div className={styles.hub}>
@@ -611,7 +632,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
               </span>
               <span className={styles.headerText}>
                 <span className={styles.headerTitle}>单词本</span>
-                <span className={styles.headerCount}>{`${list.count} 个词`}</span>
+                <span className={styles.headerCount}>
+                  {list.count === null ? '正在计数…' : `${list.count} 个词`}
+                </span>
               </span>
               <IonIcon
                 icon={chevronDown}
@@ -626,7 +649,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
         return <LetterBar letters={list.letters} prefix={s.prefix} onPrefix={setPrefix} />;
       }
       const j = i - 3;
-      if (list.count === 0) {
+      if (known === 0) {
         return (
           <div className={styles.emptyRow}>
             <EmptyView
@@ -686,7 +709,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="word-book" data-loads={applied.current}>
       {searchBar}
       {selectBar}
       {body}
@@ -698,7 +721,7 @@ function PendingRow({ index, request }: { index: number; request: (index: number
   useEffect(() => {
     request(index);
   }, [index, request]);
-  return <div className={styles.pending} />;
+  return <div className={styles.pending} data-pending="" />;
 }
 
 interface LetterBarProps {
@@ -801,9 +824,11 @@ const WordTile = memo(function WordTile({
 
   return (
     <div className={styles.tileBox}>
-      <div className={styles.swipeBack} aria-hidden="true">
-        <IonIcon icon={trashOutline} />
-      </div>
+      {dx < 0 && (
+        <div className={styles.swipeBack} aria-hidden="true">
+          <IonIcon icon={trashOutline} />
+        </div>
+      )}
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own */}
       <div
         role="button"

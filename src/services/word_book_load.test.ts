@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
 import { Word } from '../models/word';
 import { StudySettings } from './study_settings';
-import { LoadTimeout, loadHub, loadList, readWindow, withRetriedTimeout } from './word_book_load';
+import { countList, LoadTimeout, loadHub, loadList, readWindow, withRetriedTimeout } from './word_book_load';
 import { DrawGuard } from './word_book_rules';
 
 const h = DatabaseHelper.instance;
@@ -67,11 +67,15 @@ describe('the hub load and the automatic draw', () => {
 });
 
 describe('the list load', () => {
-  it('reads the count and one window; later windows continue in order', async () => {
+  it('reads one window and leaves a full one to be counted; later windows continue in order', async () => {
     await seed(250);
     const list = await loadList('CET4', '', '');
-    expect(list.count).toBe(250);
+    expect(list.count).toBeNull();
+    expect(await countList('CET4', '', '')).toBe(250);
     expect(list.first).toHaveLength(100);
+    // Folded, the header's count comes at once and no rows are read.
+    const folded = await loadList('CET4', '', '', false);
+    expect([folded.count, folded.first]).toEqual([250, null]);
     expect(list.letters).toEqual(['w']);
     const third = await readWindow('CET4', '', '', 200);
     expect(third.map((w) => w.en)).toEqual(
@@ -84,7 +88,9 @@ describe('the list load', () => {
     expect((await loadList('CET4', '', 'ab')).letters).toEqual([]);
     expect((await loadList('CET4', 'aba', '')).letters).toEqual([]);
     expect((await loadList('CET4', 'ab', '')).letters).toEqual(['aba']);
+    // A window that is not full is the whole list: no count needed.
     expect((await loadList('CET4', '', '放')).count).toBe(1);
+    expect((await loadList('CET4', '', '苹')).count).toBe(0);
   });
 });
 

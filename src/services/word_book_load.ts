@@ -4,7 +4,13 @@
 // are read on demand, so a section of 100,000 words costs the same to open
 // as one of 100.
 import { DatabaseHelper } from '../db/database_helper';
-import { countListedWords, countUnfinishedEarlier } from '../db/word_book_queries';
+import {
+  countDrawableWords,
+  countListedWords,
+  countUnfinishedEarlier,
+  letterGroups,
+  listedWordsWindow,
+} from '../db/word_book_queries';
 import { AppException } from '../lib/errors';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
@@ -27,52 +33,91 @@ export interface ListData {
   track: string;
   prefix: string;
   search: string;
-  count: number;
+  /** The number of listed words; null until counted. */
+  count: number | null;
   letters: string[];
-  /** The first window of rows (at most LIST_WINDOW). */
-  first: Word[];
+  /** The first window of rows (at most LIST_WINDOW), or null when it was not read. */
+  first: Word[] | null;
 }
 
 /** Today's batch (drawn when the day has none and the guards allow), the due and the unfinished words. */
 export async function loadHub(track: string, guard: DrawGuard): Promise<HubData> {
   const db = DatabaseHelper.instance;
-  let drawable = await db.countDrawable(track);
+  const conn = await db.database;
   let today = await db.getTodayDraw(track);
-  const day = DatabaseHelper.today();
-  if (
-    await shouldAutoDraw({
-      todayCount: today.length,
-      drawable,
-      recorded: guard.get(track, day),
-      clearedToday: () => StudySettings.clearedToday(),
-    })
-  ) {
-    // Recorded before the draw, so a load that overlaps this one does not draw again.
-    guard.set(track, day, drawable);
-    await db.drawDaily(await StudySettings.dailyCount(), track);
-    today = await db.getTodayDraw(track);
-  }
-  drawable = await db.countDrawable(track);
   const dailyCount = await StudySettings.dailyCount();
+  // The drawable count matters to the decision only while today's batch is empty.
+  if (today.length === 0) {
+    const day = DatabaseHelper.today();
+    const drawable = await countDrawableWords(conn, track);
+    if (
+      await shouldAutoDraw({
+        todayCount: 0,
+        drawable,
+        recorded: guard.get(track, day),
+        clearedToday: () => StudySettings.clearedToday(),
+      })
+    ) {
+      // Recorded before the draw, so a load that overlaps this one does not draw again.
+      guard.set(track, day, drawable);
+      await db.drawDaily(dailyCount, track);
+      today = await db.getTodayDraw(track);
+    }
+  }
+  const drawable = await countDrawableWords(conn, track);
   const due = await db.getDueWords(track, { limit: DUE_LIMIT });
   const unfinished = unfinishedBesideToday(await db.getUnfinishedWords(track), today);
   return { track, today, drawable, dailyCount, due, unfinished };
 }
 
-/** The list's count, letter groups and first window for a prefix and a (trimmed) search. */
-export async function loadList(track: string, prefix: string, search: string): Promise<ListData> {
-  const db = DatabaseHelper.instance;
-  const conn = await db.database;
-  const count = await countListedWords(conn, track, prefix, search);
-  const first = count === 0 ? [] : await readWindow(track, prefix, search, 0);
+/**
+ * The list's letter groups and, when the rows are shown, its first window,
+ * for a prefix and a (trimmed) search. The count comes with it when it is
+ * known without counting (a first window that is not full, or a folded list,
+ * whose header needs it); otherwise it is null and `countList` gives it, so
+ * the first rows of a search reach the screen before the whole section has
+ * been counted.
+ */
+export async function loadList(
+  track: string,
+  prefix: string,
+  search: string,
+  withRows = true,
+): Promise<ListData> {
+  const conn = await DatabaseHelper.instance.database;
+  let count: number | null = null;
+  let first: Word[] | null = null;
+  if (withRows) {
+    first = await readWindow(track, prefix, search, 0);
+    if (first.length < LIST_WINDOW) count = first.length;
+  } else {
+    count = await countListedWords(conn, track, prefix, search);
+  }
   const depth = letterDepth(search, prefix);
-  const letters = depth === null ? [] : await db.getLetterGroups(depth, prefix, track);
+  const letters = depth === null ? [] : await letterGroups(conn, depth, prefix, track);
   return { track, prefix, search, count, letters, first };
 }
 
+/** The number of listed words for a prefix and a search. */
+export async function countList(track: string, prefix: string, search: string): Promise<number> {
+  return countListedWords(await DatabaseHelper.instance.database, track, prefix, search);
+}
+
 /** One window of the list's rows, starting at `offset`. */
-export function readWindow(track: string, prefix: string, search: string, offset: number): Promise<Word[]> {
-  return DatabaseHelper.instance.queryWords(track, { prefix, search, limit: LIST_WINDOW, offset });
+export async function readWindow(
+  track: string,
+  prefix: string,
+  search: string,
+  offset: number,
+): Promise<Word[]> {
+  return listedWordsWindow(
+    await DatabaseHelper.instance.database,
+    track,
+    prefix,
+    search,
+    offset,
+    LIST_WINDOW,
+  );
 }
 
 /** How many words giving up the unfinished ones returns (the listed ones are capped). */
