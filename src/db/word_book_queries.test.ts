@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
 import {
-  countDrawableWords,
   countListedWords,
   countUnfinishedEarlier,
   letterGroups,
@@ -132,28 +131,6 @@ describe('the letter groups', () => {
     const db = await h.database;
     expect(await letterGroups(db, 1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
     expect(await letterGroups(db, 2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
-  });
-});
-
-describe('the drawable count', () => {
-  it('agrees with countDrawable through draws, mastering and moves', async () => {
-    const ids: number[] = [];
-    for (let i = 0; i < 30; i++) ids.push(await add(`d${i}`));
-    const db = await h.database;
-    const check = async () =>
-      expect(await countDrawableWords(db, 'CET4')).toBe(await h.countDrawable('CET4'));
-    await check();
-    await h.drawMore(7, 'CET4');
-    await check();
-    await db.execute('UPDATE words SET mastered = 1 WHERE id IN (?, ?, ?)', [ids[0], ids[1], ids[2]]);
-    await check();
-    // Drawn words moved away and back: their old rows still count as drawn here.
-    const drawn = (await h.getTodayDraw('CET4')).map((w) => w.id as number);
-    await h.moveWordsTo(drawn.slice(0, 3), 'CET6');
-    await check();
-    await h.moveWordsTo(drawn.slice(0, 2), 'CET4');
-    await check();
-    expect(await countDrawableWords(db, 'CET6')).toBe(await h.countDrawable('CET6'));
   });
 });
 

@@ -1,6 +1,6 @@
 // Reads of the word book that keep a section of 100,000 words cheap: the
 // list in windows with its count and ids, the letter groups as a skip-scan
-// of the index, the drawable count, the duplicate check of the add page as
+// of the index, the duplicate check of the add page as
 // one indexed lookup, and the real size of the unfinished list.
 //
 // The list's filter is the same as DatabaseHelper.queryWords (prefix,
@@ -119,20 +119,6 @@ export async function letterGroups(
     [depth, track, lo, hi, depth, track, hi, depth, _TOP],
   );
   return rows.map((r) => r.g as string).filter((g) => g !== '');
-}
-
-/**
- * The number of drawable words of the section (not mastered, never drawn
- * there): the section's not mastered words less those of them in its pool.
- */
-export async function countDrawableWords(db: SqlExecutor, track: string): Promise<number> {
-  const rows = await db.query<{ n: number }>(
-    `SELECT (SELECT COUNT(*) FROM words WHERE track = ? AND mastered = 0)
-          - (SELECT COUNT(DISTINCT p.word_id) FROM draw_pool p JOIN words w ON w.id = p.word_id
-             WHERE p.track = ? AND w.track = ? AND w.mastered = 0) AS n`,
-    [track, track, track],
-  );
-  return rows[0]?.n ?? 0;
 }
 
 /**

@@ -5,7 +5,6 @@
 // as one of 100.
 import { DatabaseHelper } from '../db/database_helper';
 import {
-  countDrawableWords,
   countListedWords,
   countUnfinishedEarlier,
   letterGroups,
@@ -43,13 +42,12 @@ export interface ListData {
 /** Today's batch (drawn when the day has none and the guards allow), the due and the unfinished words. */
 export async function loadHub(track: string, guard: DrawGuard): Promise<HubData> {
   const db = DatabaseHelper.instance;
-  const conn = await db.database;
   let today = await db.getTodayDraw(track);
   const dailyCount = await StudySettings.dailyCount();
   // The drawable count matters to the decision only while today's batch is empty.
   if (today.length === 0) {
     const day = DatabaseHelper.today();
-    const drawable = await countDrawableWords(conn, track);
+    const drawable = await db.countDrawable(track);
     if (
       await shouldAutoDraw({
         todayCount: 0,
@@ -64,7 +62,7 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
       today = await db.getTodayDraw(track);
     }
   }
-  const drawable = await countDrawableWords(conn, track);
+  const drawable = await db.countDrawable(track);
   const due = await db.getDueWords(track, { limit: DUE_LIMIT });
   const unfinished = unfinishedBesideToday(await db.getUnfinishedWords(track), today);
   return { track, today, drawable, dailyCount, due, unfinished };
