@@ -258,6 +258,40 @@ test.describe('the list', () => {
   });
 });
 
+test.describe('the word detail sheet', () => {
+  test('shows the word, makes examples with the AI, and shows a failure in place', async ({ page }, info) => {
+    const key = `sk-wordbook-sheet-${info.workerIndex}-${Date.now()}`;
+    const ai = new FakeAiControl(fakeAiUrl(), key);
+    await enterHome(page, {
+      key,
+      words: [{ en: 'plumcot', zh: '', track: 'CET6', phonetic: '/ˈplʌmkɒt/' }],
+      settings: SIX,
+    });
+    await openBook(page);
+    await page.getByTestId('list-header').click();
+    await row(page, 'plumcot').click();
+    await row(page, 'plumcot').getByRole('button', { name: '详情 / AI' }).click();
+    const sheet = page.getByTestId('word-detail');
+    await expect(sheet).toContainText('（还没释义）');
+    await expect(sheet).toContainText('/ˈplʌmkɒt/');
+
+    await ai.reply({ content: '["A plumcot is sweet.", "I bought two plumcots."]' });
+    await sheet.getByRole('button', { name: 'AI 造句' }).click();
+    await expect(page.getByTestId('ai-result')).toContainText('AI 造句');
+    await expect(page.getByTestId('ai-result')).toContainText('1. A plumcot is sweet.');
+    await expect(page.getByTestId('ai-result')).toContainText('2. I bought two plumcots.');
+
+    await ai.reply({ status: 402, json: { error: { message: 'no money' } } });
+    await sheet.getByRole('button', { name: '词根词缀' }).click();
+    await expect(page.getByTestId('ai-result')).toHaveText(
+      'DeepSeek 账户余额不足（402），去平台充值后再试。',
+    );
+    // The stored word is only shown, never changed.
+    const [w] = await q(page, "SELECT zh FROM words WHERE en = 'plumcot'");
+    expect(w).toEqual({ zh: '' });
+  });
+});
+
 test.describe('the sections page', () => {
   test('add, refuse a duplicate, refuse deleting a section with words, delete an empty one, switch', async ({
     page,
