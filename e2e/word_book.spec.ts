@@ -405,6 +405,23 @@ test.describe('adding a word', () => {
     expect(rambutanes.map((m) => m.track)).toEqual(['CET6', 'KAOYAN']);
   });
 
+  test('a failed save says so and leaves the save button usable', async ({ page }) => {
+    await enterHome(page, { settings: SIX });
+    await openAdd(page);
+    // The word book cannot be read: the duplicate check fails before anything is written.
+    await page.evaluate(() => window.orvikDebug!.execute('ALTER TABLE words RENAME TO words_away'));
+    await page.getByLabel('英文 *').fill('loquat');
+    await page.getByLabel('中文 *').fill('枇杷');
+    const save = page.getByRole('button', { name: '保存到生词本' });
+    await save.click();
+    await expect(page.getByText(/^保存失败：/)).toBeVisible();
+    await expect(save).toBeEnabled();
+    await expect(page.getByLabel('英文 *')).toHaveValue('loquat');
+    await page.evaluate(() => window.orvikDebug!.execute('ALTER TABLE words_away RENAME TO words'));
+    await save.click();
+    await expect(page.getByText('已保存 loquat')).toBeVisible();
+  });
+
   test('a rejected key is shown after "AI 补全失败："', async ({ page }, info) => {
     const key = `sk-wordbook-401-${info.workerIndex}-${Date.now()}`;
     const ai = new FakeAiControl(fakeAiUrl(), key);
