@@ -26,13 +26,13 @@ async function getPool(): Promise<Pool> {
       const p = await sqlite3.installOpfsSAHPoolVfs({
         name: 'orvik-sahpool',
         directory: '.orvik-sahpool',
-        initialCapacity: 8,
+        initialCapacity: 10,
         // Never wipe the learner's data because another tab holds the files,
         // and let a retry try again after such a failure.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      await p.reserveMinimumCapacity(8);
+      await p.reserveMinimumCapacity(10);
       pool = p;
       return p;
     })();
@@ -113,6 +113,15 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
       let db: Db;
       try {
         db = new p.OpfsSAHPoolDb(`/${req.name}`);
+        // This worker is the file's only user (the pool locks it), so
+        // exclusive locking is free, and it lets WAL keep its index in heap
+        // memory, which OPFS cannot share. A commit is then one append to
+        // the log instead of a journal written, synced and deleted: about a
+        // tenth of the time. These must come before the first read.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        const mode = db.selectValue('PRAGMA journal_mode = WAL');
+        if (String(mode).toLowerCase() !== 'wal') db.exec('PRAGMA journal_mode = TRUNCATE');
+        db.exec('PRAGMA synchronous = NORMAL');
         db.exec('PRAGMA foreign_keys = ON');
         // Fails fast on a file that is not a database, without touching it.
         db.exec('SELECT count(*) FROM sqlite_master');
