@@ -2,6 +2,8 @@
 // The publisher's name and address are set per build (VITE_ORVIK_DEVELOPER,
 // VITE_ORVIK_CONTACT_EMAIL); the defaults are neutral placeholders.
 
+import { AI_KEY_PREFIX } from '../services/ai_config';
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const BuildSettings = {
@@ -9,8 +11,8 @@ export const BuildSettings = {
   contactEmail: env.VITE_ORVIK_CONTACT_EMAIL || 'support@example.com',
   /** The provider's page where a learner creates an API key. */
   apiKeyPageUrl: 'https://platform.deepseek.com/api_keys',
-  /** Every key of the provider begins with this. */
-  keyPrefix: 'sk-',
+  /** Every key of the provider begins with this (the AI client checks the same prefix). */
+  keyPrefix: AI_KEY_PREFIX,
   /** Shortest key accepted, after trimming. */
   keyMinLength: 20,
 } as const;
