@@ -179,6 +179,32 @@ test.describe('the list', () => {
     await expect(row(page, 'banana')).toBeVisible();
   });
 
+  test('a search typed with an input method runs when the composition ends', async ({ page }) => {
+    await enterHome(page, { words: fruit, settings: SIX });
+    await openBook(page);
+    const search = page.getByRole('searchbox', { name: '搜单词或释义' });
+    await search.focus();
+    const loads = () => page.getByTestId('word-book').getAttribute('data-loads');
+    const before = await loads();
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of ['x', 'xi', 'xia', 'xiang']) {
+      await cdp.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+    await expect(search).toHaveValue('xiang');
+    // The pinyin typed so far is no search: nothing was loaded for it.
+    await page.waitForTimeout(300);
+    expect(await loads()).toBe(before);
+    await expect(page.getByText('没搜到「xiang」')).toHaveCount(0);
+    await cdp.send('Input.insertText', { text: '香' });
+    await expect(search).toHaveValue('香');
+    await expect(page.getByTestId('word-row')).toHaveCount(1);
+    await expect(row(page, 'banana')).toBeVisible();
+  });
+
   test('expanding a row, moving one word keeps its record, deleting one', async ({ page }) => {
     await enterHome(page, { words: fruit, settings: SIX });
     await openBook(page);
