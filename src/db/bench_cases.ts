@@ -3,6 +3,7 @@
 // window.orvikDebug.bench), so the two engines can be compared.
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
+import { essayLookupRun, sampleEssay } from '../services/essay_text_bench';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
@@ -118,6 +119,7 @@ export async function runBench(
   await checkBenchData('after building');
   const t = BENCH_TRACK;
   let held: Word = await wordById(1);
+  const essay = sampleEssay();
   const cases: Case[] = [
     {
       name: 'open',
@@ -161,6 +163,14 @@ export async function runBench(
         held = await wordById(1_001 + i);
       },
       run: () => h.finishDrawnWord(held, true),
+    },
+    {
+      // What the essay reader does before showing an essay: tokens, base
+      // forms, and one batch lookup of every candidate in the section.
+      name: 'essay of 4,000 words: tokens + lookup',
+      runs: 9,
+      goal: 20,
+      run: () => essayLookupRun((c) => h.findByEnBatch(t, c), essay),
     },
     { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => h.getDueWords(t, { limit: 500 }) },
     { name: 'section figures', runs: 9, goal: 50, run: () => h.getStats(t) },
