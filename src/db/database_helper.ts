@@ -78,6 +78,43 @@ const TOP_CHAR = '\u{10FFFF}';
 
 const hasWildcard = (s: string) => s.includes('%') || s.includes('_');
 
+/**
+ * The word list's text filter, shared by every reader of the list: the
+ * section, an English prefix, and a search text found in the English or the
+ * meaning. LIKE folds ASCII letters only, as LOWER() does; without "%" or
+ * "_" in the text the same match is an index range (prefix) or a plain
+ * substring test (search), which is much quicker on Chinese text.
+ */
+export function wordListWhere(
+  track: string,
+  prefix: string,
+  search: string,
+): { where: string[]; params: SqlValue[] } {
+  const where = ['track = ?'];
+  const params: SqlValue[] = [track];
+  if (prefix !== '') {
+    const p = asciiLower(prefix);
+    if (hasWildcard(p)) {
+      where.push('LOWER(en) LIKE ?');
+      params.push(`${p}%`);
+    } else {
+      where.push('LOWER(en) >= ? AND LOWER(en) < ?');
+      params.push(p, `${p}${TOP_CHAR}`);
+    }
+  }
+  if (search !== '') {
+    const q = asciiLower(search);
+    if (hasWildcard(search)) {
+      where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
+      params.push(`%${q}%`, `%${search}%`);
+    } else {
+      where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
+      params.push(q, q);
+    }
+  }
+  return { where, params };
+}
+
 function chunks<T>(list: readonly T[], size = CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
@@ -342,7 +379,9 @@ export class DatabaseHelper {
   private async _todayDraw(db: SqlExecutor, track: string): Promise<Word[]> {
     return toWords(
       await db.query(
-        `SELECT w.* FROM words w WHERE w.track = ? AND w.id IN
+        // "+w.track": today's few pool rows drive the lookup by id; left to
+        // itself SQLite walks the whole section in English order instead.
+        `SELECT w.* FROM words w WHERE +w.track = ? AND w.id IN
           (SELECT p.word_id FROM draw_pool p WHERE p.track = ? AND p.draw_date = ?)
          ORDER BY w.en COLLATE NOCASE ASC`,
         [track, track, DatabaseHelper.today()],
@@ -601,31 +640,7 @@ export class DatabaseHelper {
       offset?: number;
     } = {},
   ): Promise<Word[]> {
-    const where = ['track = ?'];
-    const params: SqlValue[] = [track];
-    // LIKE folds ASCII letters only, as LOWER() does; without "%" or "_" in
-    // the text the same match is an index range (prefix) or a plain
-    // substring test (search), which is much quicker on Chinese text.
-    if (prefix !== '') {
-      const p = asciiLower(prefix);
-      if (hasWildcard(p)) {
-        where.push('LOWER(en) LIKE ?');
-        params.push(`${p}%`);
-      } else {
-        where.push('LOWER(en) >= ? AND LOWER(en) < ?');
-        params.push(p, `${p}${TOP_CHAR}`);
-      }
-    }
-    if (search !== '') {
-      const q = asciiLower(search);
-      if (hasWildcard(search)) {
-        where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
-        params.push(`%${q}%`, `%${search}%`);
-      } else {
-        where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
-        params.push(q, q);
-      }
-    }
+    const { where, params } = wordListWhere(track, prefix, search);
     switch (filter) {
       case 'fresh':
         where.push('mastered = 0 AND id NOT IN (SELECT word_id FROM draw_pool WHERE track = ?)');

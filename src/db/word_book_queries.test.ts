@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Word } from '../models/word';
+import { asciiLower, Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
 import {
   countListedWords,
   countUnfinishedEarlier,
-  letterGroups,
   listedWordIds,
   listedWordsWindow,
   wordsWithEn,
@@ -79,6 +78,19 @@ describe('the list in windows', () => {
   });
 });
 
+/** The letter groups computed the plain way, from every word of the section. */
+async function plainGroups(depth: number, prefix: string): Promise<string[]> {
+  const rows = await (await h.database).query<{ en: string }>("SELECT en FROM words WHERE track = 'CET4'");
+  const p = asciiLower(prefix);
+  if (p !== '' && !/^[a-z]/.test(p)) return [];
+  const groups = new Set<string>();
+  for (const { en } of rows) {
+    const k = asciiLower(en);
+    if (/^[a-z]/.test(k) && k.startsWith(p)) groups.add(k.slice(0, depth));
+  }
+  return [...groups].filter((g) => g !== '').sort();
+}
+
 describe('the letter groups', () => {
   it.each([
     [1, ''],
@@ -87,15 +99,12 @@ describe('the letter groups', () => {
     [2, 'b'],
     [2, 'q'],
     [1, '3'],
-  ])('depth %i under %j: the same groups as getLetterGroups', async (depth, prefix) => {
+  ])('depth %i under %j: the groups of a plain scan', async (depth, prefix) => {
     await seedFixture();
-    const db = await h.database;
-    expect(await letterGroups(db, depth, prefix, 'CET4')).toEqual(
-      await h.getLetterGroups(depth, prefix, 'CET4'),
-    );
+    expect(await h.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
   });
 
-  it('agrees with getLetterGroups on random words', async () => {
+  it('agrees with a plain scan on random words', async () => {
     let seed = 7;
     const rnd = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -120,17 +129,14 @@ describe('the letter groups', () => {
       [3, 'a-'],
       [3, 'c '],
     ] as const) {
-      expect(await letterGroups(db, depth, prefix, 'CET4')).toEqual(
-        await h.getLetterGroups(depth, prefix, 'CET4'),
-      );
+      expect(await h.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
     }
   });
 
   it('gives a, b, c, z for the fixture, then ab, ap, a-… one letter deeper', async () => {
     await seedFixture();
-    const db = await h.database;
-    expect(await letterGroups(db, 1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
-    expect(await letterGroups(db, 2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
+    expect(await h.getLetterGroups(1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
+    expect(await h.getLetterGroups(2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
   });
 });
 

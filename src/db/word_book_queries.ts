@@ -1,45 +1,13 @@
 // Reads of the word book that keep a section of 100,000 words cheap: the
-// list in windows with its count and ids, the letter groups as a skip-scan
-// of the index, the duplicate check of the add page as
-// one indexed lookup, and the real size of the unfinished list.
-//
-// The list's filter is the same as DatabaseHelper.queryWords (prefix,
-// English or meaning containing the search text, ASCII case ignored, "%" and
-// "_" acting as wildcards) but written so that SQLite's slow LIKE over
-// Chinese text is used only where its wildcards are needed.
-import { asciiLower, Word } from '../models/word';
+// list in windows with its count and ids (with the same filter as
+// DatabaseHelper.queryWords), the duplicate check of the add page as one
+// indexed lookup, and the real size of the unfinished list.
+import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
-
-/** Above every character: the end of a range of texts that start with one prefix. */
-const _TOP = '\u{10FFFF}';
-
-const _hasWildcard = (s: string) => s.includes('%') || s.includes('_');
+import { wordListWhere } from './database_helper';
 
 function _listWhere(track: string, prefix: string, search: string): { sql: string; params: SqlValue[] } {
-  const where = ['track = ?'];
-  const params: SqlValue[] = [track];
-  if (prefix !== '') {
-    const p = asciiLower(prefix);
-    if (_hasWildcard(p)) {
-      where.push('LOWER(en) LIKE ?');
-      params.push(`${p}%`);
-    } else {
-      // A range of the (track, LOWER(en)) index instead of a scan.
-      where.push('LOWER(en) >= ? AND LOWER(en) < ?');
-      params.push(p, `${p}${_TOP}`);
-    }
-  }
-  if (search !== '') {
-    if (_hasWildcard(search)) {
-      where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
-      params.push(`%${asciiLower(search)}%`, `%${search}%`);
-    } else {
-      // LIKE folds ASCII letters only, as LOWER() does; without wildcards it is a plain "contains".
-      const s = asciiLower(search);
-      where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
-      params.push(s, s);
-    }
-  }
+  const { where, params } = wordListWhere(track, prefix, search);
   return { sql: where.join(' AND '), params };
 }
 
@@ -85,40 +53,6 @@ export async function listedWordIds(
     w.params,
   );
   return rows.map((r) => r.id);
-}
-
-/**
- * The letter groups under a prefix (the same groups as
- * DatabaseHelper.getLetterGroups): instead of reading every word, jump
- * through the (track, LOWER(en)) index from one group to the next.
- */
-export async function letterGroups(
-  db: SqlExecutor,
-  depth: number,
-  prefix: string,
-  track: string,
-): Promise<string[]> {
-  const p = asciiLower(prefix);
-  if (p !== '' && !/^[a-z]/.test(p)) return [];
-  // Words that begin with an ASCII letter, and with the prefix when there is one.
-  // A group shorter than the depth is a whole word: the next group starts right after it.
-  const lo = p !== '' ? p : 'a';
-  const hi = p !== '' ? `${p}${_TOP}` : '{';
-  const rows = await db.query<{ g: string | null }>(
-    `WITH RECURSIVE g(v) AS (
-       SELECT (SELECT SUBSTR(LOWER(en), 1, ?) FROM words
-               WHERE track = ? AND LOWER(en) >= ? AND LOWER(en) < ? ORDER BY LOWER(en) LIMIT 1)
-       UNION ALL
-       SELECT (SELECT SUBSTR(LOWER(en), 1, ?) FROM words
-               WHERE track = ? AND LOWER(en) < ?
-                 AND LOWER(en) > CASE WHEN length(g.v) < ? THEN g.v ELSE g.v || ? END
-               ORDER BY LOWER(en) LIMIT 1)
-       FROM g WHERE g.v IS NOT NULL
-     )
-     SELECT v AS g FROM g WHERE v IS NOT NULL`,
-    [depth, track, lo, hi, depth, track, hi, depth, _TOP],
-  );
-  return rows.map((r) => r.g as string).filter((g) => g !== '');
 }
 
 /**

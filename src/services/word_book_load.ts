@@ -4,12 +4,7 @@
 // are read on demand, so a section of 100,000 words costs the same to open
 // as one of 100.
 import { DatabaseHelper } from '../db/database_helper';
-import {
-  countListedWords,
-  countUnfinishedEarlier,
-  letterGroups,
-  listedWordsWindow,
-} from '../db/word_book_queries';
+import { countListedWords, countUnfinishedEarlier, listedWordsWindow } from '../db/word_book_queries';
 import { AppException } from '../lib/errors';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
@@ -92,7 +87,7 @@ export async function loadList(
     count = await countListedWords(conn, track, prefix, search);
   }
   const depth = letterDepth(search, prefix);
-  const letters = depth === null ? [] : await letterGroups(conn, depth, prefix, track);
+  const letters = depth === null ? [] : await DatabaseHelper.instance.getLetterGroups(depth, prefix, track);
   return { track, prefix, search, count, letters, first };
 }
 
