@@ -1,19 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path';
 import { fakeAiUrl, testServerEnv } from './e2e/support/ports';
-
-// Debian's chromium on PATH (or ORVIK_CHROMIUM); never a downloaded browser.
-function findChromium(): string {
-  if (process.env.ORVIK_CHROMIUM) return process.env.ORVIK_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install it or set ORVIK_CHROMIUM');
-}
 
 // Chosen once in the runner and inherited by its workers, which load this file again.
 process.env.ORVIK_E2E_PORT ??= String(4310 + (process.pid % 2000));
@@ -37,7 +24,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -2,7 +2,7 @@
 // the Node engine (better-sqlite3) and the browser engine (the production
 // build in Chromium, sqlite-wasm on OPFS), each figure a median over runs.
 // `npm run bench`; `npm run bench -- --node` skips the browser half.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { type BenchFigure, BENCH_FILE, runBench } from '../src/db/bench_cases';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { openConnection } from '../src/platform/sqlite';
+import { chromiumPath } from './chromium_path';
 
 async function nodeFigures(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
@@ -24,18 +25,6 @@ async function nodeFigures(): Promise<BenchFigure[]> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.ORVIK_CHROMIUM) return process.env.ORVIK_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('no chromium on PATH (set ORVIK_CHROMIUM)');
 }
 
 /** Build the app; when that fails, build a page holding only the engine and the bench. */

@@ -3,26 +3,15 @@
 // opening the tab, one keystroke of search to its results on screen, and
 // scrolling the list from top to end, with the longest frame on the way.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
 
 const WORDS = 100_000;
 const RUNS = 7;
-
-function chromiumPath(): string {
-  if (process.env.ORVIK_CHROMIUM) return process.env.ORVIK_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('no chromium on PATH (set ORVIK_CHROMIUM)');
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

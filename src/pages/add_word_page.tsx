@@ -154,7 +154,6 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
     <form
       className={styles.page}
       noValidate

@@ -888,7 +888,6 @@ const WordTile = memo(function WordTile({
               <span className={styles.right}>✓</span> {word.correct}
               <span className={styles.wrongMark}>✗</span> {word.wrong}
             </div>
-            {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the buttons from folding the row */}
             <div
               className={styles.actions}
               onClick={(e) => e.stopPropagation()}
