@@ -38,7 +38,8 @@ import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
 import { useWordBookDialogs } from './word_book_dialogs';
-import { useMounted, useReducerRef } from './use_reducer_ref';
+import { useMountedRef } from '../app/use_mounted';
+import { useReducerRef } from './use_reducer_ref';
 
 export interface LoopSessionPageProps {
   words: Word[];
@@ -50,7 +51,7 @@ function speak(text: string): void {
 
 export function LoopSessionPage({ words }: LoopSessionPageProps) {
   const total = words.length;
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
     (st, a) => reduceLoop(words, st, a),

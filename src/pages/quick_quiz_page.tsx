@@ -37,7 +37,8 @@ import {
 } from './quick_quiz_state';
 import c from './study_common.module.css';
 import { useStudyRoute } from './study_route';
-import { useMounted, useReducerRef } from './use_reducer_ref';
+import { useMountedRef } from '../app/use_mounted';
+import { useReducerRef } from './use_reducer_ref';
 
 export interface QuickQuizPageProps {
   words: Word[];
@@ -104,7 +105,7 @@ function QuizRound({
   onRetry: (words: Word[]) => void;
 }) {
   const [questions] = useState<QuizQuestion[]>(() => buildQuiz(words, count));
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [s, dispatch, ref] = useReducerRef<QuizState, QuizAction>(
     (st, a) => reduceQuiz(questions, st, a),
     initialQuiz,

@@ -27,7 +27,8 @@ import {
 import c from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useWordBookDialogs } from './word_book_dialogs';
-import { useMounted, useReducerRef } from './use_reducer_ref';
+import { useMountedRef } from '../app/use_mounted';
+import { useReducerRef } from './use_reducer_ref';
 
 export interface ReviewPageProps {
   /** The home refresh counter. */
@@ -35,7 +36,7 @@ export interface ReviewPageProps {
 }
 
 export function ReviewPage({ refresh }: ReviewPageProps) {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<ReviewState, ReviewAction>(reduceReview, initialReview);
   const loadGen = useRef(0);

@@ -42,7 +42,8 @@ import {
   initialSteps,
   wordKey,
 } from './study_session_state';
-import { useMounted, useReducerRef } from './use_reducer_ref';
+import { useMountedRef } from '../app/use_mounted';
+import { useReducerRef } from './use_reducer_ref';
 
 export interface StudySessionPageProps {
   words: Word[];
@@ -56,7 +57,7 @@ const MISSING_ZH = '（缺释义）';
 
 export function StudySessionPage({ words }: StudySessionPageProps) {
   const total = words.length;
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
   const [s, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
     (st, a) => reduceSteps(words, st, a),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 /**
  * A reducer whose latest state is readable right after a dispatch. Async steps
@@ -23,16 +23,4 @@ export function useReducerRef<S, A>(
     return next;
   }, []);
   return [state, dispatch, ref as { readonly current: S }];
-}
-
-/** True while the component is mounted; async work checks it before applying a result. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
