@@ -5,13 +5,7 @@
  * learner leaves part way.
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  checkmark,
-  chevronBack,
-  close as closeIcon,
-  refreshOutline,
-  volumeHighOutline,
-} from 'ionicons/icons';
+import { checkmark, close as closeIcon, refreshOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
@@ -34,6 +28,7 @@ import {
   restoreLoopDraft,
   roundOver,
 } from './loop_session_state';
+import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
@@ -196,15 +191,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
 
   return (
     <div className={c.page} data-testid="loop-session-page">
-      <div className={c.appBar}>
-        <div className={c.appBarSide}>
-          <button type="button" className={c.iconButton} aria-label="返回" onClick={() => void leave()}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-        </div>
-        <div className={c.appBarTitle}>连续小循环</div>
-        <div className={c.appBarSide} />
-      </div>
+      <StudyAppBar title="连续小循环" onBack={() => void leave()} />
       {!s.draftRead ? (
         <div className={c.centre}>
           <IonSpinner name="crescent" />

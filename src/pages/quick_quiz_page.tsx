@@ -5,15 +5,7 @@
  * that opened the first quiz hears when the whole chain closes.
  */
 import { IonIcon } from '@ionic/react';
-import {
-  checkmark,
-  checkmarkCircle,
-  chevronBack,
-  closeCircle,
-  close as closeIcon,
-  refresh,
-  volumeHigh,
-} from 'ionicons/icons';
+import { checkmark, checkmarkCircle, closeCircle, refresh, volumeHigh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { errorText, stripException } from '../lib/errors';
@@ -35,6 +27,7 @@ import {
   SerialSaver,
   unsaved,
 } from './quick_quiz_state';
+import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useMountedRef } from '../app/use_mounted';
@@ -177,25 +170,7 @@ function QuizRound({
 
   return (
     <div className={`${c.page} ${animate ? styles.enter : ''}`} data-testid="quick-quiz-page">
-      <div className={c.appBar}>
-        <div className={c.appBarSide}>
-          <button type="button" className={c.iconButton} aria-label="返回" onClick={() => void leave()}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-        </div>
-        <div className={c.appBarTitle}>{title}</div>
-        <div className={c.appBarSide}>
-          <button
-            type="button"
-            className={c.iconButton}
-            aria-label="结束"
-            title="结束"
-            onClick={() => void leave()}
-          >
-            <IonIcon icon={closeIcon} aria-hidden="true" />
-          </button>
-        </div>
-      </div>
+      <StudyAppBar title={title} onBack={() => void leave()} onClose={() => void leave()} />
       {n === 0 ? (
         <div className={c.centre}>这批没有能出题的词</div>
       ) : !q ? (

@@ -24,6 +24,7 @@ import {
   type ReviewState,
   reduceReview,
 } from './review_state';
+import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useWordBookDialogs } from './word_book_dialogs';
@@ -105,21 +106,7 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
 
   return (
     <div className={c.page} data-testid="review-page">
-      <div className={c.appBar}>
-        <div className={c.appBarSide} />
-        <div className={c.appBarTitle}>复习</div>
-        <div className={c.appBarSide}>
-          <button
-            type="button"
-            className={c.iconButton}
-            aria-label="退出复习"
-            title="退出复习"
-            onClick={() => void exit()}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        </div>
-      </div>
+      <StudyAppBar title="复习" onClose={() => void exit()} closeLabel="退出复习" />
       {s.loading ? (
         <div className={c.centre}>
           <IonSpinner name="crescent" />

@@ -11,7 +11,6 @@ import {
   checkmarkDone,
   chevronBack,
   chevronForward,
-  close,
   refreshOutline,
 } from 'ionicons/icons';
 import { type ChangeEvent, type ReactNode, useEffect, useRef } from 'react';
@@ -23,6 +22,7 @@ import { SessionDraft } from '../services/session_draft';
 import { StudySettings } from '../services/study_settings';
 import { TtsService } from '../services/tts_service';
 import { WordInsightCard } from '../widgets/word_insight_card';
+import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
@@ -183,30 +183,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
 
   return (
     <div className={c.page} data-testid="study-session-page">
-      <div className={c.appBar}>
-        <div className={c.appBarSide}>
-          <button
-            type="button"
-            className={c.iconButton}
-            aria-label="返回"
-            onClick={() => void confirmLeave()}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-        </div>
-        <div className={c.appBarTitle}>{title}</div>
-        <div className={c.appBarSide}>
-          <button
-            type="button"
-            className={c.iconButton}
-            aria-label="结束"
-            title="结束"
-            onClick={() => void confirmLeave()}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        </div>
-      </div>
+      <StudyAppBar title={title} onBack={() => void confirmLeave()} onClose={() => void confirmLeave()} />
       <div className={c.progress}>
         <div className={c.progressValue} style={{ width: `${progress * 100}%` }} />
       </div>
