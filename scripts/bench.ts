@@ -2,7 +2,6 @@
 // the Node engine (better-sqlite3) and the browser engine (the production
 // build in Chromium, sqlite-wasm on OPFS), each figure a median over runs.
 // `npm run bench`; `npm run bench -- --node` skips the browser half.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { type BenchFigure, BENCH_FILE, runBench } from '../src/db/bench_cases';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { openConnection } from '../src/platform/sqlite';
+import { startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
 
 async function nodeFigures(): Promise<BenchFigure[]> {
@@ -54,23 +54,8 @@ async function buildForBench(dist: string): Promise<string> {
 async function browserFigures(): Promise<BenchFigure[]> {
   const dist = mkdtempSync(join(tmpdir(), 'orvik-bench-dist-'));
   const entry = await buildForBench(dist);
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const { url, stop } = await startAppServer(dist);
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdout.on('data', (b: Buffer) => {
-        text += b.toString();
-        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(text);
-        if (m) resolve(m[0]);
-      });
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
     const { chromium } = await import('@playwright/test');
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
@@ -90,7 +75,7 @@ async function browserFigures(): Promise<BenchFigure[]> {
       await browser.close();
     }
   } finally {
-    server.kill();
+    stop();
     rmSync(dist, { recursive: true, force: true });
   }
 }

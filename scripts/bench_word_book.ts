@@ -3,11 +3,11 @@
 // opening the tab, one keystroke of search to its results on screen, and
 // scrolling the list from top to end, with the longest frame on the way.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
 
 const WORDS = 100_000;
@@ -87,19 +87,8 @@ async function main(): Promise<void> {
     logLevel: 'error',
     build: { outDir: dist, emptyOutDir: true },
   });
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--dist', dist], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { url, stop } = await startAppServer(dist);
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdout.on('data', (b: Buffer) => {
-        text += b.toString();
-        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(text);
-        if (m) resolve(m[0]);
-      });
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
     const { chromium } = await import('@playwright/test');
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
@@ -179,7 +168,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    server.kill();
+    stop();
     if (!process.argv.includes('--keep')) rmSync(dist, { recursive: true, force: true });
   }
 }
