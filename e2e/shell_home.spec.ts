@@ -100,13 +100,9 @@ test.describe('the drawer', () => {
     for (const caption of ['学习', '内容与数据', '偏好', '分区']) {
       await expect(drawer.getByText(caption, { exact: true })).toBeVisible();
     }
-    // Rows whose pages are not part of the app yet stay visible but do nothing.
-    await expect(drawer.getByRole('button', { name: '统计' })).toHaveAttribute('aria-disabled', 'true');
-    await expect(drawer.getByRole('button', { name: '设置' })).toHaveAttribute('aria-disabled', 'true');
-    await expect(drawer.getByRole('button', { name: '添加单词' })).not.toHaveAttribute(
-      'aria-disabled',
-      'true',
-    );
+    for (const row of ['添加单词', '统计', '设置', '批注本', '批量导入']) {
+      await expect(drawer.getByRole('button', { name: row })).not.toHaveAttribute('aria-disabled', 'true');
+    }
     await expect(drawer.getByRole('button', { name: '英语四级' })).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'drawer');
 

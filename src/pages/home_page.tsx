@@ -38,13 +38,22 @@ import { TrackStore } from '../services/track_store';
 import { type ModulePalette, usePalette, withOpacity } from '../theme/module_palette';
 import { TapFx } from '../theme/tap_fx';
 import { AppToast } from '../widgets/app_toast';
-import { EmptyView } from '../widgets/empty_view';
 import { FxIconButton } from '../widgets/fx_icon_button';
 import { FxTap } from '../widgets/fx_tap';
 import { AddWordPage } from './add_word_page';
+import { ChatPage } from './chat_page';
+import { CheckinRecordsPage } from './checkin_records_page';
+import { DigestRecordsPage } from './digest_records_page';
+import { EssayNotesPage } from './essay_notes_page';
+import { EssayPage } from './essay_page';
+import { showExportSheet } from './export_sheet';
 import styles from './home_page.module.css';
+import { ImportPage } from './import_page';
 import { SectionsPage } from './sections_page';
+import { SettingsPage } from './settings_page';
+import { StatsPage } from './stats_page';
 import { WordListPage } from './word_list_page';
+import { WrongWordPage } from './wrong_word_page';
 
 type Accent = 'essay' | 'words' | 'wrong' | 'chat';
 
@@ -95,10 +104,10 @@ export function HomePage() {
   // The four tab pages, built once and never rebuilt.
   const pages = useMemo<ReactNode[]>(
     () => [
-      <TabPlaceholder key="essay" icon={newspaperOutline} title="作文" />,
+      <EssayPage key="essay" />,
       <WordListPage key="words" refresh={refresh} />,
-      <TabPlaceholder key="wrong" icon={alertCircleOutline} title="错词本" />,
-      <TabPlaceholder key="chat" icon={chatbubbleOutline} title="问答" />,
+      <WrongWordPage key="wrong" refresh={refresh} onOpenEssay={() => setTab(0)} />,
+      <ChatPage key="chat" />,
     ],
     [refresh],
   );
@@ -233,14 +242,6 @@ const drawerBack = {
     this._release = null;
   },
 };
-
-function TabPlaceholder({ icon, title }: { icon: string; title: string }) {
-  return (
-    <IonContent className={styles.tabContent}>
-      <EmptyView icon={icon} title={title} subtitle="这一部分还在准备中，敬请期待" />
-    </IonContent>
-  );
-}
 
 const SLIDE_MS = 300;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -397,15 +398,64 @@ function AppDrawer({
       divider: true,
       action: () => openPage(<AddWordPage refresh={refresh} />, '添加单词'),
     },
-    { label: '统计', icon: barChartOutline, colour: 'purple', fx: TapFx.lift, divider: true },
-    { label: '错词复盘', icon: bulbOutline, colour: 'blue', fx: TapFx.pulse, divider: false },
+    {
+      label: '统计',
+      icon: barChartOutline,
+      colour: 'purple',
+      fx: TapFx.lift,
+      divider: true,
+      action: () => openPage(<StatsPage refresh={refresh} />, '统计'),
+    },
+    {
+      label: '错词复盘',
+      icon: bulbOutline,
+      colour: 'blue',
+      fx: TapFx.pulse,
+      divider: false,
+      action: () => ChatFocus.openDigest(),
+    },
   ];
   const content: DrawerRowSpec[] = [
-    { label: '批注本', icon: readerOutline, colour: 'amber', fx: TapFx.pop, divider: true },
-    { label: '导出词表', icon: shareSocialOutline, colour: 'amber', fx: TapFx.lift, divider: true },
-    { label: '批量导入', icon: folderOpenOutline, colour: 'orange', fx: TapFx.slideRight, divider: true },
-    { label: '打卡记录', icon: flameOutline, colour: 'wrong', fx: TapFx.wave, divider: true },
-    { label: '错词记录', icon: bulbOutline, colour: 'blue', fx: TapFx.pulse, divider: false },
+    {
+      label: '批注本',
+      icon: readerOutline,
+      colour: 'amber',
+      fx: TapFx.pop,
+      divider: true,
+      action: () => push(<EssayNotesPage />),
+    },
+    {
+      label: '导出词表',
+      icon: shareSocialOutline,
+      colour: 'amber',
+      fx: TapFx.lift,
+      divider: true,
+      action: () => void showExportSheet(),
+    },
+    {
+      label: '批量导入',
+      icon: folderOpenOutline,
+      colour: 'orange',
+      fx: TapFx.slideRight,
+      divider: true,
+      action: () => push(<ImportPage refresh={refresh} />),
+    },
+    {
+      label: '打卡记录',
+      icon: flameOutline,
+      colour: 'wrong',
+      fx: TapFx.wave,
+      divider: true,
+      action: () => push(<CheckinRecordsPage />),
+    },
+    {
+      label: '错词记录',
+      icon: bulbOutline,
+      colour: 'blue',
+      fx: TapFx.pulse,
+      divider: false,
+      action: () => push(<DigestRecordsPage />),
+    },
   ];
   const prefs: DrawerRowSpec[] = [
     {
@@ -416,7 +466,14 @@ function AppDrawer({
       divider: true,
       action: () => push(<SectionsPage />),
     },
-    { label: '设置', icon: settingsOutline, colour: 'muted', fx: TapFx.gear, divider: false },
+    {
+      label: '设置',
+      icon: settingsOutline,
+      colour: 'muted',
+      fx: TapFx.gear,
+      divider: false,
+      action: () => push(<SettingsPage />),
+    },
   ];
 
   const rows = (specs: DrawerRowSpec[]) =>

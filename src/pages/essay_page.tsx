@@ -1,0 +1,13 @@
+import { IonContent } from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
+
+import { EmptyView } from '../widgets/empty_view';
+
+/** Not built yet: a placeholder so the home page and drawer can open it. */
+export function EssayPage() {
+  return (
+    <IonContent>
+      <EmptyView icon={constructOutline} title="作文" subtitle="这一部分还在准备中，敬请期待" />
+    </IonContent>
+  );
+}
