@@ -104,7 +104,10 @@ test.describe('pages and errors', () => {
     await page.evaluate(() => window.orvikDebug!.execute('ALTER TABLE sections RENAME TO sections_away'));
     await page.reload();
     await expect(page.getByText('无法打开学习数据')).toBeVisible();
-    await expect(page.getByText(/^学习数据读取失败：.*no such table: sections/)).toBeVisible();
+    await expect(page.getByText('学习数据读取失败。')).toBeVisible();
+    await expect(page.getByTestId('startup-error-detail')).toHaveText(/no such table: sections/);
+    // Another tab cannot be the cause here, so the page does not send the learner looking for one.
+    await expect(page.getByText(/关闭其他/)).toHaveCount(0);
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     await shot(page, 'startup_error');
     await page.evaluate(() => window.orvikDebug!.execute('ALTER TABLE sections_away RENAME TO sections'));

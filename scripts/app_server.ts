@@ -7,6 +7,8 @@ export async function startAppServer(dist: string): Promise<{ url: string; stop:
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      // The benches drive the app through its test hooks.
+      env: { ...process.env, ORVIK_TEST_MODE: '1' },
     },
   );
   try {

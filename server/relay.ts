@@ -21,6 +21,8 @@ import { guardedLookup, isBlockedAddress, type Resolver, systemResolver } from '
 
 export const DEFAULT_AI_UPSTREAM = 'https://api.deepseek.com';
 export const TOKEN_META = 'orvik-relay-token';
+/** Marks a page served for browser tests and benches: only then does the app install its test hooks. */
+export const TEST_HOOKS_META = 'orvik-test-hooks';
 
 export interface RelayConfig {
   /** The per-start token the page must send back. */
@@ -37,6 +39,23 @@ export interface RelayConfig {
   maxTimeoutMs: number;
   maxRedirects: number;
   resolve: Resolver;
+  /** Served for tests (ORVIK_TEST_MODE=1): the page is marked so the app installs its test hooks. */
+  testHooks: boolean;
+}
+
+/** A setting of the server that cannot be used; the server refuses to start. */
+export class RelaySettingError extends Error {
+  override name = 'RelaySettingError';
+}
+
+/** A byte count setting: digits only, at least 1 (absent: the default). */
+function byteSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw.trim());
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(n) || n < 1) {
+    throw new RelaySettingError(`${name} must be a whole number of bytes (at least 1), not "${raw}"`);
+  }
+  return n;
 }
 
 export function newToken(): string {
@@ -62,19 +81,21 @@ export function relayConfig(
     aiUpstream: (env.ORVIK_AI_UPSTREAM ?? DEFAULT_AI_UPSTREAM).replace(/\/+$/, ''),
     allowHosts: list(env.ORVIK_RELAY_ALLOW).map((h) => h.toLowerCase()),
     rewrite,
-    maxBodyBytes: Number(env.ORVIK_RELAY_MAX_BYTES ?? 8 * 1024 * 1024),
+    maxBodyBytes: byteSetting('ORVIK_RELAY_MAX_BYTES', env.ORVIK_RELAY_MAX_BYTES, 8 * 1024 * 1024),
     maxRequestBytes: 4 * 1024 * 1024,
     defaultTimeoutMs: 30_000,
     maxTimeoutMs: 180_000,
     maxRedirects: 5,
     resolve: systemResolver,
+    testHooks: env.ORVIK_TEST_MODE === '1',
     ...overrides,
   };
 }
 
-/** index.html with the token in a meta element. */
-export function injectToken(html: string, token: string): string {
-  const tag = `<meta name="${TOKEN_META}" content="${token}">`;
+/** index.html with the token in a meta element (and the test mark when served for tests). */
+export function injectToken(html: string, token: string, testHooks = false): string {
+  let tag = `<meta name="${TOKEN_META}" content="${token}">`;
+  if (testHooks) tag += `<meta name="${TEST_HOOKS_META}" content="1">`;
   return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
 }
 
@@ -111,12 +132,20 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
+/**
+ * The request names this server itself: a loopback Host with the port it came
+ * in on. Anything else may be a page on another name rebound to loopback.
+ */
+export function isOwnHost(req: IncomingMessage): boolean {
+  const host = (header(req, 'host') ?? '').toLowerCase();
+  const port = req.socket.localPort;
+  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host);
+}
+
 /** Only the app's own page: a loopback Host of this server, its origin, and the start token. */
 function checkCaller(req: IncomingMessage, config: RelayConfig): void {
   const host = (header(req, 'host') ?? '').toLowerCase();
-  const port = req.socket.localPort;
-  const ownHosts = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
-  if (!ownHosts.includes(host)) throw new RelayRefusal(403, 'relay: unknown host');
+  if (!isOwnHost(req)) throw new RelayRefusal(403, 'relay: unknown host');
   const origin = header(req, 'origin');
   if (origin !== undefined) {
     if (origin.toLowerCase() !== `http://${host}`) throw new RelayRefusal(403, 'relay: cross-origin caller');
@@ -134,13 +163,19 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('data', (c: Buffer) => {
       size += c.byteLength;
       if (size > limit) {
-        reject(new RelayRefusal(413, 'relay: request body too large'));
-        req.destroy();
+        // Keep reading (and dropping) the rest, then answer 413: a browser
+        // still sending when the connection closes reports a reset, not the
+        // status. Past a generous bound the sender is not the app: cut it off.
+        chunks.length = 0;
+        if (size > limit * 4) req.destroy();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > limit) reject(new RelayRefusal(413, 'relay: request body too large'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }

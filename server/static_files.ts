@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { isOwnHost } from './relay';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +19,36 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/**
+ * What every page and file of the app may load: its own origin only. Wasm
+ * needs 'wasm-unsafe-eval' (compiling is not eval), the database and file
+ * workers are module scripts of this origin, Ionic sets inline styles, and
+ * icons, fonts and read files arrive as data: or blob: addresses. No page may
+ * frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers on every answer of the static server. */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+} as const;
+
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -34,15 +65,21 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
     if (indexCache === null) indexCache = await fs.readFile(path.join(absRoot, 'index.html'), 'utf8');
     const body = renderIndex(indexCache);
     res.writeHead(200, {
+      ...SECURITY_HEADERS,
       'Content-Type': TYPES['.html'],
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
     });
     res.end(body);
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isOwnHost(req)) {
+      // The page carries the relay's token: never hand it to a page on another name.
+      res
+        .writeHead(421, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('unknown host');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -67,24 +104,60 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
       const st = await fs.stat(file);
       if (!st.isFile()) throw new Error('not a file');
       const immutable = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(pathname);
-      res.writeHead(200, {
+      const headers = {
+        ...SECURITY_HEADERS,
         'Content-Type': contentType(file),
         'Content-Length': st.size,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      });
+      };
       if (req.method === 'HEAD') {
-        res.end();
+        res.writeHead(200, headers).end();
         return;
       }
-      createReadStream(file).pipe(res);
+      await sendFile(file, res, headers);
+      return;
     } catch {
       // Unknown paths without an extension are app routes: serve the app.
       if (!path.extname(pathname)) {
         await sendIndex(res);
         return;
       }
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+      res
+        .writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('not found');
     }
   };
+}
+
+/**
+ * Stream one file. A read that fails (the file replaced or removed while the
+ * build is rebuilt) ends this answer only: a 500 when nothing was sent yet,
+ * else a cut connection, so the client sees a failed load, never a short file
+ * taken as whole.
+ */
+function sendFile(
+  file: string,
+  res: ServerResponse,
+  headers: Record<string, string | number>,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, headers);
+      stream.pipe(res);
+    });
+    stream.once('error', () => {
+      if (!res.headersSent)
+        res
+          .writeHead(500, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('read failed');
+      else res.destroy();
+      resolve();
+    });
+    stream.once('end', () => resolve());
+    res.once('close', () => {
+      stream.destroy();
+      resolve();
+    });
+  });
 }

@@ -5,13 +5,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { describeStartupFailure } from './app/database_errors';
-import { installDebugHook } from './app/debug_hook';
+import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
-import { installJourneyHook } from './app/journey_hook';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
-import { AppException } from './lib/errors';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './services/starter_words';
 import { ThemeStore } from './services/theme_store';
@@ -35,9 +32,9 @@ function installAsyncErrorHook(): void {
   });
 }
 
-function startupReason(e: unknown): string {
-  if (e instanceof AppException) return e.message;
-  return describeStartupFailure(e);
+function showStartupError(e: unknown, onRetry: () => void): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<StartupErrorPage failure={describeStartupFailure(e)} onRetry={onRetry} />);
 }
 
 /** The three start-up loads, strictly in order; then the root view. */
@@ -48,7 +45,7 @@ async function start(): Promise<void> {
     await TrackStore.load(); // also opens the database
     await ThemeStore.load();
   } catch (e) {
-    root.render(<StartupErrorPage reason={startupReason(e)} onRetry={() => void start()} />);
+    showStartupError(e, () => void start());
     return;
   }
   // Its own failures are dropped inside; it tries again at the next start.
@@ -62,8 +59,21 @@ async function start(): Promise<void> {
   );
 }
 
+/** The platform layers (and, on a page served for tests, the test hooks), loaded as separate chunks. */
+async function boot(): Promise<void> {
+  try {
+    await installPlatform();
+    // Only a page the server marked as served for tests fetches and installs the test hooks.
+    if (document.querySelector('meta[name="orvik-test-hooks"]')) {
+      (await import('./app/test_hooks')).installTestHooks();
+    }
+  } catch (e) {
+    // A chunk that did not arrive: a reload fetches the page and its chunks afresh.
+    showStartupError(new AppLoadError(e), () => window.location.reload());
+    return;
+  }
+  await start();
+}
+
 installAsyncErrorHook();
-await installPlatform();
-installDebugHook();
-installJourneyHook();
-void start();
+void boot();

@@ -1,21 +1,38 @@
-/** A Chinese reason for a failure to open the database, for the start-up error page. */
-export function describeOpenFailure(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  if (/origin-private file system|getDirectory|OPFS/i.test(text)) {
-    return '这个浏览器不支持本地存储（OPFS），无法保存学习数据。';
+import { DatabaseUpgradeError } from '../db/database_helper';
+import { AppException, databaseReason } from '../lib/errors';
+
+/** The app's own code could not be loaded at start (a chunk missing or cut off). */
+export class AppLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'AppLoadError';
   }
-  if (/NoModificationAllowed|access handle|locked|createSyncAccessHandle/i.test(text)) {
-    return '学习数据正被另一个标签页使用。';
-  }
-  if (/not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i.test(text)) {
-    return '数据库文件已损坏或不是数据库文件。';
-  }
-  return `数据库打开失败：${text}`;
 }
 
-/** A Chinese reason for a failed start-up load (opening the file, or reading the sections and theme). */
-export function describeStartupFailure(e: unknown): string {
-  const opened = describeOpenFailure(e);
-  if (!opened.startsWith('数据库打开失败：')) return opened;
-  return `学习数据读取失败：${opened.slice('数据库打开失败：'.length)}`;
+/** What the start-up error page says: a Chinese reason, the technical detail, and whether another tab holds the file. */
+export interface StartupFailure {
+  reason: string;
+  detail: string;
+  locked: boolean;
+}
+
+const LOCKED = /NoModificationAllowed|access handle|locked|createSyncAccessHandle/i;
+const CORRUPT = /not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+
+/** A Chinese reason for a failed start-up (loading the app, opening the file, or reading the sections and theme). */
+export function describeStartupFailure(e: unknown): StartupFailure {
+  if (e instanceof AppException) return { reason: e.message, detail: '', locked: false };
+  const detail = (e instanceof Error ? e.message : String(e)).slice(0, 500);
+  const failure = (reason: string, locked = false) => ({ reason, detail, locked });
+  if (e instanceof AppLoadError) return failure('应用文件没有加载完整，请检查网络后重试。');
+  if (/origin-private file system|getDirectory|OPFS/i.test(detail)) {
+    return failure('这个浏览器不支持本地存储（OPFS），无法保存学习数据。');
+  }
+  // Checked before the other kinds: an upgrade can fail on a damaged page, and a worker on a held file.
+  if (CORRUPT.test(detail)) return failure('数据库文件已损坏或不是数据库文件。');
+  if (LOCKED.test(detail)) return failure('学习数据正被另一个标签页使用。', true);
+  if (e instanceof DatabaseUpgradeError) return failure('学习数据升级失败，文件保持原样。');
+  if (/database worker/i.test(detail)) return failure('数据库没能启动。');
+  const reason = databaseReason(detail);
+  return failure(reason === '数据库操作失败' ? '学习数据读取失败。' : `学习数据读取失败：${reason}。`);
 }

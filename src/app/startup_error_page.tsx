@@ -1,17 +1,25 @@
+import type { StartupFailure } from './database_errors';
 import styles from './startup_error_page.module.css';
 
 export interface StartupErrorPageProps {
-  reason: string;
+  failure: StartupFailure;
   onRetry: () => void;
 }
 
 /** Shown instead of a blank screen when start-up cannot open the learner's data. */
-export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
+export function StartupErrorPage({ failure, onRetry }: StartupErrorPageProps) {
   return (
     <div className={styles.page} role="alert">
       <div className={styles.title}>无法打开学习数据</div>
-      <div className={styles.body}>{reason}</div>
-      <div className={styles.hint}>你的数据没有被删除。关闭其他打开本应用的标签页后重试。</div>
+      <div className={styles.body}>{failure.reason}</div>
+      {failure.detail !== '' && (
+        <div className={styles.detail} data-testid="startup-error-detail">
+          {failure.detail}
+        </div>
+      )}
+      <div className={styles.hint}>
+        你的数据没有被删除。{failure.locked ? '关闭其他打开本应用的标签页后重试。' : ''}
+      </div>
       <button type="button" className={styles.retry} onClick={onRetry}>
         重试
       </button>

@@ -43,7 +43,7 @@ describe('opening the database', () => {
     const db = await DatabaseHelper.instance.database;
     expect(await names(db, 'table')).toEqual(TABLES);
     const indexes = await names(db, 'index');
-    expect(indexes).toEqual([...BASE_INDEXES, ...SPEED_INDEXES.map((i) => i.name)].sort());
+    expect(indexes).toEqual([...new Set([...BASE_INDEXES, ...SPEED_INDEXES.map((i) => i.name)])].sort());
     expect(indexes).not.toContain('idx_pool_track');
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 17 }]);
     const sections = await db.query<{ id: string; name: string; sort: number; created_at: number }>(

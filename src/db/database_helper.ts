@@ -24,6 +24,14 @@ import * as reading from './records_reading';
 
 export const DB_FILE_NAME = 'velmora.db';
 
+/** Creating or upgrading the file's layout failed; the file was left as it was. */
+export class DatabaseUpgradeError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'DatabaseUpgradeError';
+  }
+}
+
 /** Review intervals stop growing here (about a century). */
 export const MAX_INTERVAL_DAYS = 36_500;
 const DAY_MS = 86_400_000;
@@ -204,15 +212,23 @@ export class DatabaseHelper {
       await db.execute('PRAGMA foreign_keys = ON');
       await db.executeMany(TUNING.map((sql) => ({ sql })));
       if ((await userVersion(db)) !== SCHEMA_VERSION) {
-        await db.transaction(async (tx) => {
-          const v = await userVersion(tx);
-          if (v === 0) await _onCreate(tx);
-          else if (v >= 1 && v < SCHEMA_VERSION) await _onUpgrade(tx, v, DatabaseHelper.newUuid);
-          // A file of a later version is stamped as ours without touching its tables.
-          if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        });
+        try {
+          await db.transaction(async (tx) => {
+            const v = await userVersion(tx);
+            if (v === 0) await _onCreate(tx);
+            else if (v >= 1 && v < SCHEMA_VERSION) await _onUpgrade(tx, v, DatabaseHelper.newUuid);
+            // A file of a later version is stamped as ours without touching its tables.
+            if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+            // In the same transaction: a file never reaches the new version without them.
+            await ensureSpeedIndexes(tx);
+          });
+        } catch (e) {
+          throw new DatabaseUpgradeError(e);
+        }
+      } else {
+        // Only missing ones are made; an open of an up-to-date file reads one list.
+        await db.transaction((tx) => ensureSpeedIndexes(tx));
       }
-      await ensureSpeedIndexes(db);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);

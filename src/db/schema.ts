@@ -213,6 +213,14 @@ export const BASE_INDEXES = [
  */
 export const SPEED_INDEXES: readonly { name: string; table: string; columns: string[]; sql: string }[] = [
   {
+    // A new file has it from the start; upgraded files never got it, and every
+    // answer's mastery check and every word's delete cascade read reviews by word.
+    name: 'idx_reviews_word',
+    table: 'reviews',
+    columns: ['word_id'],
+    sql: IDX.reviewsWord,
+  },
+  {
     name: 'idx_pool_word',
     table: 'draw_pool',
     columns: ['word_id'],
@@ -460,12 +468,30 @@ export async function _onUpgrade(db: SqlExecutor, from: number, newUuid: () => s
   }
 }
 
-/** Make the speed indexes whose table and columns the file has. */
-export async function ensureSpeedIndexes(db: SqlExecutor): Promise<void> {
-  const cols = await db.query<{ t: string; c: string }>(
+/**
+ * Make the speed indexes whose table and columns the file has. They only make
+ * queries quicker, so one that cannot be made (a name taken by another object,
+ * an odd later layout) is left out rather than stopping the file from opening;
+ * each runs in its own savepoint, so a failure leaves nothing half done. Call
+ * it inside a transaction: the upgrade's own, or one of its own.
+ */
+export async function ensureSpeedIndexes(tx: SqlExecutor): Promise<string[]> {
+  const present = await tx.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const made = new Set(present.map((r) => r.name));
+  const missing = SPEED_INDEXES.filter((ix) => !made.has(ix.name));
+  if (missing.length === 0) return [];
+  const cols = await tx.query<{ t: string; c: string }>(
     "SELECT m.name AS t, p.name AS c FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table'",
   );
   const have = new Set(cols.map((r) => `${r.t}.${r.c}`));
-  const todo = SPEED_INDEXES.filter((ix) => ix.columns.every((c) => have.has(`${ix.table}.${c}`)));
-  if (todo.length > 0) await db.executeMany(todo.map((ix) => ({ sql: ix.sql })));
+  const skipped: string[] = [];
+  for (const ix of missing) {
+    if (!ix.columns.every((c) => have.has(`${ix.table}.${c}`))) continue;
+    try {
+      await tx.transaction((sp) => sp.execute(ix.sql));
+    } catch {
+      skipped.push(ix.name);
+    }
+  }
+  return skipped;
 }

@@ -28,16 +28,4 @@ export function installWebPlatform(): void {
   installAppControl(new WebAppControl());
   installAssetBundle(new WebAssetBundle());
   installWorkerRunner(new WebWorkerRunner());
-  installPlatformProbe();
-}
-
-declare global {
-  interface Window {
-    /** Browser journeys drive the platform layers through this (loaded on first use). */
-    orvikPlatform?: { load: () => Promise<typeof import('./web_probe')> };
-  }
-}
-
-function installPlatformProbe(): void {
-  window.orvikPlatform = { load: () => import('./web_probe') };
 }

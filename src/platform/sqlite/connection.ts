@@ -1,4 +1,5 @@
 import {
+  type DriverResult,
   type DriverStep,
   type Row,
   type RunResult,
@@ -9,9 +10,25 @@ import {
   type Statement,
   sqliteEngine,
 } from './index';
+import { DatabaseError } from '../../lib/errors';
 import { FifoLock } from './lock';
 
 const TX_ENDED = 'database handle used after its transaction ended';
+
+/**
+ * One round trip to the engine; its failures become `DatabaseError`, so
+ * screens can tell an engine's text from the app's own messages.
+ */
+async function send(driver: SqliteDriver, steps: readonly DriverStep[]): Promise<DriverResult[]> {
+  try {
+    return await driver.run(steps);
+  } catch (e) {
+    if (e instanceof DatabaseError) throw e;
+    const err = new DatabaseError(e instanceof Error ? e.message : String(e));
+    if (e instanceof Error) err.stack = e.stack;
+    throw err;
+  }
+}
 
 function step(sql: string, params: readonly SqlValue[] | undefined, rows: boolean): DriverStep {
   return { sql, params: params ?? [], rows };
@@ -29,13 +46,13 @@ export class Connection implements SqliteConnection {
   constructor(private readonly _driver: SqliteDriver) {}
 
   private _guard(): void {
-    if (this._closed) throw new Error('database is closed');
+    if (this._closed) throw new DatabaseError('database is closed');
   }
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this._guard();
     return this._lock.run(async () => {
-      const [r] = await this._driver.run([step(sql, params, false)]);
+      const [r] = await send(this._driver, [step(sql, params, false)]);
       return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     });
   }
@@ -43,7 +60,7 @@ export class Connection implements SqliteConnection {
   async query<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     this._guard();
     return this._lock.run(async () => {
-      const [r] = await this._driver.run([step(sql, params, true)]);
+      const [r] = await send(this._driver, [step(sql, params, true)]);
       return (r.rows ?? []) as T[];
     });
   }
@@ -52,7 +69,10 @@ export class Connection implements SqliteConnection {
     this._guard();
     if (statements.length === 0) return [];
     return this._lock.run(async () => {
-      const rs = await this._driver.run(statements.map((s) => step(s.sql, s.params, false)));
+      const rs = await send(
+        this._driver,
+        statements.map((s) => step(s.sql, s.params, false)),
+      );
       return rs.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
     });
   }
@@ -60,17 +80,17 @@ export class Connection implements SqliteConnection {
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this._guard();
     return this._lock.run(async () => {
-      await this._driver.run([step('BEGIN IMMEDIATE', [], false)]);
+      await send(this._driver, [step('BEGIN IMMEDIATE', [], false)]);
       const tx = new TxHandle(this._driver, 0);
       try {
         const result = await fn(tx);
         tx.end();
-        await this._driver.run([step('COMMIT', [], false)]);
+        await send(this._driver, [step('COMMIT', [], false)]);
         return result;
       } catch (e) {
         tx.end();
         try {
-          await this._driver.run([step('ROLLBACK', [], false)]);
+          await send(this._driver, [step('ROLLBACK', [], false)]);
         } catch {
           // SQLite may already have rolled back (e.g. after SQLITE_FULL).
         }
@@ -109,39 +129,42 @@ class TxHandle implements SqlExecutor {
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     this._check();
-    const [r] = await this._driver.run([step(sql, params, false)]);
+    const [r] = await send(this._driver, [step(sql, params, false)]);
     return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
 
   async query<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     this._check();
-    const [r] = await this._driver.run([step(sql, params, true)]);
+    const [r] = await send(this._driver, [step(sql, params, true)]);
     return (r.rows ?? []) as T[];
   }
 
   async executeMany(statements: readonly Statement[]): Promise<RunResult[]> {
     this._check();
     if (statements.length === 0) return [];
-    const rs = await this._driver.run(statements.map((s) => step(s.sql, s.params, false)));
+    const rs = await send(
+      this._driver,
+      statements.map((s) => step(s.sql, s.params, false)),
+    );
     return rs.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
   }
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this._check();
     const name = `sp_${this._depth + 1}`;
-    await this._driver.run([step(`SAVEPOINT ${name}`, [], false)]);
+    await send(this._driver, [step(`SAVEPOINT ${name}`, [], false)]);
     const child = new TxHandle(this._driver, this._depth + 1);
     this._busyChild = true;
     try {
       const result = await fn(child);
       child.end();
       this._busyChild = false;
-      await this._driver.run([step(`RELEASE ${name}`, [], false)]);
+      await send(this._driver, [step(`RELEASE ${name}`, [], false)]);
       return result;
     } catch (e) {
       child.end();
       this._busyChild = false;
-      await this._driver.run([step(`ROLLBACK TO ${name}`, [], false), step(`RELEASE ${name}`, [], false)]);
+      await send(this._driver, [step(`ROLLBACK TO ${name}`, [], false), step(`RELEASE ${name}`, [], false)]);
       throw e;
     }
   }
