@@ -188,6 +188,8 @@ export class DatabaseHelper {
 
   /** The open connection; the first use opens the file, later callers share that open. */
   get database(): Promise<SqliteConnection> {
+    // A connection whose engine died (a browser worker) is dropped: this use opens a fresh one.
+    if (this._db?.lost) this._db = null;
     if (this._db) return Promise.resolve(this._db);
     if (this._opening) return this._opening;
     const opening = this._initDatabase();

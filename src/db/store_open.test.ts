@@ -231,3 +231,27 @@ describe("the engine's failures", () => {
     expect(await h.countWords('CET4')).toBe(0);
   });
 });
+
+describe('a connection whose engine died', () => {
+  it('is dropped, and the next use opens a fresh one', async () => {
+    let opened = 0;
+    let lost = false;
+    await DatabaseHelper.attachForTests(async () => {
+      opened++;
+      const inner = new NodeSqliteDriver(new Database(':memory:'));
+      const driver: SqliteDriver = {
+        run: (steps) => inner.run(steps),
+        close: () => inner.close(),
+        get lost() {
+          return opened === 1 && lost;
+        },
+      };
+      return new Connection(driver);
+    });
+    await h.setSetting('k', 'v');
+    expect(opened).toBe(1);
+    lost = true;
+    await expect(h.getSetting('k')).resolves.toBeNull();
+    expect(opened).toBe(2);
+  });
+});

@@ -45,6 +45,10 @@ export class Connection implements SqliteConnection {
 
   constructor(private readonly _driver: SqliteDriver) {}
 
+  get lost(): boolean {
+    return this._driver.lost === true;
+  }
+
   private _guard(): void {
     if (this._closed) throw new DatabaseError('database is closed');
   }

@@ -30,6 +30,8 @@ export interface SqlExecutor {
 
 export interface SqliteConnection extends SqlExecutor {
   close(): Promise<void>;
+  /** The engine behind it is gone (a browser worker that died): open a new connection. */
+  readonly lost?: boolean;
 }
 
 /** One step sent to an engine: a statement that reads rows or one that writes. */
@@ -53,6 +55,8 @@ export interface DriverResult {
 export interface SqliteDriver {
   run(steps: readonly DriverStep[]): Promise<DriverResult[]>;
   close(): Promise<void>;
+  /** True once the engine behind this driver is gone for good. */
+  readonly lost?: boolean;
 }
 
 export interface SqliteEngine {

@@ -3,8 +3,13 @@ import type { DriverResult, DriverStep } from './index';
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string }
   | { id: number; type: 'run'; handle: number; steps: readonly DriverStep[] }
-  | { id: number; type: 'close'; handle: number };
+  | { id: number; type: 'close'; handle: number }
+  | { id: number; type: 'ping' };
 
 export type WorkerResponse =
   | { id: number; ok: true; handle?: number; results?: DriverResult[] }
   | { id: number; ok: false; error: { message: string; kind: 'open' | 'sql' } };
+
+/** Sent once by the worker when its code has loaded, before any reply. */
+export const WORKER_READY = { ready: true } as const;
+export type WorkerMessage = WorkerResponse | typeof WORKER_READY;

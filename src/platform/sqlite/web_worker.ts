@@ -3,7 +3,7 @@
 // which persists without cross-origin isolation headers.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DriverResult, Row, SqlValue } from './index';
-import type { WorkerRequest, WorkerResponse } from './web_protocol';
+import { WORKER_READY, type WorkerMessage, type WorkerRequest } from './web_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -91,7 +91,7 @@ function runSteps(handle: number, steps: WorkerRequest & { type: 'run' }): Drive
   return out;
 }
 
-function reply(msg: WorkerResponse): void {
+function reply(msg: WorkerMessage): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(msg);
 }
 
@@ -143,6 +143,8 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
       reply({ id: req.id, ok: true, handle });
     } else if (req.type === 'run') {
       reply({ id: req.id, ok: true, results: runSteps(req.handle, req) });
+    } else if (req.type === 'ping') {
+      reply({ id: req.id, ok: true });
     } else if (req.type === 'close') {
       const h = handles.get(req.handle);
       if (h) {
@@ -156,3 +158,6 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
     reply({ id: req.id, ok: false, error: { message: String((e as Error)?.message ?? e), kind: 'sql' } });
   }
 };
+
+// The code (sqlite-wasm included) has loaded: from now on an error event is not a failed start.
+reply(WORKER_READY);
