@@ -288,6 +288,21 @@ describe('addresses', () => {
     ['::ffff:7f00:1', true],
     ['::ffff:8.8.8.8', false],
     ['64:ff9b::192.168.0.1', true],
+    ['64:ff9b::808:808', false],
+    // IPv4-compatible, in the dotted form and as the URL parser rewrites it.
+    ['::127.0.0.1', true],
+    ['::7f00:1', true],
+    ['::10.0.0.1', true],
+    ['::8.8.8.8', false],
+    // Translated (SIIT).
+    ['::ffff:0:127.0.0.1', true],
+    ['::ffff:0:a00:1', true],
+    ['::ffff:0:8.8.8.8', false],
+    // 6to4 carries the IPv4 address in its second and third groups.
+    ['2002:7f00:1::', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:a9fe:a9fe::', true],
+    ['2002:808:808::1', false],
     ['not-an-ip', true],
   ])('%s blocked: %s', (address, blocked) => {
     expect(isBlockedAddress(address)).toBe(blocked);

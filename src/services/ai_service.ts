@@ -46,6 +46,8 @@ export interface WordLookup {
 }
 
 export const MALFORMED_REPLY_MESSAGE = '服务器返回的内容不是合法 JSON，检查接口地址填对没有';
+/** The request itself was too long for the local server to pass on. */
+export const REQUEST_TOO_LARGE_MESSAGE = '要发送的内容太长了，删减一些再试';
 export const EMPTY_CHAT_REPLY = '（AI 这次没有返回内容，换个问法试试）';
 
 const CALL_TIMEOUT_MS = 60_000;
@@ -183,6 +185,8 @@ export class AiService {
               `HTTPS 握手失败：当前网络可能拦截了 ${AI_API_HOST}，换个网络（关掉代理/VPN）再试`,
             );
           default:
+            // The local relay refuses a request body over its cap (413).
+            if (/request body too large/.test(e.message)) throw new AppException(REQUEST_TOO_LARGE_MESSAGE);
             throw new AppException(`网络请求失败：${e.message}`);
         }
       }

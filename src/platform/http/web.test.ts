@@ -65,6 +65,22 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
 }
 
 describe('browser HTTP client through the relay', () => {
+  it('an AI request over the relay cap gets its 413 read, and the learner a clear message', async () => {
+    const { AiService, REQUEST_TOO_LARGE_MESSAGE } = await import('../../services/ai_service');
+    const sent = ai.requests.length;
+    const send = () =>
+      client.postJson({
+        url: 'https://api.deepseek.com/chat/completions',
+        body: JSON.stringify({ messages: [{ role: 'user', content: 'x'.repeat(5 * 1024 * 1024) }] }),
+        timeoutMs: 5000,
+      });
+    const err = await send().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect((err as HttpError).message).toBe('relay: request body too large');
+    await expect(AiService._guard(send)).rejects.toThrow(REQUEST_TOO_LARGE_MESSAGE);
+    expect(ai.requests.length).toBe(sent);
+  });
+
   it('sends AI requests to the AI route and returns the upstream reply', async () => {
     ai.reply({ status: 429, json: { error: { message: 'Rate limit' } } });
     const res = await client.postJson({

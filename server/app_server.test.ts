@@ -1,0 +1,164 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './app_server';
+import { type RelayConfig, RelaySettingError, relayConfig } from './relay';
+
+let dist: string;
+let server: Server;
+let port: number;
+let config: RelayConfig;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'orvik-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<html><head><title>Orvik</title></head><body></body></html>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  // Opens, then fails on the first read (EIO): a file that breaks while it is sent.
+  symlinkSync('/proc/self/mem', join(dist, 'assets', 'broken.js'));
+  config = relayConfig({ maxRequestBytes: 1000, testHooks: false });
+  server = createAppServer(config, dist);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  rmSync(dist, { recursive: true, force: true });
+});
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function get(
+  path: string,
+  {
+    host = `127.0.0.1:${port}`,
+    method = 'GET',
+    headers = {},
+    body,
+  }: {
+    host?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method, headers: { Host: host, ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the static server', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['[::1]', true],
+    ['rebound.example', false],
+    ['127.0.0.1:1', false],
+  ])('serves the page (and its token) to Host %s: %s', async (name, served) => {
+    const host = name.includes(':') && !name.startsWith('[') ? name : `${name}:${port}`;
+    for (const path of ['/', '/assets/app.js']) {
+      const res = await get(path, { host });
+      expect([path, res.status]).toEqual([path, served ? 200 : 421]);
+      if (!served) expect(res.body).not.toContain(config.token);
+    }
+  });
+
+  it('sends a content policy of its own origin that forbids framing, on the page and on files', async () => {
+    for (const path of ['/', '/assets/app.js', '/missing.png']) {
+      const res = await get(path);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it('marks the page for test hooks only when served for tests', async () => {
+    const page = await get('/');
+    expect(page.body).toContain(`<meta name="orvik-relay-token" content="${config.token}">`);
+    expect(page.body).not.toContain('orvik-test-hooks');
+    const marked = relayConfig({ testHooks: true });
+    const testServer = createAppServer(marked, dist);
+    await new Promise<void>((r) => testServer.listen(0, '127.0.0.1', r));
+    try {
+      const p = (testServer.address() as AddressInfo).port;
+      const html = await new Promise<string>((resolve) => {
+        request({ host: '127.0.0.1', port: p, path: '/', headers: { Host: `127.0.0.1:${p}` } }, (res) => {
+          let t = '';
+          res.on('data', (c: Buffer) => {
+            t += c.toString();
+          });
+          res.on('end', () => resolve(t));
+        }).end();
+      });
+      expect(html).toContain('<meta name="orvik-test-hooks" content="1">');
+    } finally {
+      await new Promise((r) => testServer.close(r));
+    }
+  });
+
+  it('survives a file whose read fails: that answer fails, the next ones are served', async () => {
+    const broken = await get('/assets/broken.js').then(
+      (r) => r.status,
+      () => 'cut',
+    );
+    expect(['cut', 500]).toContain(broken);
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+    expect((await get('/')).status).toBe(200);
+  });
+});
+
+describe('the relay inside the server', () => {
+  it('answers 413 to an AI request body over the cap, so the client reads a status, not a reset', async () => {
+    const res = await get('/relay/ai/chat/completions', {
+      method: 'POST',
+      headers: { Origin: `http://127.0.0.1:${port}`, 'X-Orvik-Token': config.token },
+      body: 'x'.repeat(3000),
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ kind: 'other', message: 'relay: request body too large' });
+  });
+});
+
+describe('server settings', () => {
+  it.each(['8MB', 'abc', '-5', '0', '1e3'])('a size cap of "%s" is refused', (value) => {
+    expect(() => relayConfig({}, { ORVIK_RELAY_MAX_BYTES: value })).toThrow(RelaySettingError);
+  });
+
+  it('a numeric cap is taken', () => {
+    expect(relayConfig({}, { ORVIK_RELAY_MAX_BYTES: '1048576' }).maxBodyBytes).toBe(1_048_576);
+  });
+
+  it('the server refuses to start on a size cap that is not a number, and says why', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+      env: { ...process.env, ORVIK_RELAY_MAX_BYTES: 'lots' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('ORVIK_RELAY_MAX_BYTES must be a whole number of bytes');
+  });
+});
