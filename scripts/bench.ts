@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../src/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { openConnection } from '../src/platform/sqlite';
 import { startAppServer } from './app_server';
+import { articleBenchLines, benchArticleExtraction } from './bench_article';
 import { chromiumPath } from './chromium_path';
 
 async function nodeFigures(): Promise<BenchFigure[]> {
@@ -117,3 +118,6 @@ if (!process.argv.includes('--node')) {
   }
 }
 console.log(`\n${table(node, browser)}`);
+if (!process.argv.includes('--browser')) {
+  for (const l of articleBenchLines(benchArticleExtraction())) console.log(`  node  ${l}`);
+}

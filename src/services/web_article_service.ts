@@ -62,15 +62,11 @@ export const EXCLUDED_SITES: readonly string[] = [
 
 const _JUNK_TITLE = /词典|在线翻译|音标|读音|用法大全|是什么意思|近义词|反义词/;
 const _PAPER = /论文|paper|研究|arxiv|study|research/i;
-const _RESULT_LINK = /<h2[^>]*>\s*<a[^>]+href="(https?:\/\/[^"]+)"/gi;
-const _BLOCKS = [
-  /<script[\s\S]*?<\/script>/gi,
-  /<style[\s\S]*?<\/style>/gi,
-  /<nav[\s\S]*?<\/nav>/gi,
-  /<footer[\s\S]*?<\/footer>/gi,
-  /<header[\s\S]*?<\/header>/gi,
-];
-const _PARAGRAPH = /<p[^>]*>([\s\S]*?)<\/p>/gi;
+// Bounded runs: a hostile results page of unclosed tags and quotes cannot make
+// each of its many starts scan to the end of the page.
+const _RESULT_LINK = /<h2[^>]{0,2000}>\s{0,2000}<a[^>]{1,4000}href="(https?:\/\/[^"]{1,4000})"/gi;
+/** Blocks whose content is never article text, removed in this order. */
+const _BLOCK_TAGS = ['script', 'style', 'nav', 'footer', 'header'] as const;
 const _BOILERPLATE = /cookie|subscribe|sign up|privacy policy/i;
 
 const _MAX_LINKS = 8;
@@ -339,6 +335,75 @@ export function _atomEntries(xml: string): Array<{ title: string; id: string; su
   });
 }
 
+// ---- page text in one pass ----
+//
+// Plain lazy patterns (`<p[^>]*>([\s\S]*?)</p>` and the like) retry from
+// every opening tag, so a page of many unclosed tags takes quadratic time.
+// These scans give the same matches but stop as soon as no closing tag is
+// left after a position: each is linear in the page's length.
+
+/** ASCII letters lowered, every other character kept: indexes stay those of the original. */
+function _asciiLower(s: string): string {
+  return s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** Every block from `<tag` to the nearest `</tag>` becomes a space (case-insensitive). */
+function _removeBlocks(html: string, tag: string): string {
+  const lower = _asciiLower(html);
+  const open = `<${tag}`;
+  const close = `</${tag}>`;
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const start = lower.indexOf(open, from);
+    if (start < 0) break;
+    const end = lower.indexOf(close, start + open.length);
+    // No closing tag after this opening: none after any later one either.
+    if (end < 0) break;
+    out += `${html.slice(from, start)} `;
+    from = end + close.length;
+  }
+  return out + html.slice(from);
+}
+
+/** The content of each `<p…>…</p>` in order, as `<p[^>]*>([\s\S]*?)</p>` finds them. */
+function _paragraphs(html: string): string[] {
+  const lower = _asciiLower(html);
+  const out: string[] = [];
+  let from = 0;
+  for (;;) {
+    const start = lower.indexOf('<p', from);
+    if (start < 0) break;
+    const gt = lower.indexOf('>', start + 2);
+    if (gt < 0) break;
+    const end = lower.indexOf('</p>', gt + 1);
+    if (end < 0) break;
+    out.push(html.slice(gt + 1, end));
+    from = end + 4;
+  }
+  return out;
+}
+
+/** Every tag (`<[^>]+>`) replaced by a space. */
+function _stripTags(fragment: string): string {
+  let out = '';
+  let from = 0;
+  let i = fragment.indexOf('<');
+  while (i >= 0) {
+    const gt = fragment.indexOf('>', i + 1);
+    if (gt < 0) break;
+    if (gt === i + 1) {
+      // "<>" is no tag; the next "<" may start one.
+      i = fragment.indexOf('<', i + 1);
+      continue;
+    }
+    out += `${fragment.slice(from, i)} `;
+    from = gt + 1;
+    i = fragment.indexOf('<', from);
+  }
+  return out + fragment.slice(from);
+}
+
 // ---- the service ----
 
 export class WebArticleService {
@@ -493,10 +558,10 @@ export class WebArticleService {
   /** The page's main text: its real paragraphs, separated by a blank line. */
   static _extract(html: string): string {
     let s = html;
-    for (const block of _BLOCKS) s = s.replace(block, ' ');
+    for (const tag of _BLOCK_TAGS) s = _removeBlocks(s, tag);
     const taken: string[] = [];
-    for (const m of s.matchAll(_PARAGRAPH)) {
-      const text = WebArticleService._plain(m[1]);
+    for (const content of _paragraphs(s)) {
+      const text = WebArticleService._plain(content);
       if (text.length < _MIN_PARAGRAPH_CHARS) continue;
       if (WebArticleService._englishRatio(text) < _MIN_ENGLISH_SHARE) continue;
       if (_BOILERPLATE.test(text)) continue;
@@ -508,7 +573,7 @@ export class WebArticleService {
 
   /** Text of an HTML fragment: tags become spaces, character references are decoded. */
   static _plain(fragment: string): string {
-    let s = fragment.replace(/<[^>]+>/g, ' ');
+    let s = _stripTags(fragment);
     s = s.replaceAll('&nbsp;', ' ');
     s = s.replaceAll('&amp;', '&');
     s = _decodeReferences(s);
@@ -516,8 +581,13 @@ export class WebArticleService {
   }
 
   static _pageTitle(html: string): string {
-    const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
-    return m ? WebArticleService._plain(m[1]) : '';
+    const lower = _asciiLower(html);
+    const open = lower.indexOf('<title');
+    if (open < 0) return '';
+    const start = lower.indexOf('>', open + 6);
+    if (start < 0) return '';
+    const end = lower.indexOf('</title>', start + 1);
+    return end < 0 ? '' : WebArticleService._plain(html.slice(start + 1, end));
   }
 
   /** Share of ASCII letters among letters and non-ASCII characters. */
