@@ -92,7 +92,8 @@ export function SectionsPage() {
     if (!ok) return;
     const refusal = await TrackStore.remove(sec.id);
     if (!alive.current) return;
-    if (refusal === null) await load();
+    // false: the section was already gone; the list is read again either way.
+    if (refusal === null || refusal === false) await load();
     else AppToast.show(refusal);
   };
 

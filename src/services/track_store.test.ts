@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
 import { Word } from '../models/word';
@@ -156,6 +156,17 @@ describe('remove', () => {
     expect(TrackStore.tracks.map((t) => t.id)).toEqual(['CET4', 'CET6', 'KAOYAN']);
     expect(TrackStore.current.value).toBe('CET4');
     expect(await db().getSetting('current_track')).toBe('CET4');
+  });
+
+  it('reports false for an id that names no section, and changes nothing', async () => {
+    await TrackStore.load();
+    await TrackStore.setCurrent('CET6');
+    const setting = vi.spyOn(db(), 'setSetting');
+    expect(await TrackStore.remove('S404')).toBe(false);
+    expect(await db().getSections()).toHaveLength(4);
+    expect(TrackStore.current.value).toBe('CET6');
+    expect(setting).not.toHaveBeenCalled();
+    setting.mockRestore();
   });
 
   it('keeps the current section when another one goes', async () => {

@@ -93,11 +93,15 @@ export class TrackStore {
     });
   }
 
-  /** Null when removed, otherwise the reason it was refused. */
-  static remove(id: string): Promise<string | null> {
+  /**
+   * Null when removed, false for an id that names no section (nothing was
+   * removed, as `rename` reports it), otherwise the reason it was refused.
+   */
+  static remove(id: string): Promise<string | null | false> {
     return _serial(async () => {
       if (_tracks.length <= 1) return '至少要留一个分区';
       const db = DatabaseHelper.instance;
+      if (!(await db.getSections()).some((r) => r.id === id)) return false;
       const count = await db.countWords(id);
       if (count > 0) return `这个分区里还有 ${count} 个词，先移走或删掉`;
       const wasCurrent = TrackStore.current.value === id;
