@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { DriverResult, DriverStep, Row, SqliteDriver, SqliteEngine } from './index';
+import { bringUnderPlugin, type DatabasePluginFiles } from './native_location';
 
 /**
  * Android's native SQLite through @capacitor-community/sqlite. The plugin
@@ -32,7 +33,14 @@ class NativeSqliteDriver implements SqliteDriver {
 export class NativeSqliteEngine implements SqliteEngine {
   private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
 
+  private readonly _files: DatabasePluginFiles = {
+    isDatabase: async (base) => (await this._sqlite.isDatabase(base)).result === true,
+    filesIn: async (folder) => (await this._sqlite.getMigratableDbList(folder)).values ?? [],
+    moveIn: (folder, names) => this._sqlite.moveDatabasesAndAddSuffix(folder, names),
+  };
+
   async openDriver(name: string): Promise<SqliteDriver> {
+    await bringUnderPlugin(this._files, name);
     // The plugin appends its own suffix to the file name; strip our extension.
     const base = name.replace(/\.db$/, '');
     const exists = (await this._sqlite.isConnection(base, false)).result;
