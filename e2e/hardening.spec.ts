@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { enterHome, openApp } from './support/app_fixture';
+
+test.describe('the page as the local server sends it', () => {
+  test('starts under its content policy, with the database worker and wasm, and breaks none of its rules', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const res = await page.goto('/');
+    const csp = res!.headers()['content-security-policy'];
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("'wasm-unsafe-eval'");
+    await page.waitForFunction(() => !!window.orvikApp);
+    await enterHome(page);
+    // The worker engine runs its statements under the policy too.
+    const failures = await page.evaluate(async () =>
+      (await window.orvikDebug!.sqliteSelfTest()).filter((r) => r.error !== null),
+    );
+    expect(failures).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([]);
+  });
+
+  test('a platform chunk that does not arrive shows the start-up error page; its retry starts the app', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/web_platform-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('无法打开学习数据')).toBeVisible();
+    await expect(page.getByText('应用文件没有加载完整，请检查网络后重试。')).toBeVisible();
+    await expect(page.getByTestId('startup-error-detail')).not.toBeEmpty();
+    await page.unroute(/\/assets\/web_platform-[^/]+\.js$/);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+  });
+});
+
+test.describe('the database worker', () => {
+  test('one that fails to start shows the start-up error page, and the retry starts a fresh one', async ({
+    page,
+  }) => {
+    const worker = /\/assets\/web_worker-[^/]+\.js$/;
+    await page.route(worker, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByText('无法打开学习数据')).toBeVisible();
+    await expect(page.getByText('数据库没能启动。')).toBeVisible();
+    await expect(page.getByText(/关闭其他/)).toHaveCount(0);
+    await page.unroute(worker);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+    await page.waitForFunction(() => !!window.orvikApp);
+    await page.evaluate(() => window.orvikApp!.setSetting('after_retry', 'ok'));
+    expect(await page.evaluate(() => window.orvikApp!.getSetting('after_retry'))).toBe('ok');
+  });
+});
+
+test.describe('a page not served for tests', () => {
+  let url = '';
+  let stop = () => {};
+
+  test.beforeAll(async () => {
+    // The app's server as a learner runs it: no test settings at all.
+    const env = { ...process.env };
+    for (const k of Object.keys(env)) if (k.startsWith('ORVIK_')) delete env[k];
+    const server = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', process.env.ORVIK_DIST ?? 'dist'],
+      {
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    stop = () => server.kill();
+    url = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      server.stdout.on('data', (b: Buffer) => {
+        text += b.toString();
+        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(text);
+        if (m) resolve(m[0]);
+      });
+      server.on('exit', () => reject(new Error('server stopped')));
+    });
+  });
+  test.afterAll(() => stop());
+
+  test('carries none of the journeys’ hooks', async ({ page }) => {
+    await page.goto(url);
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+    expect(
+      await page.evaluate(() => [
+        typeof window.orvikApp,
+        typeof window.orvikDebug,
+        typeof window.orvikPlatform,
+      ]),
+    ).toEqual(['undefined', 'undefined', 'undefined']);
+  });
+
+  test('the same page with the test mark does get them', async ({ page }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => typeof window.orvikApp)).toBe('object');
+  });
+});
