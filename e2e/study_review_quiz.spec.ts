@@ -97,7 +97,10 @@ test.describe('review round', () => {
 async function askedWord(page: Page): Promise<string> {
   const quiz = page.getByTestId('quick-quiz-page');
   if (await quiz.getByText('听音选词').isVisible()) {
+    const before = (await spoken(page)).length;
     await quiz.getByRole('button', { name: '点一下听发音' }).click();
+    // The speech call follows the tap asynchronously: wait for it rather than read too early.
+    await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(before);
     const said = await spoken(page);
     return said[said.length - 1];
   }
