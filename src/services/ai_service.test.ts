@@ -354,6 +354,17 @@ describe('200 replies that cannot be read', () => {
   it.each<[string, FakeReply]>([
     ['cut off in the envelope', { text: '{"choices":[{"mess' }],
     ['invalid UTF-8', { bytes: Uint8Array.of(0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d) }],
+    // Well-formed JSON once a bad byte is replaced: only a strict decoder refuses it.
+    [
+      'invalid UTF-8 inside the content',
+      {
+        bytes: Uint8Array.from([
+          ...new TextEncoder().encode('{"choices":[{"message":{"content":"caf'),
+          0xe9,
+          ...new TextEncoder().encode('"}}]}'),
+        ]),
+      },
+    ],
     ['HTML', { text: '<html>captive portal</html>' }],
     ['a JSON list', { json: [1, 2] }],
     ['a JSON text', { json: 'hello' }],
