@@ -37,6 +37,12 @@ test.describe('the page as the local server sends it', () => {
     await expect(page.getByText('无法打开学习数据')).toBeVisible();
     await expect(page.getByText('应用文件没有加载完整，请检查网络后重试。')).toBeVisible();
     await expect(page.getByTestId('startup-error-detail')).not.toBeEmpty();
+    if (process.env.ORVIK_SHOTS) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/startup_error_${colorScheme}.png` });
+      }
+    }
     await page.unroute(/\/assets\/web_platform-[^/]+\.js$/);
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();

@@ -31,8 +31,13 @@ export function describeStartupFailure(e: unknown): StartupFailure {
   // Checked before the other kinds: an upgrade can fail on a damaged page, and a worker on a held file.
   if (CORRUPT.test(detail)) return failure('数据库文件已损坏或不是数据库文件。');
   if (LOCKED.test(detail)) return failure('学习数据正被另一个标签页使用。', true);
-  if (e instanceof DatabaseUpgradeError) return failure('学习数据升级失败，文件保持原样。');
   if (/database worker/i.test(detail)) return failure('数据库没能启动。');
   const reason = databaseReason(detail);
-  return failure(reason === '数据库操作失败' ? '学习数据读取失败。' : `学习数据读取失败：${reason}。`);
+  const known = reason !== '数据库操作失败';
+  if (e instanceof DatabaseUpgradeError) {
+    return failure(
+      known ? `学习数据升级失败：${reason}，文件保持原样。` : '学习数据升级失败，文件保持原样。',
+    );
+  }
+  return failure(known ? `学习数据读取失败：${reason}。` : '学习数据读取失败。');
 }
