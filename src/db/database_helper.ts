@@ -13,6 +13,7 @@ import {
   _onUpgrade,
   ensureSpeedIndexes,
   isTrackedTable,
+  missingSpeedIndexes,
   SCHEMA_VERSION,
   type TrackedTable,
 } from './schema';
@@ -227,9 +228,9 @@ export class DatabaseHelper {
         } catch (e) {
           throw new DatabaseUpgradeError(e);
         }
-      } else {
-        // Only missing ones are made; an open of an up-to-date file reads one list.
-        await db.transaction((tx) => ensureSpeedIndexes(tx));
+      } else if (await missingSpeedIndexes(db)) {
+        // Speed only: a file that cannot take them (read-only, busy) still opens.
+        await db.transaction((tx) => ensureSpeedIndexes(tx)).catch(() => undefined);
       }
       return db;
     } catch (e) {

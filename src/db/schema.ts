@@ -468,6 +468,13 @@ export async function _onUpgrade(db: SqlExecutor, from: number, newUuid: () => s
   }
 }
 
+/** Whether any speed index is not in the file yet (one read, outside any transaction). */
+export async function missingSpeedIndexes(db: SqlExecutor): Promise<boolean> {
+  const present = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const made = new Set(present.map((r) => r.name));
+  return SPEED_INDEXES.some((ix) => !made.has(ix.name));
+}
+
 /**
  * Make the speed indexes whose table and columns the file has. They only make
  * queries quicker, so one that cannot be made (a name taken by another object,
