@@ -1,4 +1,4 @@
-import { unwrapReply, type WorkerJob, type WorkerReply, type WorkerRunner } from './index';
+import { timeLimitError, unwrapReply, type WorkerJob, type WorkerReply, type WorkerRunner } from './index';
 
 /** One dedicated Web Worker per run, ended when the run ends. */
 export class WebWorkerRunner implements WorkerRunner {
@@ -11,7 +11,15 @@ export class WebWorkerRunner implements WorkerRunner {
         reject(e);
         return;
       }
+      const timer =
+        job.timeLimitMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              worker.terminate();
+              reject(timeLimitError(job));
+            }, job.timeLimitMs);
       worker.onmessage = (ev: MessageEvent<WorkerReply<O>>) => {
+        clearTimeout(timer);
         worker.terminate();
         try {
           resolve(unwrapReply(ev.data));
@@ -20,6 +28,7 @@ export class WebWorkerRunner implements WorkerRunner {
         }
       };
       worker.onerror = (ev) => {
+        clearTimeout(timer);
         worker.terminate();
         ev.preventDefault();
         reject(new Error(ev.message || `worker ${job.name} failed`));
