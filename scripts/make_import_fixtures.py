@@ -63,6 +63,16 @@ def main():
     soffice(['--convert-to', 'pdf', 'table.docx'], tmp)
     shutil.copy(os.path.join(tmp, 'table.pdf'), os.path.join(OUT, 'libreoffice_text.pdf'))
 
+    # Three pages with a few characters each: too little text for a word list.
+    doc = Document()
+    for k, text in enumerate(['apple 苹果', 'pear 梨', 'plum 李']):
+        if k:
+            doc.add_page_break()
+        doc.add_paragraph(text)
+    doc.save(os.path.join(tmp, 'sparse.docx'))
+    soffice(['--convert-to', 'pdf', 'sparse.docx'], tmp)
+    shutil.copy(os.path.join(tmp, 'sparse.pdf'), os.path.join(OUT, 'sparse_three_pages.pdf'))
+
     # Paragraphs whose English and Chinese are apart by tabs, with line breaks inside one paragraph.
     doc = Document()
     p = doc.add_paragraph()
