@@ -19,6 +19,9 @@ export class WebWorkerRunner implements WorkerRunner {
               reject(timeLimitError(job));
             }, job.timeLimitMs);
       worker.onmessage = (ev: MessageEvent<WorkerReply<O>>) => {
+        // A library that runs inside the job may post messages of its own
+        // (pdf.js announces itself); only the job's reply ends the run.
+        if (!isReply(ev.data)) return;
         clearTimeout(timer);
         worker.terminate();
         try {
@@ -36,4 +39,8 @@ export class WebWorkerRunner implements WorkerRunner {
       worker.postMessage(input, transfer);
     });
   }
+}
+
+function isReply(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && typeof (data as { ok?: unknown }).ok === 'boolean';
 }
