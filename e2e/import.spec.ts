@@ -169,3 +169,26 @@ test('reads a text PDF in the browser worker and explains a refused file', async
   await expect(preview).toContainText('abandon');
   await expect(preview).toContainText('[əˈbændən]');
 });
+
+test('an enrichment in which every batch failed shows its error in the card', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterHome(page, { key: ai.key });
+  await openImport(page);
+  await ai.reply({ match: 'is_word_list', content: '{"is_word_list":false}' });
+  await pick(page, 'only_english.txt', Buffer.from('apple\npear\nplum\n'));
+  await expect(page.getByText('共 3 行，别的考试看不到这批词')).toBeVisible();
+  // No keyword in the first row: every row is a word.
+  await expect(page.getByRole('switch', { name: '第一行是表标题' })).not.toBeChecked();
+  await ai.reply({ match: '词典条目', status: 402, json: { error: { message: 'no money' } }, times: 3 });
+  await page.getByRole('button', { name: '开始补全' }).click();
+  const card = page.getByTestId('enrich-card');
+  // Three attempts with waits of 2 s and 4 s between them.
+  await expect(card).toContainText(
+    '没有补出来（最后一次报错：DeepSeek 账户余额不足（402），去平台充值后再试。）',
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(card.getByRole('button', { name: '开始补全' })).toBeVisible();
+  expect((await ai.requests()).filter((r) => r.body.includes('词典条目')).length).toBe(3);
+});
