@@ -150,6 +150,14 @@ describe('delimited text', () => {
     expect(await parseAndFold(['b.txt', utf8('apple\npear\n')])).toEqual([['apple'], ['pear']]);
   });
 
+  it('reads a file full of unclosed quotes line by line, without scanning to the end from each', async () => {
+    const started = performance.now();
+    const rows = await parseAndFold(['q.csv', utf8('"abc,def\n'.repeat(50_000))]);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(rows.length).toBe(50_000);
+    expect(rows[0]).toEqual(['"abc', 'def']);
+  });
+
   it('decodes GB18030 that is not valid UTF-8 instead of storing replacement characters', async () => {
     const rows = await parseAndFold(['gbk.txt', fixture('gb18030.csv')]);
     expect(rows.flat().join('')).not.toContain('\uFFFD');
@@ -276,6 +284,7 @@ describe('refusals', () => {
   it.each([
     ['a file over the size cap', 'big.csv', () => new Uint8Array(MAX_FILE_BYTES + 1), /文件太大了/],
     ['too many rows', 'rows.txt', () => utf8('a\n'.repeat(100_001)), /行数太多了/],
+    ['too many XML elements', 'many.docx', () => docx('<w:p/>'.repeat(2_600_000)), /内容太多了/],
     [
       'too many cells from padding',
       'wide.xlsx',

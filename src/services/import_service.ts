@@ -179,49 +179,55 @@ export function splitLine(line: string): string[] {
 
 /**
  * The text's records: lines, except that a quoted comma field may hold line
- * breaks. A quote that never closes properly leaves the lines as they are.
+ * breaks. A quote that never closes leaves the lines as they are, and from
+ * then on the file is read line by line (so a hostile file cannot make every
+ * line scan to the end).
  */
-function _records(text: string): string[] {
-  const out: string[] = [];
+function* _records(text: string): Generator<string> {
   let i = 0;
   const n = text.length;
+  let multiLine = true;
   while (i < n) {
     let end = i;
     let fieldStart = true;
     let quoted = false;
-    let ok = true;
-    for (;;) {
-      if (end >= n) break;
+    let broken = false;
+    let crossed = false;
+    while (end < n) {
       const c = text[end];
       if (quoted) {
+        if (c === '\n' || c === '\r') crossed = true;
         if (c === '"') {
           if (text[end + 1] === '"') {
             end += 2;
             continue;
           }
           quoted = false;
+          // A closing quote is followed by the next field or the end of the record.
+          let k = end + 1;
+          while (text[k] === ' ' || text[k] === '\t') k++;
+          if (k < n && text[k] !== ',' && text[k] !== '\n' && text[k] !== '\r') {
+            broken = true;
+            break;
+          }
         }
         end++;
         continue;
       }
       if (c === '\n' || c === '\r') break;
-      if (c === '"' && fieldStart) quoted = true;
+      if (c === '"' && fieldStart && multiLine) quoted = true;
       if (c === ',') fieldStart = true;
       else if (c !== ' ' && c !== '\t') fieldStart = false;
       end++;
     }
-    if (quoted) ok = false;
-    if (!ok) {
-      // Read only up to the first line break, quotes being plain text.
+    if (quoted || broken) {
+      if (crossed) multiLine = false;
       const nl = text.slice(i).search(/\r\n|\r|\n/);
       end = nl < 0 ? n : i + nl;
     }
-    out.push(text.slice(i, end));
-    if (text[end] === '\r' && text[end + 1] === '\n') end += 2;
-    else end += 1;
-    i = end;
+    yield text.slice(i, end);
+    i = text[end] === '\r' && text[end + 1] === '\n' ? end + 2 : end + 1;
   }
-  return out;
 }
 
 function _parseDelimited(bytes: Uint8Array, limits: TableLimits): Table {

@@ -21,6 +21,12 @@ export const DOCTYPE_MESSAGE =
 
 const BAD_XML = '文件里的 XML 内容已损坏，读不出来';
 
+/** Far beyond any word list (100,000 rows of four cells is about a million). */
+export const MAX_ELEMENTS = 2_500_000;
+export const TOO_MANY_ELEMENTS_MESSAGE = '这个文件里的内容太多了，拆成几个小文件再导入。';
+
+const NO_ATTRS: ReadonlyMap<string, string> = new Map();
+
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function decodeRefs(s: string): string {
@@ -46,7 +52,7 @@ const ATTR = /([^\s=/>]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
 interface Building {
   name: string;
   local: string;
-  attrs: Map<string, string>;
+  attrs: ReadonlyMap<string, string>;
   children: XmlNode[];
 }
 
@@ -55,6 +61,7 @@ export function parseXml(text: string): XmlElement {
   const stack: Building[] = [];
   let root: Building | null = null;
   let i = 0;
+  let count = 0;
   const n = text.length;
   while (i < n) {
     const lt = text.indexOf('<', i);
@@ -96,13 +103,16 @@ export function parseXml(text: string): XmlElement {
       const m = /^[^\s/>]+/.exec(body);
       if (!m) throw new AppException(BAD_XML);
       const name = m[0];
-      const attrs = new Map<string, string>();
+      if (++count > MAX_ELEMENTS) throw new AppException(TOO_MANY_ELEMENTS_MESSAGE);
+      let attrs = NO_ATTRS;
       const rest = body.slice(name.length);
       if (rest.trim() !== '') {
+        const map = new Map<string, string>();
         ATTR.lastIndex = 0;
         for (let a = ATTR.exec(rest); a; a = ATTR.exec(rest)) {
-          attrs.set(a[1], decodeRefs(a[3] ?? a[4] ?? ''));
+          map.set(a[1], decodeRefs(a[3] ?? a[4] ?? ''));
         }
+        attrs = map;
       }
       const el: Building = { name, local: localOf(name), attrs, children: [] };
       if (stack.length > 0) stack[stack.length - 1].children.push(el);
