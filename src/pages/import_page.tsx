@@ -11,6 +11,7 @@ import {
   sparklesOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
+import { useRef } from 'react';
 import { usePageRoute } from '../app/app_navigator';
 import { useMountedRef } from '../app/use_mounted';
 import { DatabaseHelper } from '../db/database_helper';
@@ -68,9 +69,13 @@ export function ImportPage({ refresh }: ImportPageProps) {
     dispatch({ type: 'guessEnd', file, guess });
   };
 
+  // Only the latest pick may load: an earlier file still parsing is dropped.
+  const picks = useRef(0);
+
   const pickFile = async () => {
     const picked = await fileAccess().pickFile(EXTENSIONS);
     if (!picked || !mounted.current) return;
+    const pick = ++picks.current;
     if (picked.path === null) {
       toast('拿不到文件路径，换个文件管理器试试');
       return;
@@ -79,12 +84,12 @@ export function ImportPage({ refresh }: ImportPageProps) {
     try {
       bytes = await picked.readBytes();
     } catch (e) {
-      if (mounted.current) toast(`读取文件失败：${shown(e)}`);
+      if (mounted.current && pick === picks.current) toast(`读取文件失败：${shown(e)}`);
       return;
     }
     try {
       const rows = await runInWorker(importParseJob, [picked.name, bytes], [bytes.buffer]);
-      if (!mounted.current) return;
+      if (!mounted.current || pick !== picks.current) return;
       if (rows.length === 0) {
         toast('这个文件里没读到任何内容');
         return;
@@ -97,7 +102,7 @@ export function ImportPage({ refresh }: ImportPageProps) {
       });
       void guessColumns(next.file);
     } catch (e) {
-      if (mounted.current) toast(shown(e));
+      if (mounted.current && pick === picks.current) toast(shown(e));
     }
   };
 
