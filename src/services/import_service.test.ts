@@ -14,8 +14,8 @@ import {
   SCAN_ONLY_PDF_MESSAGE,
   splitLine,
 } from './import_service';
-import { DOCTYPE_MESSAGE } from './import_xml';
-import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from './import_zip';
+import { DOCTYPE_MESSAGE } from '../platform/xml';
+import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from '../platform/zip';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/import/${name}`, import.meta.url)));
@@ -265,7 +265,7 @@ describe('refusals', () => {
         xlsx(`${lol}${sheetOf('<row><c t="inlineStr"><is><t>&lol2;</t></is></c></row>')}`),
       ),
     ).toBe(`Exception: ${DOCTYPE_MESSAGE}`);
-    expect(await failure('bomb.docx', docx(`${lol}<w:p/>`).slice())).toMatch(/DOCTYPE|损坏/);
+    expect(await failure('bomb.docx', docx(`${lol}<w:p/>`))).toBe(`Exception: ${DOCTYPE_MESSAGE}`);
   });
 
   it('stops a zip bomb while inflating, whatever size the archive claims', async () => {

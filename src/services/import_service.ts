@@ -2,8 +2,8 @@
 // know nothing about words or columns; every refusal carries the Chinese
 // message the learner sees. Runs on a background worker (see import_job.ts).
 import { AppException } from '../lib/errors';
-import { descendants, isElement, ownText, parseXml, type XmlElement } from './import_xml';
-import { ZipReader } from './import_zip';
+import { descendants, isElement, ownText, parseXml, type XmlElement } from '../platform/xml';
+import { ZipReader } from '../platform/zip';
 
 export type Table = string[][];
 

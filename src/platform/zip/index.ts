@@ -2,7 +2,7 @@
 // streaming inflater, counting the bytes as they come out: the sizes an
 // archive declares are not trusted, so a bomb stops at the cap.
 import { Inflate } from 'fflate';
-import { AppException } from '../lib/errors';
+import { AppException } from '../../lib/errors';
 
 export const NOT_ZIP_MESSAGE = '这个文件不是有效的压缩包格式，可能已损坏。\n重新另存一份再试。';
 

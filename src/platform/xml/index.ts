@@ -2,7 +2,7 @@
 // order, names with their prefixes and attributes, decodes only the five
 // predefined entities and character references, and refuses any document
 // type declaration, so no entity can expand and nothing is fetched.
-import { AppException } from '../lib/errors';
+import { AppException } from '../../lib/errors';
 
 export interface XmlElement {
   /** The name as written, prefix included ("w:t"). */
