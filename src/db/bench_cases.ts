@@ -4,6 +4,7 @@
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
 import { essayLookupRun, sampleEssay } from '../services/essay_text_bench';
+import { benchWorkbook, importWorkbookRun } from '../services/import_bench';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
@@ -120,6 +121,7 @@ export async function runBench(
   const t = BENCH_TRACK;
   let held: Word = await wordById(1);
   const essay = sampleEssay();
+  let workbook: Uint8Array = new Uint8Array(0);
   const cases: Case[] = [
     {
       name: 'open',
@@ -184,6 +186,22 @@ export async function runBench(
         ),
       teardown: async () => {
         await (await h.database).execute("DELETE FROM words WHERE en LIKE 'bench%'");
+      },
+    },
+    {
+      // The batch import page's path: parse on the worker, map, one insert.
+      name: 'import .xlsx of 10,000 rows',
+      runs: 3,
+      goal: 3000,
+      setup: async (i) => {
+        workbook = benchWorkbook(10_000, `imp${i}x`);
+      },
+      run: async () => {
+        const r = await importWorkbookRun('bench.xlsx', workbook, t);
+        if (r.inserted !== 10_000) throw new Error(`import bench inserted ${r.inserted}`);
+      },
+      teardown: async () => {
+        await (await h.database).execute("DELETE FROM words WHERE en LIKE 'imp%'");
       },
     },
     {

@@ -519,29 +519,13 @@ export class DatabaseHelper {
   async insertWordsBatch(words: readonly Word[]): Promise<ImportResult> {
     const db = await this.database;
     return db.transaction(async (tx) => {
-      // Which keys each section already holds, looked up in chunks.
-      const wanted = new Map<string, Set<string>>();
-      for (const w of words) {
-        const key = enKey(w.en);
-        if (key === '') continue;
-        let set = wanted.get(w.track);
-        if (!set) {
-          set = new Set();
-          wanted.set(w.track, set);
-        }
-        set.add(key);
-      }
+      // Each section's keys, read once per section (an older row stored with
+      // blanks around its English still counts: the key is made here).
       const seen = new Map<string, Set<string>>();
-      for (const [track, keys] of wanted) {
-        const have = new Set<string>();
-        for (const part of chunks([...keys])) {
-          const rows = await tx.query<{ k: string }>(
-            `SELECT LOWER(en) AS k FROM words WHERE track = ? AND LOWER(en) IN (${marks(part.length)})`,
-            [track, ...part],
-          );
-          for (const r of rows) have.add(r.k);
-        }
-        seen.set(track, have);
+      for (const w of words) {
+        if (enKey(w.en) === '' || seen.has(w.track)) continue;
+        const rows = await tx.query<{ en: string }>('SELECT en FROM words WHERE track = ?', [w.track]);
+        seen.set(w.track, new Set(rows.map((r) => enKey(r.en))));
       }
       let inserted = 0;
       let skipped = 0;

@@ -40,6 +40,13 @@ describe('insertWordsBatch', () => {
     expect((await h.findByEn('APPLE', 'CET4'))?.en).toBe('apple');
   });
 
+  it('finds an older row stored with blanks around its English', async () => {
+    await (await h.database).execute(
+      "INSERT INTO words (en, zh, track, uuid) VALUES ('  Crucial ', '关键的', 'CET4', 'u-old')",
+    );
+    expect(await h.insertWordsBatch([w('crucial'), w(' CRUCIAL')])).toEqual({ inserted: 0, skipped: 2 });
+  });
+
   it('checks duplicates per section and gives every row its own new uuid', async () => {
     await h.insertWord(w('apple', { track: 'CET6' }));
     const carried = '00000000-0000-4000-8000-000000000000';

@@ -23,6 +23,17 @@ export interface WorkerJob<I, O> {
   name: string;
   load: () => Promise<(input: I) => O | Promise<O>>;
   spawn: () => Worker;
+  /**
+   * How long a run may take. Past it the worker is ended (the next run gets a
+   * new one) and the run fails with `timeLimitMessage`.
+   */
+  timeLimitMs?: number;
+  timeLimitMessage?: string;
+}
+
+/** The error of a run that passed its job's time limit. */
+export function timeLimitError(job: { name: string; timeLimitMessage?: string }): AppException {
+  return new AppException(job.timeLimitMessage ?? `后台任务 ${job.name} 用时太长，已经停下了`);
 }
 
 export interface WorkerRunner {

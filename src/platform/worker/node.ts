@@ -1,4 +1,11 @@
-import { failureReply, unwrapReply, type WorkerJob, type WorkerReply, type WorkerRunner } from './index';
+import {
+  failureReply,
+  timeLimitError,
+  unwrapReply,
+  type WorkerJob,
+  type WorkerReply,
+  type WorkerRunner,
+} from './index';
 
 /**
  * Node runs the body in-process, but only on copies: the job sees a clone of
@@ -13,10 +20,21 @@ export class NodeWorkerRunner implements WorkerRunner {
     const body = await job.load();
     let reply: WorkerReply<O>;
     try {
-      reply = { ok: true, value: await body(structuredClone(input)) };
+      const work = Promise.resolve(body(structuredClone(input)));
+      reply = { ok: true, value: await withTimeLimit(job, work) };
     } catch (e) {
       reply = failureReply(e);
     }
     return unwrapReply(structuredClone(reply));
   }
+}
+
+/** In-process work cannot be ended; the caller stops waiting for it instead. */
+function withTimeLimit<I, O>(job: WorkerJob<I, O>, work: Promise<O>): Promise<O> {
+  if (job.timeLimitMs === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timeLimitError(job)), job.timeLimitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -1,4 +1,4 @@
-import { unwrapReply, type WorkerJob, type WorkerReply, type WorkerRunner } from './index';
+import { timeLimitError, unwrapReply, type WorkerJob, type WorkerReply, type WorkerRunner } from './index';
 
 /** One dedicated Web Worker per run, ended when the run ends. */
 export class WebWorkerRunner implements WorkerRunner {
@@ -11,7 +11,18 @@ export class WebWorkerRunner implements WorkerRunner {
         reject(e);
         return;
       }
+      const timer =
+        job.timeLimitMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              worker.terminate();
+              reject(timeLimitError(job));
+            }, job.timeLimitMs);
       worker.onmessage = (ev: MessageEvent<WorkerReply<O>>) => {
+        // A library that runs inside the job may post messages of its own
+        // (pdf.js announces itself); only the job's reply ends the run.
+        if (!isReply(ev.data)) return;
+        clearTimeout(timer);
         worker.terminate();
         try {
           resolve(unwrapReply(ev.data));
@@ -20,6 +31,7 @@ export class WebWorkerRunner implements WorkerRunner {
         }
       };
       worker.onerror = (ev) => {
+        clearTimeout(timer);
         worker.terminate();
         ev.preventDefault();
         reject(new Error(ev.message || `worker ${job.name} failed`));
@@ -27,4 +39,8 @@ export class WebWorkerRunner implements WorkerRunner {
       worker.postMessage(input, transfer);
     });
   }
+}
+
+function isReply(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && typeof (data as { ok?: unknown }).ok === 'boolean';
 }
