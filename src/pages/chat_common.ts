@@ -69,6 +69,7 @@ export function useLongPress(onLongPress: () => void) {
       timer.current = setTimeout(() => {
         timer.current = null;
         origin.current = null;
+        swallowNextClick();
         callback.current();
       }, LONG_PRESS_MS);
     },
@@ -80,6 +81,29 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel: cancel,
     onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
   };
+}
+
+/**
+ * The finger that held a long press lifts over whatever the press opened (a sheet's
+ * backdrop); the click some browsers send on that lift must not reach it.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const lifted = () => {
+    timer = setTimeout(done, 400);
+  };
+  const done = () => {
+    if (timer !== null) clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', lifted, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', lifted, true);
 }
 
 /** Where sheets of the tab are drawn: above every page, outside the tab's moving layers. */
