@@ -26,6 +26,7 @@ import { AppToast } from '../widgets/app_toast';
 import { FxIconButton } from '../widgets/fx_icon_button';
 import { ChatBody, ChatInputBar } from './chat_parts';
 import styles from './chat_page.module.css';
+import './chat_menu.css';
 import { ChatHistorySheet } from './chat_history_sheet';
 import { DigestView } from './digest_view';
 import { SettingsPage } from './settings_page';
