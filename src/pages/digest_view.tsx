@@ -27,23 +27,9 @@ import { AppToast } from '../widgets/app_toast';
 import { DigestAnswerCard } from '../widgets/digest_cards';
 import { afterFrame, animateScroll, easeOut, easeOutCubic } from './chat_common';
 import { DigestQaPanel } from './digest_qa_panel';
+import { RailThrottle, railIndexAt, railSlotAt } from './digest_rail';
 import { DigestWordSheet } from './digest_word_sheet';
 import styles from './digest_view.module.css';
-
-const SYNC_MS = 60;
-
-/** Which rail tick the scroll fraction points at. */
-export function railIndexAt(offset: number, maxExtent: number, n: number): number {
-  if (maxExtent <= 0) return 0;
-  return Math.round(Math.min(1, Math.max(0, offset / maxExtent)) * (n - 1));
-}
-
-/** The rail slot under a pointer y (from the bar's top). */
-export function railSlotAt(y: number, height: number, n: number): number {
-  const slot = n > 0 ? height / n : 0;
-  if (n <= 1 || slot <= 0) return 0;
-  return Math.min(n - 1, Math.max(0, Math.floor(y / slot)));
-}
 
 interface Digests {
   results: Map<number, DigestResult>;
@@ -89,7 +75,7 @@ export function DigestView() {
   const activeRef = useRef(active);
   activeRef.current = active;
   const qaRef = useRef<ChatMessage[]>([]);
-  const lastSync = useRef(0);
+  const throttle = useRef(new RailThrottle());
   const list = useRef<HTMLDivElement>(null);
 
   const setQa = (update: (l: ChatMessage[]) => ChatMessage[]) => {
@@ -203,9 +189,7 @@ export function DigestView() {
   const syncActive = (e: UIEvent<HTMLDivElement>) => {
     const n = digestsRef.current.rail.length;
     if (n === 0) return;
-    const now = Clock.now();
-    if (now - lastSync.current < SYNC_MS) return;
-    lastSync.current = now;
+    if (!throttle.current.pass(Clock.now())) return;
     const el = e.currentTarget;
     const i = railIndexAt(el.scrollTop, el.scrollHeight - el.clientHeight, n);
     if (i !== activeRef.current) setActive(i);

@@ -12,22 +12,9 @@ import { IonIcon } from '@ionic/react';
 import { bulbOutline, gitNetworkOutline } from 'ionicons/icons';
 import type { DigestItem, DigestResult } from '../models/digest_result';
 import type { MemoryGraph, MemoryGroup } from '../models/memory_graph';
-import { type ModulePalette, usePalette, withOpacity } from '../theme/module_palette';
+import { usePalette, withOpacity } from '../theme/module_palette';
+import { colourTable, groupColours } from './digest_colours';
 import styles from './digest_cards.module.css';
-
-/** Group i takes colour i mod 5. */
-export function groupColours(p: ModulePalette): string[] {
-  return [p.blue, p.purple, p.green, p.orange, p.amber];
-}
-
-/** Group title to colour; a later group of the same title wins for both. */
-export function colourTable(titles: readonly string[], colours: readonly string[]): Map<string, string> {
-  const table = new Map<string, string>();
-  titles.forEach((t, i) => {
-    table.set(t, colours[i % colours.length]);
-  });
-  return table;
-}
 
 export interface DigestAnswerCardProps {
   result: DigestResult;
