@@ -111,7 +111,6 @@ export function ChatPage() {
       ChatFocus.mode.value = -1;
     };
     ChatFocus.mode.addListener(onModeRequest);
-    onModeRequest();
     return () => ChatFocus.mode.removeListener(onModeRequest);
   }, []);
 
