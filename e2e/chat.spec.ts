@@ -220,9 +220,14 @@ test('a reply whose conversation was deleted meanwhile is dropped', async ({ pag
 test('clearing asks first and keeps the conversation; a double tap sends once', async ({ page }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());
   await enterChat(page, ai);
-  await ai.reply({ content: '好的', delayMs: 300 });
+  await ai.reply({ content: '好的', delayMs: 800 });
   await field(page).fill('只发一次');
   await sendButton(page).dblclick();
+  // Switching modes while the reply is pending leaves the typing bubble in place.
+  await expect(page.getByTestId('typing')).toBeVisible();
+  await chat(page).getByRole('tab', { name: '错词复盘' }).click();
+  await chat(page).getByRole('tab', { name: '对话' }).click();
+  await expect(page.getByTestId('typing')).toBeVisible();
   await expect(page.getByTestId('bubble-ai')).toHaveText('好的');
   const [s] = await sessionsInDb(page);
   expect(await messagesInDb(page, s.id)).toHaveLength(2);
@@ -241,31 +246,35 @@ test('clearing asks first and keeps the conversation; a double tap sends once', 
   await expect(page.getByTestId('chat-history')).toContainText('只发一次');
 });
 
-test('a failed reply shows the error bubble; retry sends the turn again once', async ({ page }) => {
-  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
-  await enterChat(page, ai);
-  await ai.reply({ status: 402, json: { error: { message: 'no money' } } });
-  await sendText(page, '余额？');
-  const error = page.getByTestId('chat-error');
-  await expect(error).toContainText('没答上来');
-  await expect(error).toContainText('DeepSeek 账户余额不足（402），去平台充值后再试。');
-  await expect(error).not.toContainText('Exception');
-  await shot(page, 'chat-error-light');
-  const [s] = await sessionsInDb(page);
-  expect(await messagesInDb(page, s.id)).toEqual([{ role: 'user', content: '余额？' }]);
+for (const theme of ['light', 'dark'] as const) {
+  test(`a failed reply shows the error bubble; retry sends the turn again once (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterChat(page, ai, theme);
+    await ai.reply({ status: 402, json: { error: { message: 'no money' } } });
+    await sendText(page, '余额？');
+    const error = page.getByTestId('chat-error');
+    await expect(error).toContainText('没答上来');
+    await expect(error).toContainText('DeepSeek 账户余额不足（402），去平台充值后再试。');
+    await expect(error).not.toContainText('Exception');
+    await shot(page, `chat-error-${theme}`);
+    const [s] = await sessionsInDb(page);
+    expect(await messagesInDb(page, s.id)).toEqual([{ role: 'user', content: '余额？' }]);
 
-  await ai.reply({ text: '{"choices":[{"mess' });
-  await error.getByRole('button', { name: '重试' }).click();
-  await expect(error).toContainText('服务器返回的内容不是合法 JSON，检查接口地址填对没有');
-  await ai.reply({ content: '现在好了' });
-  await error.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByTestId('bubble-ai')).toHaveText('现在好了');
-  await expect(page.getByTestId('chat-error')).toHaveCount(0);
-  expect(await messagesInDb(page, s.id)).toEqual([
-    { role: 'user', content: '余额？' },
-    { role: 'assistant', content: '现在好了' },
-  ]);
-});
+    await ai.reply({ text: '{"choices":[{"mess' });
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect(error).toContainText('服务器返回的内容不是合法 JSON，检查接口地址填对没有');
+    await ai.reply({ content: '现在好了' });
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('bubble-ai')).toHaveText('现在好了');
+    await expect(page.getByTestId('chat-error')).toHaveCount(0);
+    expect(await messagesInDb(page, s.id)).toEqual([
+      { role: 'user', content: '余额？' },
+      { role: 'assistant', content: '现在好了' },
+    ]);
+  });
+}
 
 test('a conversation of 1,000 turns opens at its end with only a window of bubbles built', async ({
   page,

@@ -59,8 +59,15 @@ for (const theme of ['light', 'dark'] as const) {
       theme,
       words: [{ en: 'abandon', zh: '放弃', phonetic: '/əˈbændən/', example: 'They abandon the plan.' }],
     });
-    await openTab(page, '问答');
-    await page.getByRole('tab', { name: '错词复盘' }).click();
+    // The drawer's row asks for the digest view: the home page selects the chat tab and
+    // the tab its digest mode, whichever of them hears the request first.
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByText('错词复盘').click();
+    await expect(page.getByRole('tablist').getByRole('button', { name: '问答' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByRole('tab', { name: '错词复盘' })).toHaveAttribute('aria-selected', 'true');
     await expect(view(page)).toContainText('还没有复盘记录');
     await shot(page, `digest-empty-${theme}`);
 
@@ -165,6 +172,25 @@ test('failed runs, a task handed over during a run, and an answer that outlives 
   await expect(cards(page).nth(0)).toContainText('甲动词');
   await expect(cards(page).nth(1)).toContainText('乙动词');
   const [, third] = await digestMessages(page);
+
+  // The rail jumps: its top slot brings the first item up, its lowest the last.
+  const list = page.getByTestId('digest-list');
+  const rail = page.getByTestId('digest-rail');
+  const railBox = (await rail.boundingBox())!;
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await page.mouse.click(railBox.x + railBox.width / 2, railBox.y + 2);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(60);
+  await page.mouse.click(railBox.x + railBox.width / 2, railBox.y + railBox.height - 2);
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const last = el.querySelectorAll('[data-item-key]');
+        const item = last[last.length - 1].getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return item.top >= box.top && item.bottom <= box.bottom;
+      }),
+    )
+    .toBe(true);
   expect((await records(page)).map((r) => r.payload)).toEqual([
     '· first  第一',
     '· second  第二',
