@@ -4,6 +4,7 @@ import { Word } from '../models/word';
 import { homeRefreshInUse } from '../pages/home_page';
 import { PrivacyPage } from '../pages/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
+import { DigestQueue, DigestTask } from '../services/digest_queue';
 import { EssayFocus } from '../services/essay_focus';
 import { TrackStore } from '../services/track_store';
 import { AppToast } from '../widgets/app_toast';
@@ -33,6 +34,8 @@ declare global {
       homeRefresh: () => number | null;
       /** Raise the focus signals other pages send to the home page. */
       openDigest: () => void;
+      /** Puts a digest task in the slot, as the wrong-word tab does, then asks for the digest view. */
+      submitDigest: (text: string, count: number) => void;
       switchToEssay: () => void;
       showToast: (message: string, duration?: number) => void;
       /** Opens a page whose view fails to build (the error page's journey). */
@@ -62,6 +65,10 @@ export function installJourneyHook(): void {
     toast: () => AppToast.current,
     homeRefresh: () => homeRefreshInUse.current?.value ?? null,
     openDigest: () => ChatFocus.openDigest(),
+    submitDigest: (text, count) => {
+      DigestQueue.submit(new DigestTask(text, count));
+      ChatFocus.openDigest();
+    },
     switchToEssay: () => {
       EssayFocus.switchToEssay.value = true;
     },
