@@ -113,10 +113,9 @@ function MonthCard({ now, days }: { now: Date; days: ReadonlySet<number> }) {
       </div>
       <div data-testid="records-calendar">
         {monthGrid(month).map((row, r) => (
-          <div key={r} className={styles.week} data-testid="calendar-row">
+          <div key={`w${row.find((d) => d !== null)}`} className={styles.week} data-testid="calendar-row">
             {row.map((d, c) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are fixed positions of the grid
-              <span key={c} className={styles.cell}>
+              <span key={d ?? `b${r}-${c}`} className={styles.cell}>
                 {d !== null && <DayCell day={d} checked={days.has(d)} today={d === today} />}
               </span>
             ))}
