@@ -5,10 +5,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { FakeAiControl } from './support/fake_ai_service';
 import { enterHome, FAKE_KEY, getSetting, openDrawer, storedKey } from './support/app_fixture';
 import { fakeAiUrl } from './support/ports';
+import { settledShot } from './support/screenshots';
 
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+const shot = settledShot;
 
 async function openSettings(page: Page) {
   await openDrawer(page);
