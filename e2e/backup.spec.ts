@@ -15,7 +15,7 @@ async function openSettings(page: Page) {
 }
 
 const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
-const snack = (page: Page) => page.locator('ion-toast.orvik-snack');
+const snack = (page: Page) => page.getByTestId('snack-bar');
 
 /** Everything of the word book a learner would miss: sections and every word with its progress. */
 async function book(page: Page) {

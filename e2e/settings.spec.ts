@@ -17,20 +17,24 @@ async function openSettings(page: Page) {
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const snack = (page: Page) => page.locator('ion-toast.orvik-snack');
+const snack = (page: Page) => page.getByTestId('snack-bar');
 const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
 
-/** Drags an Ionic range's knob to the given fraction of its track. */
+/** Drags a slider's thumb from where it stands to the given fraction of its width. */
 async function slide(page: Page, testId: string, fraction: number) {
   const range = page.getByTestId(testId);
   await range.scrollIntoViewIfNeeded();
-  const knob = range.locator('.range-knob-handle');
-  const bar = await range.locator('.range-bar-container').boundingBox();
-  const k = await knob.boundingBox();
-  if (!bar || !k) throw new Error('range not laid out');
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
+  const box = await range.boundingBox();
+  if (!box) throw new Error('slider not laid out');
+  const at = await range.evaluate(
+    (el: HTMLInputElement) => (Number(el.value) - Number(el.min)) / (Number(el.max) - Number(el.min)),
+  );
+  const thumb = 10; // half the thumb: the track runs between the thumb's centres at either end
+  const x = (f: number) => box.x + thumb + (box.width - 2 * thumb) * f;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x(at), y);
   await page.mouse.down();
-  await page.mouse.move(bar.x + bar.width * fraction, k.y + k.height / 2, { steps: 8 });
+  await page.mouse.move(x(fraction), y, { steps: 8 });
   await page.mouse.up();
 }
 
@@ -39,7 +43,7 @@ test.describe('settings page', () => {
     test(`shows every group, the key obscured (${theme})`, async ({ page }) => {
       await enterHome(page, { theme });
       await openSettings(page);
-      const key = page.locator('ion-input').filter({ hasText: 'DeepSeek API Key' }).locator('input');
+      const key = page.getByLabel('DeepSeek API Key');
       await expect(key).toHaveAttribute('type', 'password');
       await expect(key).toHaveValue(FAKE_KEY);
       await expect(field(page, '模型')).toHaveValue('deepseek-chat');
@@ -58,7 +62,7 @@ test.describe('settings page', () => {
     await enterHome(page);
     await openSettings(page);
 
-    const key = page.locator('ion-input').filter({ hasText: 'DeepSeek API Key' }).locator('input');
+    const key = page.getByLabel('DeepSeek API Key');
     await key.fill('abc');
     await page.getByRole('button', { name: '保存设置' }).click();
     await expect(snack(page)).toContainText(
@@ -85,7 +89,7 @@ test.describe('settings page', () => {
     await openSettings(page);
     await expect(key).toHaveValue(newKey);
     await expect(field(page, '模型')).toHaveValue('deepseek-reasoner');
-    await expect(page.locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+    await expect(page.getByRole('switch', { name: /背单词时自动发音/ })).not.toBeChecked();
   });
 
   test('study settings, speech rate and font size', async ({ page }) => {
@@ -102,8 +106,8 @@ test.describe('settings page', () => {
     expect(await getSetting(page, 'daily_draw_count')).toBeNull();
 
     await daily.fill('500');
-    await page.locator('ion-segment-button', { hasText: '逐个来' }).click();
-    await page.locator('ion-segment-button', { hasText: '连续小循环' }).click();
+    await page.getByRole('radio', { name: '逐个来' }).click();
+    await page.getByRole('radio', { name: '连续小循环' }).click();
     await expect(page.getByTestId('flow-hint')).toContainText('拼第 1 个 → 闪中文并朗读');
     // The flow is stored only by the study save.
     expect(await getSetting(page, 'study_flow')).toBeNull();

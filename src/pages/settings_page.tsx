@@ -1,28 +1,17 @@
-// Everything the learner can set: the AI key and model with a connection test,
+// The settings page itself: the AI key and model with a connection test,
 // speech and background, the study settings, the reading font, backup and
 // restore of the word book, and the privacy policy.
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonRange,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTextarea,
-  IonToast,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   chevronForward,
-  close,
   cloudDownloadOutline,
   cloudUploadOutline,
   keyOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { Segmented, Slider, SnackBar, Switch } from './settings_controls';
 import { AppNavigator, usePageRoute } from '../app/app_navigator';
 import { BuildSettings } from '../app/build_settings';
 import { useMountedRef } from '../app/use_mounted';
@@ -109,8 +98,6 @@ interface Snack {
   title: string;
   detail: string;
 }
-
-const sliderValue = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 export function SettingsPage() {
   const route = usePageRoute();
@@ -270,32 +257,39 @@ export function SettingsPage() {
       {header}
       <div className={styles.list} data-testid="settings-list">
         <h2 className={styles.heading}>AI</h2>
-        <IonInput
-          className={`orvik-field ${styles.field}`}
-          fill="outline"
-          labelPlacement="floating"
-          label="DeepSeek API Key"
-          type="password"
-          value={f.key}
-          placeholder={`${BuildSettings.keyPrefix}xxxxxxxxxxxxxxxx`}
-          autocomplete="off"
-          autocapitalize="off"
-          spellcheck={false}
-          onIonInput={(e) => set({ key: String(e.detail.value ?? '') })}
-        >
-          <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
-        </IonInput>
-        <IonInput
-          className={`orvik-field ${styles.field}`}
-          fill="outline"
-          labelPlacement="floating"
-          label="模型"
-          value={f.model}
-          placeholder="deepseek-chat"
-          autocapitalize="off"
-          spellcheck={false}
-          onIonInput={(e) => set({ model: String(e.detail.value ?? '') })}
-        />
+        <label className={styles.fieldLabel} htmlFor="orvik-settings-key">
+          DeepSeek API Key
+        </label>
+        <div className={styles.fieldBox}>
+          <IonIcon icon={keyOutline} aria-hidden="true" />
+          <input
+            id="orvik-settings-key"
+            className={styles.input}
+            type="password"
+            value={f.key}
+            placeholder={`${BuildSettings.keyPrefix}xxxxxxxxxxxxxxxx`}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(e) => set({ key: e.target.value })}
+          />
+        </div>
+        <label className={styles.fieldLabel} htmlFor="orvik-settings-model">
+          模型
+        </label>
+        <div className={styles.fieldBox}>
+          <input
+            id="orvik-settings-model"
+            className={styles.input}
+            value={f.model}
+            placeholder="deepseek-chat"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(e) => set({ model: e.target.value })}
+          />
+        </div>
         <p className={styles.hint}>{`Key 在 ${BuildSettings.apiKeyPageUrl} 申请。按量计费。`}</p>
         <IonButton expand="block" fill="outline" disabled={testing} onClick={() => void test()}>
           {testing && <IonSpinner slot="start" name="crescent" className={styles.spin} />}
@@ -308,41 +302,38 @@ export function SettingsPage() {
 
         <hr className={`orvik-divider ${styles.divider}`} />
         <h2 className={styles.heading}>发音与背景</h2>
-        <IonToggle
-          className={styles.toggle}
+        <Switch
+          title="背单词时自动发音"
+          subtitle="每个词自动读一遍"
           checked={f.speechOn}
-          justify="space-between"
-          onIonChange={(e) => set({ speechOn: e.detail.checked })}
-        >
-          <span className={styles.toggleTitle}>背单词时自动发音</span>
-          <span className={styles.toggleSub}>每个词自动读一遍</span>
-        </IonToggle>
+          onChange={(speechOn) => set({ speechOn })}
+        />
         <div className={styles.row}>
           <span>朗读语速</span>
           <span className={styles.value} data-testid="rate-value">{`${f.rate.toFixed(2)}×`}</span>
         </div>
-        <IonRange
-          aria-label="朗读语速"
-          data-testid="rate-slider"
+        <Slider
+          label="朗读语速"
+          testId="rate-slider"
           min={0.15}
           max={1}
           step={0.05}
-          pin
-          pinFormatter={(v: number) => v.toFixed(2)}
           value={f.rate}
-          onIonInput={(e) => onRate(Math.round(sliderValue(e.detail.value) * 100) / 100)}
+          format={(v) => v.toFixed(2)}
+          onMove={(v) => onRate(Math.round(v * 100) / 100)}
         />
         <p className={styles.hint}>
           往左更慢（听得清每个音节），往右更快（接近正常说话）。拖动时会念一个词给你试听。
         </p>
-        <IonTextarea
-          className={`orvik-field ${styles.field}`}
-          fill="outline"
-          labelPlacement="floating"
-          label="我的背景（AI 据此造例句）"
+        <label className={styles.fieldLabel} htmlFor="orvik-settings-background">
+          我的背景（AI 据此造例句）
+        </label>
+        <textarea
+          id="orvik-settings-background"
+          className={`${styles.fieldBox} ${styles.textarea}`}
           rows={3}
           value={f.background}
-          onIonInput={(e) => set({ background: String(e.detail.value ?? '') })}
+          onChange={(e) => set({ background: e.target.value })}
         />
         <p className={styles.hint}>AI 造例句时会参考。</p>
         <IonButton expand="block" disabled={saving} onClick={() => void save()}>
@@ -370,34 +361,37 @@ export function SettingsPage() {
             {fontWhole}
           </span>
         </div>
-        <IonRange
-          aria-label="作文字号"
-          data-testid="font-slider"
+        <Slider
+          label="作文字号"
+          testId="font-slider"
           min={14}
           max={24}
           step={1}
-          pin
-          pinFormatter={(v: number) => String(Math.round(v))}
           value={f.fontSize}
-          onIonInput={(e) => set({ fontSize: sliderValue(e.detail.value) })}
-          onIonChange={(e) => onFontDone(sliderValue(e.detail.value))}
+          format={(v) => String(Math.round(v))}
+          onMove={(v) => set({ fontSize: v })}
+          onRelease={onFontDone}
         />
         <div className={styles.label}>默写用什么形式</div>
-        <IonSegment
+        <Segmented
+          label="默写用什么形式"
           value={f.dictation}
-          onIonChange={(e) => set({ dictation: e.detail.value === 'card' ? 'card' : 'list' })}
-        >
-          <IonSegmentButton value="list">一屏列完</IonSegmentButton>
-          <IonSegmentButton value="card">逐个来</IonSegmentButton>
-        </IonSegment>
+          options={[
+            ['list', '一屏列完'],
+            ['card', '逐个来'],
+          ]}
+          onChange={(dictation) => set({ dictation })}
+        />
         <div className={styles.label}>学习走哪套流程</div>
-        <IonSegment
+        <Segmented
+          label="学习走哪套流程"
           value={f.flow}
-          onIonChange={(e) => set({ flow: e.detail.value === 'loop' ? 'loop' : 'steps' })}
-        >
-          <IonSegmentButton value="steps">四步流程</IonSegmentButton>
-          <IonSegmentButton value="loop">连续小循环</IonSegmentButton>
-        </IonSegment>
+          options={[
+            ['steps', '四步流程'],
+            ['loop', '连续小循环'],
+          ]}
+          onChange={(flow) => set({ flow })}
+        />
         <p className={styles.hint} data-testid="flow-hint">
           {FLOW_HINTS[f.flow]}
         </p>
@@ -444,24 +438,13 @@ export function SettingsPage() {
         </button>
       </div>
 
-      <IonToast
-        isOpen={snack !== null}
-        className={styles.snack}
-        cssClass="orvik-snack"
-        message={snack ? (snack.title === '' ? snack.detail : `${snack.title}：${snack.detail}`) : ''}
-        duration={0}
-        position="bottom"
-        swipeGesture="vertical"
-        buttons={[
-          {
-            text: '详情',
-            handler: () => {
-              setDetail(snack);
-            },
-          },
-          { icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': '关闭' } },
-        ]}
-        onDidDismiss={() => setSnack(null)}
+      <SnackBar
+        text={snack ? (snack.title === '' ? snack.detail : `${snack.title}：${snack.detail}`) : null}
+        onDetails={() => {
+          setDetail(snack);
+          setSnack(null);
+        }}
+        onClose={() => setSnack(null)}
       />
       <ResultDialog
         title={detail?.title ?? ''}
