@@ -106,8 +106,8 @@ test.describe('settings page', () => {
     expect(await getSetting(page, 'daily_draw_count')).toBeNull();
 
     await daily.fill('500');
-    await page.getByRole('radio', { name: '逐个来' }).click();
-    await page.getByRole('radio', { name: '连续小循环' }).click();
+    await page.getByRole('button', { name: '逐个来' }).click();
+    await page.getByRole('button', { name: '连续小循环' }).click();
     await expect(page.getByTestId('flow-hint')).toContainText('拼第 1 个 → 闪中文并朗读');
     // The flow is stored only by the study save.
     expect(await getSetting(page, 'study_flow')).toBeNull();

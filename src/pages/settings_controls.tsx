@@ -28,6 +28,7 @@ export function Switch({
         className={styles.switch}
         type="checkbox"
         role="switch"
+        aria-checked={checked}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
       />
@@ -102,13 +103,12 @@ export function Segmented<T extends string>({
   onChange: (value: T) => void;
 }) {
   return (
-    <div className={styles.segments} role="radiogroup" aria-label={label}>
+    <div className={styles.segments} role="group" aria-label={label}>
       {options.map(([v, text]) => (
         <button
           key={v}
           type="button"
-          role="radio"
-          aria-checked={v === value}
+          aria-pressed={v === value}
           className={v === value ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
           onClick={() => onChange(v)}
         >
