@@ -103,7 +103,7 @@ export function Segmented<T extends string>({
   onChange: (value: T) => void;
 }) {
   return (
-    <div className={styles.segments} role="group" aria-label={label}>
+    <fieldset className={styles.segments} aria-label={label}>
       {options.map(([v, text]) => (
         <button
           key={v}
@@ -115,7 +115,7 @@ export function Segmented<T extends string>({
           {text}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }
 
