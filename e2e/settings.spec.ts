@@ -3,7 +3,7 @@
 // theme the page is drawn in.
 import { expect, type Page, test } from '@playwright/test';
 import { FakeAiControl } from './support/fake_ai_service';
-import { enterHome, FAKE_KEY, getSetting, openDrawer, storedKey } from './support/app_fixture';
+import { enterHome, FAKE_KEY, getSetting, openDrawer, pressBack, storedKey } from './support/app_fixture';
 import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 
@@ -53,6 +53,14 @@ test.describe('settings page', () => {
       await page.getByText('隐私政策', { exact: true }).scrollIntoViewIfNeeded();
       await shot(page, `settings-bottom-${theme}`);
       await expect(page.getByText(FAKE_KEY)).toHaveCount(0);
+
+      // The privacy policy opens for reading, without the consent buttons, and back returns here.
+      await page.getByText('隐私政策', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toHaveCount(0);
+      await expect(page.getByTestId('settings-list')).toBeVisible();
     });
   }
 
