@@ -17,6 +17,16 @@ function daysBefore(n: number): string[] {
   );
 }
 
+/** Drags the statistics list down from its top, as a pull to refresh. */
+async function pullDown(page: Page) {
+  const box = await page.getByTestId('stats-page').boundingBox();
+  if (!box) throw new Error('stats page not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+}
+
 async function openRow(page: Page, label: string) {
   await openDrawer(page);
   await page.getByTestId('home-drawer').getByText(label, { exact: true }).click();
@@ -56,6 +66,17 @@ test.describe('check-in records', () => {
     });
   }
 
+  test('a store that cannot be read shows an error line, not an endless spinner', async ({ page }) => {
+    await enterHome(page);
+    await query(page, 'ALTER TABLE settings RENAME TO settings_away');
+    try {
+      await openRow(page, '打卡记录');
+      await expect(page.getByRole('alert')).toHaveText('出错了：打卡记录没有读出来，返回后再打开试试');
+    } finally {
+      await query(page, 'ALTER TABLE settings_away RENAME TO settings');
+    }
+  });
+
   test('a learner who never checked in before sees only today', async ({ page }) => {
     await enterHome(page);
     await openRow(page, '打卡记录');
@@ -90,17 +111,23 @@ test.describe('statistics', () => {
 
       // New words arrive while the page is open; pulling down shows them.
       await seedWords(page, [{ en: 'cloud', zh: '云' }]);
-      const box = await stats.boundingBox();
-      if (!box) throw new Error('stats page not laid out');
-      await page.mouse.move(box.x + box.width / 2, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-      await page.mouse.up();
+      await pullDown(page);
       await expect(stats.getByTestId('stat-总单词')).toContainText('4');
       await expect(stats.getByTestId('mastery')).toContainText('1 / 4');
       expect((await query(page, 'SELECT COUNT(*) AS n FROM words WHERE track = ?', ['CET4']))[0].n).toBe(4);
     });
   }
+
+  test('a failed query shows its error inside the list, and pulling down retries', async ({ page }) => {
+    await enterHome(page, { words: [{ en: 'apple', zh: '苹果' }] });
+    await query(page, 'ALTER TABLE reviews RENAME TO reviews_away');
+    await openRow(page, '统计');
+    const stats = page.getByTestId('stats-page');
+    await expect(stats.getByRole('alert')).toContainText('出错了：');
+    await query(page, 'ALTER TABLE reviews_away RENAME TO reviews');
+    await pullDown(page);
+    await expect(stats.getByTestId('stat-总单词')).toContainText('1');
+  });
 
   test('an empty section shows zeros and no mastery card', async ({ page }) => {
     await enterHome(page, { settings: { current_track: 'KAOYAN' } });

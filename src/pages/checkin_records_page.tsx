@@ -5,11 +5,12 @@ import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePageRoute } from '../app/app_navigator';
 import { Clock } from '../lib/clock';
-import { errorText, stripException } from '../lib/errors';
 import { CheckInStore } from '../services/check_in_store';
 import { monthOf, monthTitle, todayDayIn, WEEKDAY_NAMES } from './check_in_calendar';
 import { monthGrid, recentDays, weekdayOf } from './checkin_records';
 import styles from './checkin_records_page.module.css';
+
+const LOAD_FAILED = '出错了：打卡记录没有读出来，返回后再打开试试';
 
 interface Records {
   all: Set<string>;
@@ -31,8 +32,9 @@ export function CheckinRecordsPage() {
         const monthDays = await CheckInStore.monthDays(now);
         const streak = await CheckInStore.streak();
         if (live) setRecords({ all, monthDays, streak });
-      } catch (e) {
-        if (live) setError(stripException(errorText(e)));
+      } catch {
+        // A store failure's own text means nothing to the learner.
+        if (live) setError(LOAD_FAILED);
       }
     })();
     return () => {
@@ -53,7 +55,9 @@ export function CheckinRecordsPage() {
           {error === null ? (
             <IonSpinner />
           ) : (
-            <p className={styles.error} role="alert">{`出错了：${error}`}</p>
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
           )}
         </div>
       ) : (
