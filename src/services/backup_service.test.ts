@@ -312,6 +312,29 @@ describe('restore merges by section and trimmed, lower-case English', () => {
   });
 });
 
+describe('a restore that fails while writing', () => {
+  it('leaves no word and no section of it behind', async () => {
+    await TrackStore.load();
+    await h.insertWord(w('apple', { zh: '旧的意思' }));
+    // The store refuses one row of the file, after others were written.
+    await (await h.database).execute(
+      "CREATE TRIGGER refuse_boom BEFORE INSERT ON words WHEN NEW.en = 'boom' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const before = await snapshot();
+    const text = file(
+      [
+        { en: 'apple', zh: '苹果' },
+        { en: 'pear', zh: '梨', track: 'S9' },
+        { en: 'boom', zh: '爆' },
+      ],
+      { sections: [{ id: 'S9', name: '新分区' }] },
+    );
+    await expect(BackupService.importJson(text)).rejects.toThrow();
+    expect(await snapshot()).toEqual(before);
+    expect(TrackStore.tracks.map((t) => t.id)).not.toContain('S9');
+  });
+});
+
 describe('a file that is not a good backup changes nothing', () => {
   const good = { en: 'apple', zh: '苹果' };
   const whole = file([good, { en: 'pear', zh: '梨', correct: 2 }]);
