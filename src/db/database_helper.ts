@@ -124,7 +124,7 @@ export function wordListWhere(
   return { where, params };
 }
 
-function chunks<T>(list: readonly T[], size = CHUNK): T[][] {
+export function chunks<T>(list: readonly T[], size = CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
@@ -137,7 +137,7 @@ function marks(n: number): string {
 const toWords = (rows: Row[]): Word[] => rows.map((r) => Word.fromMap(r));
 
 /** The column map of a word with its change-tracking values, ready to bind. */
-function rowOf(word: Word, uuid: string, now: number): [string[], SqlValue[]] {
+export function rowOf(word: Word, uuid: string, now: number): [string[], SqlValue[]] {
   const m = word.toMap();
   m.uuid = uuid;
   m.updated_at = now;
@@ -145,7 +145,7 @@ function rowOf(word: Word, uuid: string, now: number): [string[], SqlValue[]] {
   return [Object.keys(m), Object.values(m)];
 }
 
-function insertSql(cols: string[]): string {
+export function insertSql(cols: string[]): string {
   return `INSERT INTO words (${cols.join(', ')}) VALUES (${marks(cols.length)})`;
 }
 

@@ -1,0 +1,14 @@
+// Set ORVIK_SHOTS to a directory to keep a screenshot of a screen once every
+// animation on it (the toolkit's overlays animate inside shadow roots) is done.
+import type { Page } from '@playwright/test';
+
+export async function settledShot(page: Page, name: string): Promise<void> {
+  if (!process.env.ORVIK_SHOTS) return;
+  await page.waitForFunction(() => {
+    const animations = [...document.getAnimations()];
+    for (const el of document.querySelectorAll('*'))
+      if (el.shadowRoot) animations.push(...el.shadowRoot.getAnimations());
+    return animations.every((a) => a.playState !== 'running');
+  });
+  await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
+}

@@ -1,0 +1,98 @@
+// The writes of a backup restore: every new section and every word written in
+// one transaction, so a restore that fails part-way leaves the book as it was.
+import { Clock } from '../lib/clock';
+import { enKey, Word } from '../models/word';
+import type { SqlExecutor, Statement } from '../platform/sqlite';
+import { chunks, DatabaseHelper, insertSql, rowOf } from './database_helper';
+
+/** Statements per message to the engine. */
+const BATCH = 2000;
+
+export interface RestoreSection {
+  id: string;
+  name: string;
+}
+
+export interface RestoreInput {
+  /** Sections to create when their id is not in the table yet, in this order. */
+  sections: readonly RestoreSection[];
+  /** The backup's words, in file order; each already checked and with English trimmed. */
+  words: readonly Word[];
+}
+
+/** The duplicate key of a word: its section and its English, trimmed and lower case. */
+export function restoreKey(track: string, en: string): string {
+  return `${track}::${enKey(en)}`;
+}
+
+function updateStatement(word: Word, now: number): Statement {
+  const [cols, vals] = rowOf(word, word.uuid ?? DatabaseHelper.newUuid(), now);
+  const sets = cols.filter((c) => c !== 'id');
+  return {
+    sql: `UPDATE words SET ${sets.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+    params: [...sets.map((c) => vals[cols.indexOf(c)]), word.id],
+  };
+}
+
+/**
+ * Merge the words into the table: a word whose key the section lacks is
+ * inserted with its progress; one whose key is stored refreshes that row's
+ * meaning and the optional fields it carries, keeping the row's progress.
+ * A key that appears twice in the backup is inserted once and then refreshed.
+ * Returns the number of words handled.
+ */
+export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promise<number> {
+  return db.transaction(async (tx) => {
+    const have = new Set((await tx.query<{ id: string }>('SELECT id FROM sections')).map((r) => r.id));
+    const [{ n: sortBase }] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM sections');
+    const now = Clock.now();
+    let sort = sortBase;
+    for (const s of input.sections) {
+      if (have.has(s.id)) continue;
+      have.add(s.id);
+      await tx.execute('INSERT INTO sections (id, name, sort, created_at) VALUES (?, ?, ?, ?)', [
+        s.id,
+        s.name,
+        sort++,
+        now,
+      ]);
+    }
+
+    // The stored words by key; of two stored words with one key the later one counts.
+    const stored = new Map<string, Word>();
+    for (const row of await tx.query('SELECT * FROM words ORDER BY track, id')) {
+      const w = Word.fromMap(row);
+      stored.set(restoreKey(w.track, w.en), w);
+    }
+
+    const inserts = new Map<string, Word>();
+    const updates = new Map<string, Word>();
+    let count = 0;
+    for (const word of input.words) {
+      const key = restoreKey(word.track, word.en);
+      const refresh = (old: Word) =>
+        old.copyWith({
+          zh: word.zh.trim(),
+          phonetic: word.phonetic,
+          example: word.example,
+          source: word.source,
+          tag: word.tag,
+        });
+      const pending = inserts.get(key);
+      const old = updates.get(key) ?? stored.get(key);
+      if (pending) inserts.set(key, refresh(pending));
+      else if (old) updates.set(key, refresh(old));
+      else inserts.set(key, new Word({ ...word, id: null, uuid: DatabaseHelper.newUuid() }));
+      count++;
+    }
+
+    const statements: Statement[] = [];
+    for (const w of inserts.values()) {
+      const [cols, vals] = rowOf(w, w.uuid ?? DatabaseHelper.newUuid(), now);
+      statements.push({ sql: insertSql(cols), params: vals });
+    }
+    for (const w of updates.values()) statements.push(updateStatement(w, now));
+    for (const part of chunks(statements, BATCH)) await tx.executeMany(part);
+    return count;
+  });
+}
