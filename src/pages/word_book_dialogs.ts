@@ -44,7 +44,9 @@ export function useWordBookDialogs(): WordBookDialogs {
           message: o.message,
           cssClass: 'orvik-wb-dialog',
           buttons,
-          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+          // The answer is known as the dialog starts to close: the caller is free again
+          // at once, so a back gesture during the closing animation is its own again.
+          onWillDismiss: (e) => resolve(e.detail.role === 'confirm'),
         });
       }),
     [present],
