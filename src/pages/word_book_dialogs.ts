@@ -2,7 +2,7 @@
 // button that cancels and a filled button that confirms; a dialog closed any
 // other way (back, a tap outside) counts as cancel.
 import { type AlertInput, useIonAlert } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import './word_book_dialogs.css';
 
 export interface ConfirmOptions {
@@ -32,7 +32,35 @@ export interface WordBookDialogs {
 }
 
 export function useWordBookDialogs(): WordBookDialogs {
-  const [present] = useIonAlert();
+  const [presentNow] = useIonAlert();
+  const closed = useRef<Promise<void>>(Promise.resolve());
+
+  // The toolkit shows one dialog at a time per hook and silently drops a second one
+  // asked for while the first is still closing: each dialog waits for the one before.
+  const present = useCallback(
+    async (o: Parameters<typeof presentNow>[0]) => {
+      const before = closed.current;
+      let done = () => {};
+      closed.current = new Promise<void>((r) => {
+        done = r;
+      });
+      await before;
+      const { onDidDismiss } = o;
+      try {
+        await presentNow({
+          ...o,
+          onDidDismiss: (e) => {
+            onDidDismiss?.(e);
+            done();
+          },
+        });
+      } catch (e) {
+        done();
+        throw e;
+      }
+    },
+    [presentNow],
+  );
 
   const confirm = useCallback(
     (o: ConfirmOptions) =>
