@@ -105,14 +105,13 @@ test.describe('four-step session stopped during its final recording', () => {
     });
   }
 
-  test('reloaded at once as the first answer appears, a 30-word batch ends with 30 rows', async ({
-    page,
-  }) => {
+  test('a 30-word batch stopped half way through its recording ends with 30 rows', async ({ page }) => {
     const words = Array.from({ length: 30 }, (_, i) => ({
       en: `word${String(i).padStart(2, '0')}`,
       zh: `词${i}`,
       track: 'CET6',
     }));
+    await installWorkerTap(page);
     await enterWithBatch(page, { words });
     await page.getByTestId('card-study').click();
     const next = page.getByTestId('study-next');
@@ -124,15 +123,15 @@ test.describe('four-step session stopped during its final recording', () => {
     await next.click(); // on to step 4
     await expect(title(page, '第 4 步 · 写英文单词')).toBeVisible();
     await next.click(); // 提交: every word wrong
+    await stopAfterCommits(page, 15);
     await page.getByRole('button', { name: '完成，记录结果' }).click();
-    await expect.poll(async () => (await reviewRows(page, 'daily')).length).toBeGreaterThan(0);
+    await expectStopped(page);
     await reopenApp(page);
+    expect(await reviewRows(page, 'daily')).toHaveLength(15);
     await page.getByTestId('card-study').click();
-    const finish = page.getByRole('button', { name: '完成，记录结果' });
-    if (await page.getByTestId('restore-banner').isVisible()) {
-      await finish.click();
-      await expect(page.getByText('这批词学完了')).toBeVisible();
-    }
+    await expect(page.getByTestId('restore-banner')).toHaveText(/现在第 4 步/);
+    await page.getByRole('button', { name: '完成，记录结果' }).click();
+    await expect(page.getByText('这批词学完了')).toBeVisible();
     await expectEachWordRecordedOnce(page, words);
   });
 
