@@ -41,13 +41,17 @@ const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-p
 
 type IonOverlayElement = HTMLElement & {
   backdropDismiss?: boolean;
+  /** False from the moment the overlay starts to close. */
+  presented?: boolean;
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
 };
 
 function _closeToolkitOverlay(): boolean {
   if (typeof document === 'undefined') return false;
+  // An overlay on its way out (its answer already given) no longer takes back: that back
+  // belongs to the page again, e.g. a leave dialog asked anew right after "继续学".
   const open = Array.from(document.querySelectorAll<IonOverlayElement>(OVERLAY_TAGS)).filter(
-    (el) => !el.classList.contains('overlay-hidden') && el.isConnected,
+    (el) => !el.classList.contains('overlay-hidden') && el.isConnected && el.presented !== false,
   );
   if (!open.length) return false;
   open.sort((a, b) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0));

@@ -374,15 +374,33 @@ export class DatabaseHelper {
     return db.transaction(async (tx) => (await this._answer(tx, word, ok, mode, false)).updated);
   }
 
-  /** Record one answer of a daily-batch session and mark the word done in its section's pool. */
-  async finishDrawnWord(word: Word, ok: boolean): Promise<Word> {
+  /**
+   * Record one answer of a daily-batch session and mark the word done in its
+   * section's pool. `setting`, when given, is written in the same transaction:
+   * the session's draft noting this word as recorded, so no stop of the app can
+   * leave the answer stored and the draft unaware of it.
+   */
+  async finishDrawnWord(
+    word: Word,
+    ok: boolean,
+    { setting }: { setting?: { key: string; value: string } } = {},
+  ): Promise<Word> {
     const db = await this.database;
     return db.transaction(async (tx) => {
       const { s, updated } = await this._answer(tx, word, ok, 'daily', false);
-      await tx.execute(
-        'UPDATE draw_pool SET done = 1, updated_at = ?, dirty = 1 WHERE word_id = ? AND track = ?',
-        [s.now.getTime(), word.id, word.track],
-      );
+      const steps: { sql: string; params: SqlValue[] }[] = [
+        {
+          sql: 'UPDATE draw_pool SET done = 1, updated_at = ?, dirty = 1 WHERE word_id = ? AND track = ?',
+          params: [s.now.getTime(), word.id ?? null, word.track],
+        },
+      ];
+      if (setting) {
+        steps.push({
+          sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
+          params: [setting.key, setting.value],
+        });
+      }
+      await tx.executeMany(steps);
       return updated;
     });
   }

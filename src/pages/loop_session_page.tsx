@@ -7,11 +7,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close as closeIcon, refreshOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
 import { errorText, stripException } from '../lib/errors';
 import type { Word } from '../models/word';
 import { SessionDraft } from '../services/session_draft';
+import { StudyRecording } from '../services/study_recording';
 import { TtsService } from '../services/tts_service';
 import { AppToast } from '../widgets/app_toast';
 import styles from './loop_session_page.module.css';
@@ -35,6 +35,7 @@ import { useStudyRoute } from './study_route';
 import { useWordBookDialogs } from './word_book_dialogs';
 import { useMountedRef } from '../app/use_mounted';
 import { useReducerRef } from './use_reducer_ref';
+import { useSettledTap } from './use_settled_tap';
 
 export interface LoopSessionPageProps {
   words: Word[];
@@ -68,14 +69,29 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     saveDraft().catch(() => {});
   };
 
+  /**
+   * Stores one answer together with the draft that lists it as recorded (or, for
+   * the round's last one, the emptied slot), so no stop can separate the two.
+   */
+  const recordWithDraft = (r: { word: Word; key: number; ok: boolean }, last: boolean) => {
+    const st = ref.current;
+    const after = { ...st, committed: [...st.committed, r.key] };
+    return SessionDraft.recordAnswer(r.word, r.ok, last ? null : loopDraftOf(after, words, Clock.now()));
+  };
+
   const finish = () => {
     const before = ref.current;
     const st = dispatch({ type: 'finishStart' });
     if (st === before || finishing.current) return;
     const run = async () => {
-      for (const r of finalRecords(words, ref.current)) {
+      const pending = finalRecords(words, ref.current);
+      // A draft that lists every word as recorded only needs emptying.
+      if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+      for (const [n, r] of pending.entries()) {
+        // The last answer empties the slot in its own transaction: the round is over.
+        const last = n === pending.length - 1;
         try {
-          await DatabaseHelper.instance.finishDrawnWord(r.word, r.ok);
+          await recordWithDraft(r, last);
         } catch (e) {
           dispatch({ type: 'finishFailed', message: stripException(errorText(e)) });
           // Keep what is recorded in the draft, so a later round never writes it again.
@@ -84,14 +100,9 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         }
         dispatch({ type: 'committed', key: r.key });
       }
-      try {
-        await SessionDraft.clear();
-      } catch {
-        // The words are recorded; a leftover draft only offers to resume a finished round.
-      }
       dispatch({ type: 'finishDone' });
     };
-    finishing.current = run().finally(() => {
+    finishing.current = StudyRecording.track(run).finally(() => {
       finishing.current = null;
     });
   };
@@ -136,20 +147,21 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   };
 
   /** Records the answered words at once; returns how many were recorded. */
-  const commitPartial = async (): Promise<number> => {
-    let m = 0;
-    for (const r of partialRecords(words, ref.current)) {
-      try {
-        await DatabaseHelper.instance.finishDrawnWord(r.word, r.ok);
-      } catch (e) {
-        AppToast.show(stripException(errorText(e)), 3000);
-        break;
+  const commitPartial = (): Promise<number> =>
+    StudyRecording.track(async () => {
+      let m = 0;
+      for (const r of partialRecords(words, ref.current)) {
+        try {
+          await recordWithDraft(r, false);
+        } catch (e) {
+          AppToast.show(stripException(errorText(e)), 3000);
+          break;
+        }
+        dispatch({ type: 'committed', key: r.key });
+        m++;
       }
-      dispatch({ type: 'committed', key: r.key });
-      m++;
-    }
-    return m;
-  };
+      return m;
+    });
 
   const restart = () => {
     dispatch({ type: 'restart' });
@@ -188,6 +200,12 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
 
   const w = currentWord(s, words);
   const answeredView = s.answered && w;
+  // "对答案" and "想不起来" give way to "下一个" under the finger, and "下一个" to the
+  // next task: a second tap of a double tap must not jump past the verdict.
+  const tap = useSettledTap(`${s.i}-${s.recalling}-${s.answered}-${s.busy}`);
+  const settled = (action: () => void) => () => {
+    if (tap.accept()) action();
+  };
 
   return (
     <div className={c.page} data-testid="loop-session-page">
@@ -324,14 +342,21 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
           <div className={c.bottomBar}>
             {!s.answered ? (
               <>
-                <button type="button" className={`${c.filled} ${c.grow2}`} disabled={s.busy} onClick={submit}>
+                <button
+                  type="button"
+                  className={`${c.filled} ${c.grow2}`}
+                  disabled={s.busy}
+                  aria-disabled={tap.settling || undefined}
+                  onClick={settled(submit)}
+                >
                   对答案
                 </button>
                 <button
                   type="button"
                   className={`${c.outlined} ${c.grow1}`}
                   disabled={s.busy}
-                  onClick={giveUp}
+                  aria-disabled={tap.settling || undefined}
+                  onClick={settled(giveUp)}
                 >
                   想不起来
                 </button>
@@ -341,8 +366,9 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                 type="button"
                 className={`${c.filled} ${c.grow1}`}
                 disabled={s.busy}
+                aria-disabled={tap.settling || undefined}
                 data-testid="loop-next"
-                onClick={advance}
+                onClick={settled(advance)}
               >
                 {s.busy ? <IonSpinner name="crescent" className={c.spinner} /> : '下一个'}
               </button>

@@ -30,6 +30,7 @@ import { useStudyRoute } from './study_route';
 import { useWordBookDialogs } from './word_book_dialogs';
 import { useMountedRef } from '../app/use_mounted';
 import { useReducerRef } from './use_reducer_ref';
+import { useSettledTap } from './use_settled_tap';
 
 export interface ReviewPageProps {
   /** The home refresh counter. */
@@ -66,7 +67,12 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
     return refresh.addListener(onTick);
   }, [refresh]);
 
+  // A card takes an answer only once it has been on screen a moment: the second
+  // tap of a double tap must not answer the next card unseen.
+  const tap = useSettledTap(`${s.loading}-${s.finished}-${s.index}-${s.queue.length === 0}`);
+
   const answer = async (ok: boolean) => {
+    if (!tap.accept()) return;
     // A tap while an answer is written changes nothing and writes nothing.
     const before = ref.current;
     const st = dispatch({ type: 'answerStart' });
@@ -162,7 +168,7 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
             <button
               type="button"
               className={`${c.outlined} ${styles.forgot}`}
-              aria-disabled={s.writing}
+              aria-disabled={s.writing || tap.settling}
               onClick={() => void answer(false)}
             >
               <IonIcon icon={close} aria-hidden="true" />
@@ -171,7 +177,7 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
             <button
               type="button"
               className={`${c.filled} ${styles.remembered}`}
-              aria-disabled={s.writing}
+              aria-disabled={s.writing || tap.settling}
               onClick={() => void answer(true)}
             >
               <IonIcon icon={checkmark} aria-hidden="true" />

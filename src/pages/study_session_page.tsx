@@ -14,11 +14,11 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { type ChangeEvent, type ReactNode, useEffect, useRef } from 'react';
-import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
 import { errorText, stripException } from '../lib/errors';
 import type { Word } from '../models/word';
 import { SessionDraft } from '../services/session_draft';
+import { StudyRecording } from '../services/study_recording';
 import { StudySettings } from '../services/study_settings';
 import { TtsService } from '../services/tts_service';
 import { WordInsightCard } from '../widgets/word_insight_card';
@@ -44,6 +44,7 @@ import {
 } from './study_session_state';
 import { useMountedRef } from '../app/use_mounted';
 import { useReducerRef } from './use_reducer_ref';
+import { useSettledTap } from './use_settled_tap';
 
 export interface StudySessionPageProps {
   words: Word[];
@@ -64,6 +65,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     () => initialSteps(words),
   );
   const startup = useRef<Promise<unknown> | null>(null);
+  const committing = useRef<Promise<void> | null>(null);
   const leaving = useRef(false);
 
   const route = useStudyRoute(() => void confirmLeave());
@@ -105,29 +107,38 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     saveDraft().catch(() => {});
   };
 
-  const commit = async () => {
-    const before = ref.current;
-    const st = dispatch({ type: 'commitStart' });
-    // Refused (already recording, or not at the verdicts of the last step).
-    if (st === before) return;
-    for (const r of pendingRecords(words, st)) {
+  const record = async () => {
+    const pending = pendingRecords(words, ref.current);
+    // A draft that lists every word as recorded only needs emptying.
+    if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+    for (const [n, r] of pending.entries()) {
+      // Each answer is stored together with the draft that lists it as recorded (the
+      // last one empties the slot), so a resume after any stop never writes it twice.
+      const last = n === pending.length - 1;
+      const after = { ...ref.current, recorded: [...ref.current.recorded, r.key] };
       try {
-        await DatabaseHelper.instance.finishDrawnWord(r.word, r.ok);
+        await SessionDraft.recordAnswer(r.word, r.ok, last ? null : draftOf(after, words, Clock.now()));
       } catch (e) {
         dispatch({ type: 'commitFailed', message: stripException(errorText(e)) });
+        // Chips changed since the last save reach the draft too.
         await writeDraft().catch(() => {});
         return;
       }
       dispatch({ type: 'recorded', key: r.key });
-      // The draft knows which words are in the store, so a resume never writes them twice.
-      await writeDraft().catch(() => {});
-    }
-    try {
-      await SessionDraft.clear();
-    } catch {
-      // Every word is recorded and the draft says so; a resume only finishes the clearing.
     }
     dispatch({ type: 'commitDone' });
+  };
+
+  const commit = () => {
+    const before = ref.current;
+    const st = dispatch({ type: 'commitStart' });
+    // Refused (already recording, or not at the verdicts of the last step).
+    if (st === before || committing.current) return committing.current ?? Promise.resolve();
+    const run = StudyRecording.track(record).finally(() => {
+      committing.current = null;
+    });
+    committing.current = run;
+    return run;
   };
 
   const nextStep = async () => {
@@ -155,6 +166,9 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     leaving.current = true;
     try {
       await startup.current;
+      // The final recording runs to its end before the page decides anything.
+      if (committing.current) await committing.current;
+      if (!mounted.current) return;
       if (ref.current.step > 3) {
         route.close(true);
         return;
@@ -465,6 +479,9 @@ function BottomBar({
   onSubmit: () => void;
   onDone: () => void;
 }) {
+  // "提交" turns into the verdicts' "下一步" or "完成，记录结果" under the finger:
+  // a second tap of a double tap must not skip the verdicts or a step.
+  const tap = useSettledTap(`${s.step}-${s.grading}-${s.busy}`);
   let content: ReactNode;
   let action: (() => void) | undefined;
   if (s.busy) {
@@ -508,8 +525,11 @@ function BottomBar({
         type="button"
         className={`${c.filled} ${c.grow1}`}
         disabled={!action}
+        aria-disabled={tap.settling || undefined}
         data-testid="study-next"
-        onClick={action}
+        onClick={() => {
+          if (action && tap.accept()) action();
+        }}
       >
         {content}
       </button>

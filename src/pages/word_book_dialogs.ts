@@ -2,7 +2,7 @@
 // button that cancels and a filled button that confirms; a dialog closed any
 // other way (back, a tap outside) counts as cancel.
 import { type AlertInput, useIonAlert } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import './word_book_dialogs.css';
 
 export interface ConfirmOptions {
@@ -32,7 +32,35 @@ export interface WordBookDialogs {
 }
 
 export function useWordBookDialogs(): WordBookDialogs {
-  const [present] = useIonAlert();
+  const [presentNow] = useIonAlert();
+  const closed = useRef<Promise<void>>(Promise.resolve());
+
+  // The toolkit shows one dialog at a time per hook and silently drops a second one
+  // asked for while the first is still closing: each dialog waits for the one before.
+  const present = useCallback(
+    async (o: Parameters<typeof presentNow>[0]) => {
+      const before = closed.current;
+      let done = () => {};
+      closed.current = new Promise<void>((r) => {
+        done = r;
+      });
+      await before;
+      const { onDidDismiss } = o;
+      try {
+        await presentNow({
+          ...o,
+          onDidDismiss: (e) => {
+            onDidDismiss?.(e);
+            done();
+          },
+        });
+      } catch (e) {
+        done();
+        throw e;
+      }
+    },
+    [presentNow],
+  );
 
   const confirm = useCallback(
     (o: ConfirmOptions) =>
@@ -44,7 +72,9 @@ export function useWordBookDialogs(): WordBookDialogs {
           message: o.message,
           cssClass: 'orvik-wb-dialog',
           buttons,
-          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+          // The answer is known as the dialog starts to close: the caller is free again
+          // at once, so a back gesture during the closing animation is its own again.
+          onWillDismiss: (e) => resolve(e.detail.role === 'confirm'),
         });
       }),
     [present],

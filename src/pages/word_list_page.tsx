@@ -31,6 +31,7 @@ import { AppException } from '../lib/errors';
 import type { ValueNotifier } from '../lib/observable';
 import { useValue } from '../lib/observable';
 import type { Word } from '../models/word';
+import { StudyRecording } from '../services/study_recording';
 import { StudySettings } from '../services/study_settings';
 import { TrackStore } from '../services/track_store';
 import { TtsService } from '../services/tts_service';
@@ -261,6 +262,13 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const openSession = async (words: Word[]) => {
     if (!alive.current) return;
+    // A batch whose answers are still being written is not opened on words read before
+    // them: wait for the recording, then show (and offer) the batch as now stored.
+    if (StudyRecording.running.value > 0) {
+      await StudyRecording.idle();
+      if (alive.current) reload();
+      return;
+    }
     const page = s.loopFlow ? <LoopSessionPage words={words} /> : <StudySessionPage words={words} />;
     const result = await AppNavigator.push<boolean>(page);
     if (result === true && alive.current) reload();

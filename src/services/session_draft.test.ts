@@ -98,3 +98,67 @@ describe('per-word maps', () => {
     expect(SessionDraft.readTextMap(d?.texts)).toEqual(texts);
   });
 });
+
+describe('an answer recorded with its draft', () => {
+  const h = DatabaseHelper.instance;
+
+  async function drawnWord(en: string): Promise<Word> {
+    await h.insertWord(new Word({ en, zh: '词', track: 'CET4' }));
+    const [w] = (await h.drawDaily(5, 'CET4')).filter((x) => x.en === en);
+    return w;
+  }
+
+  async function stored() {
+    const db = await h.database;
+    const reviews = await db.query<{ n: number }>("SELECT count(*) AS n FROM reviews WHERE mode = 'daily'");
+    const done = await db.query<{ done: number }>('SELECT done FROM draw_pool');
+    return {
+      reviews: reviews[0].n,
+      done: done.map((r) => r.done),
+      draft: await h.getSetting('session_draft'),
+    };
+  }
+
+  it('stores the answer, the pool mark and the draft together; a null draft empties the slot', async () => {
+    const w = await drawnWord('apple');
+    await SessionDraft.recordAnswer(w, true, { kind: 'steps', ids: [w.id], recorded: [w.id] });
+    expect(await stored()).toEqual({
+      reviews: 1,
+      done: [1],
+      draft: JSON.stringify({ kind: 'steps', ids: [w.id], recorded: [w.id] }),
+    });
+    await SessionDraft.recordAnswer(w, false, null);
+    expect(await stored()).toMatchObject({ reviews: 2, draft: '' });
+  });
+
+  it('stores neither when the answer is refused', async () => {
+    const w = await drawnWord('apple');
+    await SessionDraft.save({ kind: 'loop', ids: [w.id], committed: [] });
+    await (await h.database).execute(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reviews BEGIN SELECT RAISE(ABORT, '存储空间不足'); END",
+    );
+    await expect(SessionDraft.recordAnswer(w, true, { kind: 'loop', committed: [w.id] })).rejects.toThrow(
+      '存储空间不足',
+    );
+    expect(await stored()).toEqual({
+      reviews: 0,
+      done: [0],
+      draft: JSON.stringify({ kind: 'loop', ids: [w.id], committed: [] }),
+    });
+  });
+
+  it('keeps the order the writes were asked in, past a failed one', async () => {
+    const w = await drawnWord('apple');
+    const ghost = new Word({ id: 999, en: 'ghost', zh: '无', track: 'CET4' });
+    // Asked without waiting, as the pages do after an answer: an earlier save never lands last.
+    const writes = [
+      SessionDraft.save({ n: 1 }),
+      SessionDraft.recordAnswer(w, true, { n: 2 }),
+      SessionDraft.recordAnswer(ghost, true, { n: 3 }).catch(() => 'refused'),
+      SessionDraft.save({ n: 4 }),
+    ];
+    expect(await Promise.all(writes)).toMatchObject([undefined, { en: 'apple' }, 'refused', undefined]);
+    expect(await SessionDraft.load()).toEqual({ n: 4 });
+    expect((await stored()).reviews).toBe(1);
+  });
+});

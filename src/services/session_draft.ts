@@ -18,6 +18,19 @@ function _keyId(key: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * Every write of the slot, in the order the pages asked for them: a save asked
+ * for before an answer was recorded can never land after that answer's draft
+ * and take the note that the word is recorded back out.
+ */
+let _writes: Promise<unknown> = Promise.resolve();
+
+function _inTurn<T>(write: () => Promise<T>): Promise<T> {
+  const run = _writes.then(write, write);
+  _writes = run.catch(() => undefined);
+  return run;
+}
+
 /** The one unfinished study session, kept as JSON in a single settings slot. */
 export class SessionDraft {
   static async load(): Promise<Draft | null> {
@@ -32,12 +45,23 @@ export class SessionDraft {
   }
 
   /** Replaces whatever draft was stored, of either kind. */
-  static async save(draft: Draft): Promise<void> {
-    await DatabaseHelper.instance.setSetting(KEY, JSON.stringify(draft));
+  static save(draft: Draft): Promise<void> {
+    const text = JSON.stringify(draft);
+    return _inTurn(() => DatabaseHelper.instance.setSetting(KEY, text));
   }
 
-  static async clear(): Promise<void> {
-    await DatabaseHelper.instance.setSetting(KEY, '');
+  static clear(): Promise<void> {
+    return _inTurn(() => DatabaseHelper.instance.setSetting(KEY, ''));
+  }
+
+  /**
+   * Records one answer of a daily-batch session together with the draft that
+   * notes it (`null`: the session is over and the slot is emptied), in one
+   * transaction: after any stop, either both are stored or neither is.
+   */
+  static recordAnswer(word: Word, ok: boolean, draft: Draft | null): Promise<Word> {
+    const value = draft === null ? '' : JSON.stringify(draft);
+    return _inTurn(() => DatabaseHelper.instance.finishDrawnWord(word, ok, { setting: { key: KEY, value } }));
   }
 
   /** True when the draft was saved for exactly these words, in this order. */

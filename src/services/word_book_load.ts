@@ -59,7 +59,11 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
   }
   const drawable = await db.countDrawable(track);
   const due = await db.getDueWords(track, { limit: DUE_LIMIT });
-  const unfinished = unfinishedBesideToday(await db.getUnfinishedWords(track), today);
+  const undone = await db.getUnfinishedWords(track);
+  // A load that overlapped another one's draw read today's batch before it was stored:
+  // read it again after the unfinished words, or the new batch would count as unfinished.
+  if (today.length === 0) today = await db.getTodayDraw(track);
+  const unfinished = unfinishedBesideToday(undone, today);
   return { track, today, drawable, dailyCount, due, unfinished };
 }
 
