@@ -116,13 +116,30 @@ export class EssayStore {
   }
 
   /** The day's essay of the current section: the stored one, or (forced or none yet) a new one. */
-  static async todayEssay(force: boolean, prefs: EssayPrefs): Promise<Essay> {
+  static todayEssay(force: boolean, prefs: EssayPrefs): Promise<Essay> {
     const section = TrackStore.current.value;
     const day = DatabaseHelper.today();
-    if (!force) {
+    if (force) return EssayStore._newTodayEssay(section, prefs);
+    // A second open while the first is still asking the AI waits for the same
+    // essay instead of asking again and storing a second one.
+    const key = `${section}\u0000${day}`;
+    const running = EssayStore._todayRunning.get(key);
+    if (running) return running;
+    const job = (async () => {
       const stored = await _db().getEssayForDay(day, section);
-      if (stored) return stored;
-    }
+      return stored ?? (await EssayStore._newTodayEssay(section, prefs));
+    })();
+    EssayStore._todayRunning.set(key, job);
+    const done = () => {
+      if (EssayStore._todayRunning.get(key) === job) EssayStore._todayRunning.delete(key);
+    };
+    job.then(done, done);
+    return job;
+  }
+
+  private static readonly _todayRunning = new Map<string, Promise<Essay>>();
+
+  private static async _newTodayEssay(section: string, prefs: EssayPrefs): Promise<Essay> {
     const config = await AiService.loadConfig();
     const sectionName = TrackStore.labelOf(section);
     const paragraphs = prefs.words > 250 ? 4 : prefs.words > 150 ? 3 : 2;
