@@ -6,10 +6,10 @@
  *
  * The result is typed, so no text the learner types can be taken for the delete action.
  */
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { usePalette } from '../theme/module_palette';
+import { ModulePalette, usePalette } from '../theme/module_palette';
 import styles from './essay_note_editor.module.css';
 
 export type NoteEditResult = { kind: 'save'; text: string } | { kind: 'delete' } | null;
@@ -46,12 +46,12 @@ function NoteEditor({
 }: NoteEditorOptions & { onClosed: (r: NoteEditResult) => void }) {
   const palette = usePalette();
   const modal = useRef<HTMLIonModalElement>(null);
-  const field = useRef<HTMLIonTextareaElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
   const result = useRef<NoteEditResult>(null);
   const [text, setText] = useState(initial);
 
   useEffect(() => {
-    const t = setTimeout(() => void field.current?.setFocus(), 120);
+    const t = setTimeout(() => field.current?.focus(), 120);
     return () => clearTimeout(t);
   }, []);
 
@@ -74,14 +74,13 @@ function NoteEditor({
         <div className={styles.handle} />
         <div className={styles.title}>{`批注 · ${word}`}</div>
         <div className={styles.hint}>只记在这篇文章里，之后可以在「批注本」回看。</div>
-        <IonTextarea
+        <textarea
           ref={field}
           className={styles.field}
           value={text}
           placeholder="记下你的理解、搭配、易错点…"
           aria-label="批注"
-          fill="outline"
-          onIonInput={(e) => setText(e.detail.value ?? '')}
+          onChange={(e) => setText(e.target.value)}
         />
         <div className={styles.row}>
           {existed && (
@@ -95,7 +94,7 @@ function NoteEditor({
           )}
           <span className={styles.space} />
           <IonButton
-            style={{ '--background': palette.blue, '--color': '#fff' }}
+            style={{ '--background': palette.blue, '--color': ModulePalette.onAccent(palette.blue) }}
             onClick={() => finish({ kind: 'save', text: text.trim() })}
           >
             保存
