@@ -117,3 +117,6 @@ if (!process.argv.includes('--node')) {
   }
 }
 console.log(`\n${table(node, browser)}`);
+
+// The essay reader's long-essay figures (a browser run of its own).
+if (!process.argv.includes('--node')) await import('./bench_essay');
