@@ -3,12 +3,13 @@
 // paragraphs are memoised and take plain values, so a mark, a gloss or a note
 // redraws only the chips it changes; taps are read from one handler per
 // paragraph through the chips' data attributes.
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon, IonPopover, IonSpinner } from '@ionic/react';
 import {
   bookmark,
   chevronDown,
   createOutline,
   ellipsisVertical,
+  languageOutline,
   sparklesOutline,
   textOutline,
   timeOutline,
@@ -209,5 +210,38 @@ export function EssayHead({ essay, markCount }: { essay: Essay; markCount: numbe
         {info}
       </div>
     </>
+  );
+}
+
+/** The bar under the article: makes the translation, or opens it. */
+export function TranslationBar(p: {
+  translating: boolean;
+  count: number;
+  complete: boolean;
+  blue: string;
+  onTap: () => void;
+}) {
+  let label: string;
+  if (p.translating) label = '生成译文…';
+  else if (p.count > 0 && p.complete) label = `查看逐句译文 · ${p.count} 句`;
+  else if (p.count > 0) label = `补全逐句译文 · 已有 ${p.count} 句`;
+  else label = '生成逐句译文';
+  return (
+    <div className={styles.translationStrip}>
+      <button
+        type="button"
+        className={styles.translationButton}
+        disabled={p.translating}
+        onClick={p.onTap}
+        data-testid="essay-translation-bar"
+      >
+        {p.translating ? (
+          <IonSpinner name="crescent" className={styles.smallSpin} />
+        ) : (
+          <IonIcon icon={languageOutline} aria-hidden="true" style={{ color: p.blue }} />
+        )}
+        <span>{label}</span>
+      </button>
+    </div>
   );
 }

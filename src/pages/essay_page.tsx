@@ -6,7 +6,7 @@
  * the section current when it runs.
  */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMountedRef } from '../app/use_mounted';
 import { DatabaseHelper } from '../db/database_helper';
@@ -18,18 +18,16 @@ import { EssayStore } from '../services/essay_store';
 import { TtsService } from '../services/tts_service';
 import { usePalette } from '../theme/module_palette';
 import { AppToast } from '../widgets/app_toast';
+import { EssayHistorySheet } from '../widgets/essay_history_sheet';
 import { showNoteEditor } from '../widgets/essay_note_editor';
+import { EssayTranslationSheet } from '../widgets/essay_translation_sheet';
+import { MotionButton, MotionKind } from '../widgets/motion_button';
 import { EssayWordSheet, type WordSheetAction } from '../widgets/essay_word_sheet';
-import { EssayHead, EssayToolbar, FocusBanner, ParagraphView } from './essay_article';
+import { EssayHead, EssayToolbar, FocusBanner, ParagraphView, TranslationBar } from './essay_article';
 import styles from './essay_page.module.css';
 import { essayReducer, initialEssayState } from './essay_page_state';
+import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from './use_reducer_ref';
-
-export interface LoadOptions {
-  forceNew?: boolean;
-  prompt?: string;
-  webQuery?: string;
-}
 
 const SCROLL_MS = 450;
 const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
@@ -107,8 +105,8 @@ export function EssayPage() {
   );
 
   const load = useCallback(
-    async ({ forceNew = false, prompt, webQuery }: LoadOptions = {}) => {
-      const seq = dispatch({ type: 'loadStart', forceNew }).loadSeq;
+    async ({ forceNew = false, prompt, webQuery, sameAs }: LoadOptions = {}) => {
+      const seq = dispatch({ type: 'loadStart', forceNew, prompt, webQuery }).loadSeq;
       try {
         const prefs = await EssayStore.prefs();
         const fontSize = await EssayStore.fontSize();
@@ -116,7 +114,7 @@ export function EssayPage() {
         if (ref.current.loadSeq === seq) dispatch({ type: 'prefs', prefs, fontSize });
         const essay =
           webQuery !== undefined
-            ? await EssayStore.fromWeb(webQuery)
+            ? await EssayStore.fromWeb(webQuery, sameAs)
             : prompt !== undefined
               ? await EssayStore.fromPrompt(prompt)
               : await EssayStore.todayEssay(forceNew, prefs);
@@ -155,6 +153,21 @@ export function EssayPage() {
     },
     [dispatch, mounted, prepare, ref, scrollToPara, toast],
   );
+
+  /** Shows an essay without a new load (an import, or the essay shown before); the focus words stay. */
+  const show = useCallback(
+    async (essay: Essay) => {
+      const seq = dispatch({ type: 'openStart', focusWords: null, keepFocus: true }).loadSeq;
+      try {
+        await prepare(essay, seq, null);
+      } catch (e) {
+        if (mounted.current) dispatch({ type: 'failed', seq, error: shortError(e) });
+      }
+    },
+    [dispatch, mounted, prepare],
+  );
+
+  const sources = useEssaySources({ ref, dispatch, mounted, toast, load, openEssay, show });
 
   const syncMarks = useCallback(async () => {
     const s = ref.current;
@@ -332,6 +345,9 @@ export function EssayPage() {
           prefs={s.prefs}
           markMode={s.markMode}
           showGloss={s.showGloss}
+          onCompose={() => void sources.openCompose()}
+          onHistory={() => void sources.openHistory()}
+          onImport={() => void sources.importFile()}
           onMarkMode={() => dispatch({ type: 'markMode' })}
           onShowGloss={() => dispatch({ type: 'showGloss' })}
           onSpeak={() => void TtsService.speak(ref.current.essay?.text ?? '').catch(() => undefined)}
@@ -361,6 +377,14 @@ export function EssayPage() {
             补释义
           </div>
         )}
+        <MotionButton
+          label="换一篇"
+          icon={refreshOutline}
+          kind={MotionKind.spin}
+          filled={false}
+          className={styles.regenerate}
+          onPressed={() => void sources.regenerate()}
+        />
       </div>
     );
   }
@@ -368,6 +392,25 @@ export function EssayPage() {
   return (
     <div ref={root} className={styles.page} data-testid="essay-page">
       {body}
+      {!s.loading && s.error === null && (
+        <TranslationBar
+          translating={s.translatingId !== null}
+          count={s.pairs.length}
+          complete={s.pairsComplete}
+          blue={palette.blue}
+          onTap={() => void sources.openTranslation()}
+        />
+      )}
+      <EssayTranslationSheet
+        open={sources.translationOpen}
+        pairs={s.pairs}
+        onClose={sources.closeTranslation}
+      />
+      <EssayHistorySheet
+        essays={sources.history}
+        shownId={s.essay?.id ?? null}
+        onClose={sources.closeHistory}
+      />
       <EssayWordSheet
         word={sheetWord}
         bookWord={s.bookWords.get(sheetKey) ?? null}

@@ -7,6 +7,7 @@ import type { EssayPrefs } from '../services/essay_store';
 import type { EssayParagraph } from '../services/essay_reader_rules';
 import { markedWordsOf } from '../services/essay_reader_rules';
 import type { PreparedEssay } from '../services/essay_reader';
+import { type EssayPair, parsePairs } from '../services/essay_translation';
 
 export interface EssayPageState {
   essay: Essay | null;
@@ -19,7 +20,14 @@ export interface EssayPageState {
   marked: ReadonlySet<string>;
   notes: ReadonlyMap<string, string>;
   marks: EssayMark[];
-  translation: string | null;
+  /** The shown essay's translation. */
+  pairs: EssayPair[];
+  /** False when some chunks did not come back (nothing was stored). */
+  pairsComplete: boolean;
+  /** The essay whose translation is being made. */
+  translatingId: string | null;
+  lastPrompt: string | null;
+  lastWebQuery: string | null;
   loading: boolean;
   /** Number of the load whose result may be shown. */
   loadSeq: number;
@@ -43,7 +51,11 @@ export const initialEssayState = (): EssayPageState => ({
   marked: new Set(),
   notes: new Map(),
   marks: [],
-  translation: null,
+  pairs: [],
+  pairsComplete: true,
+  translatingId: null,
+  lastPrompt: null,
+  lastWebQuery: null,
   loading: true,
   loadSeq: 0,
   markMode: false,
@@ -59,7 +71,7 @@ export const initialEssayState = (): EssayPageState => ({
 
 export type EssayAction =
   /** A load of the day's essay (or forced, or from a request) begins. */
-  | { type: 'loadStart'; forceNew: boolean }
+  | { type: 'loadStart'; forceNew: boolean; prompt?: string; webQuery?: string }
   /** An essay is opened by a focus request, the history or an import. */
   | { type: 'openStart'; focusWords: string | null; keepFocus?: boolean }
   | { type: 'prefs'; prefs: EssayPrefs; fontSize: number }
@@ -78,12 +90,14 @@ export type EssayAction =
   | { type: 'clearFocus' }
   | { type: 'explaining'; key: string | null }
   | { type: 'explained'; key: string; text: string }
-  | { type: 'note'; essayId: string; key: string; text: string | null };
+  | { type: 'note'; essayId: string; key: string; text: string | null }
+  | { type: 'translating'; essayId: string | null }
+  | { type: 'pairs'; essayId: string; pairs: EssayPair[]; complete: boolean };
 
 export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState {
   switch (a.type) {
-    case 'loadStart':
-      return {
+    case 'loadStart': {
+      const next = {
         ...s,
         loading: true,
         error: null,
@@ -91,6 +105,10 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
         essay: a.forceNew ? null : s.essay,
         loadSeq: s.loadSeq + 1,
       };
+      if (a.prompt !== undefined) return { ...next, lastPrompt: a.prompt, lastWebQuery: null };
+      if (a.webQuery !== undefined) return { ...next, lastWebQuery: a.webQuery, lastPrompt: null };
+      return next;
+    }
     case 'openStart':
       return {
         ...s,
@@ -114,7 +132,8 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
         paragraphs: p.paragraphs,
         bookWords: p.bookWords,
         marks: p.marks,
-        translation: p.translation,
+        pairs: parsePairs(p.translation),
+        pairsComplete: true,
         marked: markedWordsOf(p.marks),
         notes: p.notes,
         glosses,
@@ -157,6 +176,12 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
       return { ...s, explainingWord: a.key };
     case 'explained':
       return { ...s, explanations: new Map(s.explanations).set(a.key, a.text) };
+    case 'translating':
+      return { ...s, translatingId: a.essayId };
+    case 'pairs':
+      // A translation made for an essay no longer shown stays stored under that essay only.
+      if (s.essay?.id !== a.essayId) return s;
+      return { ...s, pairs: a.pairs, pairsComplete: a.complete };
     case 'note': {
       if (s.essay?.id !== a.essayId) return s;
       const notes = new Map(s.notes);

@@ -57,6 +57,9 @@ const _FONT_MAX = 24;
 const _FONT_DEFAULT = 17;
 const _RECENT = 8;
 
+/** Raised when "换一篇" finds the article shown already. */
+export const SAME_ARTICLE_MESSAGE = '找到的还是这篇文章，换个搜索词或链接再试';
+
 /** Raised instead of storing an essay that has no text. */
 export const EMPTY_ESSAY_MESSAGE = 'AI 这次没有写出文章，再试一次';
 
@@ -204,11 +207,17 @@ export class EssayStore {
     return EssayStore._saveReply(reply, 'custom', section);
   }
 
-  /** An essay from a web address or a web search request. */
-  static async fromWeb(input: string): Promise<Essay> {
+  /**
+   * An essay from a web address or a web search request. With `sameAs` (the
+   * text shown now), an article with that same text is refused rather than
+   * stored a second time: a web address always leads to the same article.
+   */
+  static async fromWeb(input: string, sameAs?: string): Promise<Essay> {
     const section = TrackStore.current.value;
     const known = EssayStore._knownTitles(await _db().getRecentEssays(_RECENT, section));
     const article = await WebArticleService.fetch(input, known);
+    if (sameAs !== undefined && article.text.trim() === sameAs.trim())
+      throw new AppException(SAME_ARTICLE_MESSAGE);
     return EssayStore._save(
       article.text,
       article.title === '' ? 'From the Web' : article.title,
