@@ -78,6 +78,7 @@ describe('importing a file', () => {
     await importEssayFile();
     const [e] = await stored();
     expect(e.title).toBe(title);
+    expect(e.text.startsWith('Reading Together\n\nClimate change')).toBe(true);
     expect(e.text).toContain(
       'Climate change is real. However, the children laugh at the storm, and the tide turns slowly.',
     );

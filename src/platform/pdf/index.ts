@@ -91,7 +91,7 @@ export function pdfPageLines(page: PdfPageText): string[] {
       text += p.str;
       end = p.x + p.width;
     }
-    if (prev && prev.y - line.y > Math.max(prev.h, line.h) * 1.9) out.push('');
+    if (prev && prev.y - line.y > Math.min(prev.h, line.h) * 1.9) out.push('');
     out.push(text.replace(/\s+/g, ' ').trim());
     prev = line;
   }
