@@ -9,6 +9,7 @@ import {
   FAKE_KEY,
   openApp,
   openTab,
+  seedTodayEssay,
   seedWords,
 } from './support/app_fixture';
 
@@ -42,6 +43,7 @@ export async function enterWithBatch(page: Page, opts: LearnerOptions = {}): Pro
   await openApp(page);
   await seedWords(page, BATCH);
   const settings = { current_track: 'CET6', daily_draw_count: '3', ...(opts.settings ?? {}) };
+  await seedTodayEssay(page, settings.current_track);
   await page.evaluate(async (entries) => {
     for (const [k, v] of entries) await window.orvikApp!.setSetting(k, v);
   }, Object.entries(settings));
