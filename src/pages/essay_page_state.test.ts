@@ -96,4 +96,46 @@ describe('essay reader state', () => {
     expect(s.explanations.get('x')).toBe('讲解');
     expect(s.focusWords).toBeNull();
   });
+
+  it('a translation finished after another essay was opened is not shown over it', () => {
+    const pairs = [{ en: 'A.', zh: '甲。' }];
+    const s = run([
+      { type: 'loadStart', forceNew: false },
+      { type: 'prepared', seq: 1, prepared: prepared('a') },
+      { type: 'translating', essayId: 'a' },
+      { type: 'openStart', focusWords: null },
+      { type: 'prepared', seq: 2, prepared: prepared('b') },
+      { type: 'pairs', essayId: 'a', pairs, complete: true },
+      { type: 'translating', essayId: null },
+    ]);
+    expect([s.essay?.id, s.pairs, s.translatingId]).toEqual(['b', [], null]);
+  });
+
+  it.each<[EssayAction[], [string | null, string | null]]>([
+    [[{ type: 'loadStart', forceNew: true, prompt: '写海洋' }], ['写海洋', null]],
+    [
+      [
+        { type: 'loadStart', forceNew: true, prompt: 'p' },
+        { type: 'loadStart', forceNew: true, webQuery: 'q' },
+      ],
+      [null, 'q'],
+    ],
+    [
+      [
+        { type: 'loadStart', forceNew: true, webQuery: 'q' },
+        { type: 'loadStart', forceNew: false },
+      ],
+      [null, 'q'],
+    ],
+    [
+      [
+        { type: 'loadStart', forceNew: true, prompt: 'p' },
+        { type: 'openStart', focusWords: null, keepFocus: true },
+      ],
+      ['p', null],
+    ],
+  ])('remembered requests after %j', (actions, [prompt, query]) => {
+    const s = run(actions);
+    expect([s.lastPrompt, s.lastWebQuery]).toEqual([prompt, query]);
+  });
 });
