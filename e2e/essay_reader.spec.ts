@@ -262,3 +262,33 @@ test('a section switch keeps the essay; marks then go into the new section', asy
     .poll(() => q(page, "SELECT en, track FROM words WHERE tag = '作文'"))
     .toEqual([{ en: 'storm', track: 'KAOYAN' }]);
 });
+
+test('the notes book: a note of a deleted essay says so, groups are newest first and fold', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await page.evaluate(async () => {
+    const add = (essay: string, word: string, note: string, at: number) =>
+      window.orvikDebug!.execute(
+        'INSERT INTO word_notes (essay_id, word, sentence, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [essay, word, '', note, at, at],
+      );
+    await add('essay-1', 'tide', '潮汐', 100);
+    await add('gone', 'ghost', '幽灵', 200);
+    await add('essay-1', 'storm', '风暴', 300);
+  });
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByText('批注本').click();
+  const groups = page.getByTestId('note-group');
+  await expect(groups).toHaveCount(2);
+  await expect(groups.first()).toContainText('Weather Talk');
+  await expect(groups.first()).toContainText('2 条批注');
+  await expect(groups.nth(1)).toContainText('未命名文章');
+  await expect(groups.nth(1)).toContainText(/^未命名文章1 条批注/);
+  await groups.first().getByRole('button', { expanded: true }).click();
+  await expect(groups.first()).not.toContainText('风暴');
+  await groups.nth(1).getByText('幽灵').click();
+  await expect(page.getByText('这篇文章已经不在了')).toBeVisible();
+  await expect(page.getByTestId('essay-notes-page')).toBeVisible();
+});
