@@ -9,6 +9,7 @@ import {
   FAKE_KEY,
   openApp,
   openTab,
+  seedTodayEssay,
   seedWords,
 } from './support/app_fixture';
 
@@ -49,6 +50,7 @@ export async function enterWithBatch(page: Page, opts: LearnerOptions = {}): Pro
     daily_draw_count: String(words.length),
     ...(opts.settings ?? {}),
   };
+  await seedTodayEssay(page, settings.current_track);
   await page.evaluate(async (entries) => {
     for (const [k, v] of entries) await window.orvikApp!.setSetting(k, v);
   }, Object.entries(settings));

@@ -121,3 +121,6 @@ console.log(`\n${table(node, browser)}`);
 if (!process.argv.includes('--browser')) {
   for (const l of articleBenchLines(benchArticleExtraction())) console.log(`  node  ${l}`);
 }
+
+// The essay reader's long-essay figures (a browser run of its own).
+if (!process.argv.includes('--node')) await import('./bench_essay');

@@ -85,9 +85,26 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('tablist').getByRole('button', { name: '单词' })).toBeVisible();
 }
 
+/**
+ * Stores an empty essay as today's essay of the section, so the essay tab,
+ * which loads the day's essay as soon as the home page is shown, asks the AI
+ * nothing: journeys that count or script AI requests see only their own.
+ */
+export async function seedTodayEssay(page: Page, track: string): Promise<void> {
+  await page.evaluate(async (t) => {
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await window.orvikDebug!.execute(
+      'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [`journey-empty-${t}`, day, 'argument', '', '', t, Date.now()],
+    );
+  }, track);
+}
+
 /** From a fresh start through consent, key and check-in to the home page. */
 export async function enterHome(page: Page, opts: EnterOptions = {}): Promise<void> {
   await openApp(page);
+  await seedTodayEssay(page, opts.settings?.current_track ?? 'CET4');
   const settings = { ...(opts.settings ?? {}) };
   if (opts.theme) settings.theme_mode = opts.theme;
   const needsReload = !!opts.words?.length || Object.keys(settings).length > 0;

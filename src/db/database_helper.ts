@@ -1,4 +1,5 @@
 import { Clock } from '../lib/clock';
+import { ValueNotifier } from '../lib/observable';
 import { dayKey, localIso } from '../lib/local_time';
 import { asciiLower, enKey, Word } from '../models/word';
 import {
@@ -21,6 +22,7 @@ import type { ChatMessage } from '../models/chat_session';
 import type { Essay, EssayMark } from '../models/essay';
 import * as chat from './records_chat';
 import * as digest from './records_digest';
+import * as essayReader from './records_essay_reader';
 import * as reading from './records_reading';
 
 export const DB_FILE_NAME = 'velmora.db';
@@ -160,6 +162,8 @@ export function insertSql(cols: string[]): string {
  */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
+  /** Rises whenever an essay mark is removed outside the essay reader's own rebuild. */
+  static readonly essayMarksChanged = new ValueNotifier<number>(0);
 
   private _db: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
@@ -793,7 +797,13 @@ export class DatabaseHelper {
     return reading.replaceEssayMarks(await this.database, essayId, marks);
   }
   async deleteEssayMark(id: number) {
-    return reading.deleteEssayMark(await this.database, id);
+    await reading.deleteEssayMark(await this.database, id);
+    // The essay reader holds the shown essay's marks in memory; a mark removed
+    // elsewhere (the wrong-word tab) must not come back at its next rebuild.
+    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
+  }
+  async sectionHasMark(track: string, phrase: string) {
+    return essayReader.sectionHasMark(await this.database, track, phrase);
   }
   async getEssayMarkHits(track: string) {
     return reading.getEssayMarkHits(await this.database, track);

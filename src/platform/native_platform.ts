@@ -8,6 +8,8 @@ import { installFileAccess } from './files';
 import { NativeFileAccess } from './files/native';
 import { installHttpClient } from './http';
 import { NativeHttpClient } from './http/native';
+import { installPdfReader } from './pdf';
+import { WebPdfReader } from './pdf/web';
 import { installSecureStorage } from './secure_storage';
 import { NativeSecureStorage } from './secure_storage/native';
 import { installSpeechEngine } from './speech';
@@ -29,4 +31,5 @@ export function installNativePlatform(): void {
   // The WebView serves the bundled assets beside the app, and runs Web Workers.
   installAssetBundle(new WebAssetBundle());
   installWorkerRunner(new WebWorkerRunner());
+  installPdfReader(new WebPdfReader());
 }

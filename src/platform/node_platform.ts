@@ -8,6 +8,8 @@ import { installFileAccess } from './files';
 import { NodeFileAccess } from './files/node';
 import { installHttpClient } from './http';
 import { NodeHttpClient } from './http/node';
+import { installPdfReader } from './pdf';
+import { NodePdfReader } from './pdf/node';
 import { installSecureStorage } from './secure_storage';
 import { MemorySecureStorage } from './secure_storage/memory';
 import { installSpeechEngine } from './speech';
@@ -58,6 +60,7 @@ export function installNodePlatform(
   installClipboard(fakes.clipboard);
   installAppControl(fakes.app);
   installAssetBundle(fakes.assets);
+  installPdfReader(new NodePdfReader());
   installWorkerRunner(fakes.worker);
   _fakes = fakes;
   return fakes;

@@ -8,6 +8,8 @@ import { installFileAccess } from './files';
 import { WebFileAccess } from './files/web';
 import { installHttpClient } from './http';
 import { WebHttpClient } from './http/web';
+import { installPdfReader } from './pdf';
+import { WebPdfReader } from './pdf/web';
 import { installSecureStorage } from './secure_storage';
 import { WebSecureStorage } from './secure_storage/web';
 import { installSpeechEngine } from './speech';
@@ -28,4 +30,5 @@ export function installWebPlatform(): void {
   installAppControl(new WebAppControl());
   installAssetBundle(new WebAssetBundle());
   installWorkerRunner(new WebWorkerRunner());
+  installPdfReader(new WebPdfReader());
 }

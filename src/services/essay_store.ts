@@ -57,6 +57,9 @@ const _FONT_MAX = 24;
 const _FONT_DEFAULT = 17;
 const _RECENT = 8;
 
+/** Raised when "换一篇" finds the article shown already. */
+export const SAME_ARTICLE_MESSAGE = '找到的还是这篇文章，换个搜索词或链接再试';
+
 /** Raised instead of storing an essay that has no text. */
 export const EMPTY_ESSAY_MESSAGE = 'AI 这次没有写出文章，再试一次';
 
@@ -116,13 +119,30 @@ export class EssayStore {
   }
 
   /** The day's essay of the current section: the stored one, or (forced or none yet) a new one. */
-  static async todayEssay(force: boolean, prefs: EssayPrefs): Promise<Essay> {
+  static todayEssay(force: boolean, prefs: EssayPrefs): Promise<Essay> {
     const section = TrackStore.current.value;
     const day = DatabaseHelper.today();
-    if (!force) {
+    if (force) return EssayStore._newTodayEssay(section, prefs);
+    // A second open while the first is still asking the AI waits for the same
+    // essay instead of asking again and storing a second one.
+    const key = `${section}\u0000${day}`;
+    const running = EssayStore._todayRunning.get(key);
+    if (running) return running;
+    const job = (async () => {
       const stored = await _db().getEssayForDay(day, section);
-      if (stored) return stored;
-    }
+      return stored ?? (await EssayStore._newTodayEssay(section, prefs));
+    })();
+    EssayStore._todayRunning.set(key, job);
+    const done = () => {
+      if (EssayStore._todayRunning.get(key) === job) EssayStore._todayRunning.delete(key);
+    };
+    job.then(done, done);
+    return job;
+  }
+
+  private static readonly _todayRunning = new Map<string, Promise<Essay>>();
+
+  private static async _newTodayEssay(section: string, prefs: EssayPrefs): Promise<Essay> {
     const config = await AiService.loadConfig();
     const sectionName = TrackStore.labelOf(section);
     const paragraphs = prefs.words > 250 ? 4 : prefs.words > 150 ? 3 : 2;
@@ -187,11 +207,17 @@ export class EssayStore {
     return EssayStore._saveReply(reply, 'custom', section);
   }
 
-  /** An essay from a web address or a web search request. */
-  static async fromWeb(input: string): Promise<Essay> {
+  /**
+   * An essay from a web address or a web search request. With `sameAs` (the
+   * text shown now), an article with that same text is refused rather than
+   * stored a second time: a web address always leads to the same article.
+   */
+  static async fromWeb(input: string, sameAs?: string): Promise<Essay> {
     const section = TrackStore.current.value;
     const known = EssayStore._knownTitles(await _db().getRecentEssays(_RECENT, section));
     const article = await WebArticleService.fetch(input, known);
+    if (sameAs !== undefined && article.text.trim() === sameAs.trim())
+      throw new AppException(SAME_ARTICLE_MESSAGE);
     return EssayStore._save(
       article.text,
       article.title === '' ? 'From the Web' : article.title,

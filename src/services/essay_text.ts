@@ -6,6 +6,8 @@
 export interface EssayToken {
   text: string;
   word?: string;
+  /** Where the piece starts in the paragraph it was cut from. */
+  start: number;
 }
 
 /**
@@ -94,11 +96,11 @@ export function tokenizeEssay(text: string): EssayToken[] {
   const re = wordRegExp();
   let last = 0;
   for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    if (m.index > last) raw.push({ text: text.slice(last, m.index) });
-    raw.push({ text: m[0], word: m[0] });
+    if (m.index > last) raw.push({ text: text.slice(last, m.index), start: last });
+    raw.push({ text: m[0], word: m[0], start: m.index });
     last = m.index + m[0].length;
   }
-  if (last < text.length) raw.push({ text: text.slice(last) });
+  if (last < text.length) raw.push({ text: text.slice(last), start: last });
 
   const out: EssayToken[] = [];
   for (let i = 0; i < raw.length; i++) {
@@ -111,7 +113,7 @@ export function tokenizeEssay(text: string): EssayToken[] {
     if (next !== undefined && next.word === undefined) {
       const trimmed = next.text.trim();
       if (trimmed !== '') {
-        out.push({ text: piece.text + trimmed, word: piece.word });
+        out.push({ text: piece.text + trimmed, word: piece.word, start: piece.start });
         i++;
         continue;
       }

@@ -1,0 +1,294 @@
+// The essay tab as a learner uses it: the day's essay with glosses, marking
+// words into the word book, the word sheet with the AI, notes and the notes
+// book leading back, and a section switch that keeps the essay.
+import { expect, type Page, test } from '@playwright/test';
+import {
+  acceptConsent,
+  checkIn,
+  enterKey,
+  expectHome,
+  openApp,
+  openDrawer,
+  openTab,
+  pressBack,
+  type SeedWord,
+  seedWords,
+} from './support/app_fixture';
+import { FakeAiControl } from './support/fake_ai_service';
+import { fakeAiUrl } from './support/ports';
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
+};
+
+const ESSAY_TEXT =
+  'Climate change is real. However, the children laugh at the storm.\n\nThe tide turns slowly. We wait.';
+
+async function q<T = Record<string, unknown>>(page: Page, sql: string, params: (string | number)[] = []) {
+  return (await page.evaluate(([s, p]) => window.orvikDebug!.query(s, p), [sql, params] as const)) as T[];
+}
+
+const todayKey = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
+
+interface Learner {
+  ai: FakeAiControl;
+  words?: SeedWord[];
+  /** The day's essay stored before the app is entered. */
+  essay?: { id: string; title: string; text: string; track?: string };
+  theme?: 'light' | 'dark';
+}
+
+/** A learner in section CET6, with the fake AI answering under its own key. */
+async function enter(page: Page, { ai, words = [], essay, theme }: Learner) {
+  await openApp(page);
+  if (words.length > 0) await seedWords(page, words);
+  await page.evaluate(async (t) => {
+    await window.orvikApp!.setSetting('current_track', 'CET6');
+    if (t) await window.orvikApp!.setSetting('theme_mode', t);
+  }, theme);
+  if (essay) {
+    const day = await todayKey(page);
+    await page.evaluate(
+      ([e, d]) =>
+        window.orvikDebug!.execute(
+          'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [e.id, d, 'argument', e.title, e.text, e.track ?? 'CET6', Date.now()],
+        ),
+      [essay, day] as const,
+    );
+  }
+  await page.reload();
+  await page.waitForFunction(() => !!window.orvikApp);
+  await acceptConsent(page);
+  await enterKey(page, ai.key);
+  await checkIn(page);
+  await expectHome(page);
+}
+
+const article = (page: Page) => page.getByTestId('essay-article');
+const chip = (page: Page, word: string) => article(page).locator(`[data-word="${word}"]`).first();
+const sheet = (page: Page) => page.getByTestId('essay-word-sheet');
+
+const GLOSS_REPLY = JSON.stringify([
+  { en: 'climate', zh: '气候' },
+  { en: 'change', zh: '变化' },
+  { en: 'tide', zh: '潮汐' },
+  { en: 'storm', zh: '风暴' },
+]);
+
+test('the day’s essay is written by the AI, stored, and read again with its glosses', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await ai.reply(
+    { match: '写一篇英语作文', content: `TITLE: Weather Talk\n\n${ESSAY_TEXT}`, delayMs: 300 },
+    { match: '简短中文释义', content: GLOSS_REPLY },
+  );
+  await enter(page, { ai, words: [{ en: 'child', zh: '孩子', track: 'CET6' }] });
+
+  await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词');
+  // "children" shows the word-book entry "child"; the others the AI's glosses.
+  await expect(chip(page, 'children')).toContainText('孩子');
+  await expect(chip(page, 'Climate')).toContainText('气候');
+  await expect(chip(page, 'tide')).toContainText('潮汐');
+  // The space after the comma and the punctuation stay with their words.
+  await expect(chip(page, 'However')).toHaveText('However,');
+  await shot(page, 'essay-reader-light');
+
+  const essays = await q(page, 'SELECT title, track FROM essays');
+  expect(essays).toEqual([{ title: 'Weather Talk', track: 'CET6' }]);
+  const glosses = await q(page, "SELECT zh FROM word_glosses WHERE en = 'tide'");
+  expect(glosses).toEqual([{ zh: '潮汐' }]);
+  const essayRequests = (await ai.requests()).filter((r) => r.body.includes('写一篇英语作文'));
+  expect(essayRequests.length).toBe(1);
+
+  // A new start reads the stored essay and glosses: the AI is asked only for the words still without one.
+  await page.reload();
+  await page.waitForFunction(() => !!window.orvikApp);
+  await checkIn(page);
+  await expect(chip(page, 'tide')).toContainText('潮汐');
+  await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();
+  const after = await ai.requests();
+  expect(after.filter((r) => r.body.includes('写一篇英语作文')).length).toBe(1);
+  const lastGloss = after.filter((r) => r.body.includes('简短中文释义')).at(-1);
+  expect(lastGloss?.body).not.toContain('tide');
+  expect((await q(page, 'SELECT id FROM essays')).length).toBe(1);
+});
+
+test('a failed first essay shows the error with a retry that loads it', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await ai.reply({ match: '写一篇英语作文', status: 401, json: { error: { message: 'bad key' } } });
+  await enter(page, { ai });
+  await expect(page.getByTestId('essay-error')).toBeVisible();
+  await expect(page.getByTestId('essay-error')).not.toContainText('Exception');
+  await ai.reply({ match: '写一篇英语作文', content: `TITLE: Second Try\n\n${ESSAY_TEXT}` });
+  await page.getByTestId('essay-error').getByRole('button', { name: '重试' }).click();
+  await expect(article(page).getByRole('heading', { name: 'Second Try' })).toBeVisible();
+});
+
+test('marking a phrase puts it in the word book; unmarking takes it out again', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await ai.reply({ match: '简短中文释义', content: GLOSS_REPLY });
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await expect(chip(page, 'Climate')).toContainText('气候');
+
+  await page.getByRole('button', { name: '标记', exact: true }).click();
+  await expect(page.getByRole('button', { name: '退出标记' })).toBeVisible();
+  await chip(page, 'Climate').click();
+  await chip(page, 'change').click();
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 1');
+  await expect
+    .poll(() => q(page, "SELECT en, zh, tag, correct, wrong, track FROM words WHERE tag = '作文'"))
+    .toEqual([{ en: 'Climate change', zh: '气候', tag: '作文', correct: 0, wrong: 1, track: 'CET6' }]);
+  const marks = await q(page, 'SELECT word, sentence, para, start_index FROM essay_marks');
+  expect(marks).toEqual([
+    { word: 'Climate change', sentence: 'Climate change is real.', para: 0, start_index: 0 },
+  ]);
+
+  // A word at the start of the next sentence gets that sentence, with its spaces.
+  await chip(page, 'However').click();
+  await expect
+    .poll(() => q(page, "SELECT sentence FROM essay_marks WHERE word = 'However'"))
+    .toEqual([{ sentence: 'However, the children laugh at the storm.' }]);
+
+  await chip(page, 'change').click();
+  await expect
+    .poll(() => q(page, "SELECT en FROM words WHERE tag = '作文' ORDER BY en"))
+    .toEqual([{ en: 'Climate' }, { en: 'However' }]);
+  await shot(page, 'essay-marks-light');
+
+  // A mark removed while another tab is shown does not come back with the next toggle.
+  await openTab(page, '单词');
+  await page.evaluate(() => window.orvikDebug!.execute("DELETE FROM essay_marks WHERE word = 'However'", []));
+  await openTab(page, '作文');
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 1');
+  await chip(page, 'storm').click();
+  await expect
+    .poll(() => q(page, 'SELECT word FROM essay_marks ORDER BY word'))
+    .toEqual([{ word: 'Climate' }, { word: 'storm' }]);
+});
+
+test('the word sheet explains a word with the AI and shows a 401 as its text', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await chip(page, 'tide').click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page)).toContainText('还没查到释义');
+
+  await ai.reply({ match: '讲一下英文', content: '潮汐：海水定期涨落。' });
+  await sheet(page).getByRole('button', { name: 'AI 讲讲' }).click();
+  await expect(page.getByTestId('essay-explanation')).toHaveText('潮汐：海水定期涨落。');
+  const [ask] = (await ai.requests()).filter((r) => r.body.includes('讲一下英文'));
+  expect(ask.body).toContain('The tide turns slowly.');
+  await shot(page, 'essay-word-sheet-light');
+
+  await ai.reply({ match: '讲一下英文', status: 401, json: { error: { message: 'invalid api key' } } });
+  await sheet(page).getByRole('button', { name: '再问一次' }).click();
+  await expect(page.getByTestId('essay-explanation')).toContainText('AI 没答上来：Exception: ');
+  await expect(page.getByTestId('essay-explanation')).toContainText('401');
+});
+
+test('a note, then the notes book leads back into the essay with the word marked', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enter(page, {
+    ai,
+    essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT },
+    theme: 'dark',
+  });
+  await chip(page, 'tide').click();
+  await sheet(page).getByRole('button', { name: '写批注' }).click();
+  const editor = page.getByTestId('essay-note-editor');
+  await expect(editor).toContainText('批注 · tide');
+  await editor.locator('textarea').fill('  tide 潮汐；turn the tide 扭转局势  ');
+  await shot(page, 'essay-note-editor-dark');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('批注已保存')).toBeVisible();
+  await expect
+    .poll(() => q(page, 'SELECT essay_id, word, sentence, note FROM word_notes'))
+    .toEqual([
+      {
+        essay_id: 'essay-1',
+        word: 'tide',
+        sentence: 'The tide turns slowly.',
+        note: 'tide 潮汐；turn the tide 扭转局势',
+      },
+    ]);
+  await shot(page, 'essay-reader-dark');
+
+  // Away from the essay tab, then the notes book.
+  await openTab(page, '单词');
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByText('批注本').click();
+  const book = page.getByTestId('essay-notes-page');
+  await expect(book.getByTestId('note-group')).toContainText('Weather Talk');
+  await expect(book.getByTestId('note-group')).toContainText('1 条批注');
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await shot(page, 'essay-notes-dark');
+  await book.getByText('tide 潮汐；turn the tide 扭转局势').click();
+
+  await expect(page.getByTestId('essay-focus-banner')).toContainText('已标出：tide');
+  await expect(chip(page, 'tide')).toBeVisible();
+  await expect.poll(() => q(page, 'SELECT word FROM essay_marks')).toEqual([{ word: 'tide' }]);
+  await expect.poll(() => q(page, "SELECT en FROM words WHERE tag = '作文'")).toEqual([{ en: 'tide' }]);
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByTestId('essay-focus-banner')).toHaveCount(0);
+
+  // Saving only spaces deletes the note.
+  await chip(page, 'tide').click();
+  await sheet(page).getByRole('button', { name: '编辑批注' }).click();
+  await page.getByTestId('essay-note-editor').locator('textarea').fill('   ');
+  await page.getByTestId('essay-note-editor').getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('批注已删除')).toBeVisible();
+  await expect.poll(() => q(page, 'SELECT word FROM word_notes')).toEqual([]);
+});
+
+test('a section switch keeps the essay; marks then go into the new section', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByRole('button', { name: '考研英语' }).click();
+  await expect(page.getByTestId('drawer-track')).toHaveText('考研英语');
+  await pressBack(page);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();
+  await page.getByRole('button', { name: '标记', exact: true }).click();
+  await chip(page, 'storm').click();
+  await expect
+    .poll(() => q(page, "SELECT en, track FROM words WHERE tag = '作文'"))
+    .toEqual([{ en: 'storm', track: 'KAOYAN' }]);
+});
+
+test('the notes book: a note of a deleted essay says so, groups are newest first and fold', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await page.evaluate(async () => {
+    const add = (essay: string, word: string, note: string, at: number) =>
+      window.orvikDebug!.execute(
+        'INSERT INTO word_notes (essay_id, word, sentence, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [essay, word, '', note, at, at],
+      );
+    await add('essay-1', 'tide', '潮汐', 100);
+    await add('gone', 'ghost', '幽灵', 200);
+    await add('essay-1', 'storm', '风暴', 300);
+  });
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByText('批注本').click();
+  const groups = page.getByTestId('note-group');
+  await expect(groups).toHaveCount(2);
+  await expect(groups.first()).toContainText('Weather Talk');
+  await expect(groups.first()).toContainText('2 条批注');
+  await expect(groups.nth(1)).toContainText('未命名文章');
+  await expect(groups.nth(1)).toContainText(/^未命名文章1 条批注/);
+  await groups.first().getByRole('button', { expanded: true }).click();
+  await expect(groups.first()).not.toContainText('风暴');
+  await groups.nth(1).getByText('幽灵').click();
+  await expect(page.getByText('这篇文章已经不在了')).toBeVisible();
+  await expect(page.getByTestId('essay-notes-page')).toBeVisible();
+});

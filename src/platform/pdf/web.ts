@@ -1,0 +1,11 @@
+// The browser and the Android WebView: pdf.js with its worker, loaded on the
+// first PDF. Its CMaps (Chinese, Japanese and Korean text) are bundled with
+// the build and handed to pdf.js from here.
+import type { PdfPageText, PdfReader } from './index';
+
+export class WebPdfReader implements PdfReader {
+  async readText(bytes: Uint8Array): Promise<PdfPageText[]> {
+    const { readWithPdfJs } = await import('./pdfjs_web');
+    return readWithPdfJs(bytes);
+  }
+}
