@@ -100,7 +100,7 @@ test.describe('today’s batch', () => {
 
   test('the unfinished words of an earlier day, given up', async ({ page }) => {
     // Yesterday's batch of 4 that no session finished, in place before the book first loads.
-    await openApp(page);
+    await openApp(page, { starter: false });
     await seedWords(page, words(12));
     await page.evaluate(async () => {
       const ids = (await window.orvikDebug!.query(

@@ -32,10 +32,21 @@ export interface EnterOptions {
   /** Settings written before the gates are passed, e.g. { theme_mode: 'dark', current_track: 'CET6' }. */
   settings?: Record<string, string>;
   theme?: 'light' | 'dark';
+  /**
+   * Whether the start-up loads the bundled starter list. By default only a learner with no
+   * seeded words gets it: a journey that seeds its own words sees exactly those, instead of
+   * whichever of the seeding and the start-up's own empty-section check happened first.
+   */
+  starter?: boolean;
 }
 
-/** Opens the app and waits until its start-up loads are done. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app and waits until its start-up loads are done; `starter: false` serves an empty starter list. */
+export async function openApp(page: Page, opts: { starter?: boolean } = {}): Promise<void> {
+  if (opts.starter === false) {
+    await page.route('**/assets/starter_cet4.txt', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: '' }),
+    );
+  }
   await page.goto('/');
   await page.waitForFunction(() => !!window.orvikApp && !!window.orvikDebug);
 }
@@ -103,7 +114,7 @@ export async function seedTodayEssay(page: Page, track: string): Promise<void> {
 
 /** From a fresh start through consent, key and check-in to the home page. */
 export async function enterHome(page: Page, opts: EnterOptions = {}): Promise<void> {
-  await openApp(page);
+  await openApp(page, { starter: opts.starter ?? !opts.words?.length });
   await seedTodayEssay(page, opts.settings?.current_track ?? 'CET4');
   const settings = { ...(opts.settings ?? {}) };
   if (opts.theme) settings.theme_mode = opts.theme;
