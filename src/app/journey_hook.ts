@@ -4,6 +4,7 @@ import { Word } from '../models/word';
 import { homeRefreshInUse } from '../pages/home_page';
 import { PrivacyPage } from '../pages/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
+import { DigestQueue } from '../services/digest_queue';
 import { EssayFocus } from '../services/essay_focus';
 import { TrackStore } from '../services/track_store';
 import { AppToast } from '../widgets/app_toast';
@@ -41,6 +42,8 @@ declare global {
       addSection: (name: string) => Promise<string | null>;
       /** Opens the privacy policy in reading mode, as the settings page does. */
       pushPrivacyPage: () => void;
+      /** Every task put in the digest slot since the page loaded, oldest first (the digest view may take it at once). */
+      digestTasks: () => { text: string; count: number }[];
     };
   }
 }
@@ -51,6 +54,11 @@ declare global {
  */
 export function installJourneyHook(): void {
   const db = DatabaseHelper.instance;
+  const digestTasks: { text: string; count: number }[] = [];
+  DigestQueue.task.addListener(() => {
+    const task = DigestQueue.task.value;
+    if (task) digestTasks.push({ text: task.text, count: task.count });
+  });
   window.orvikApp = {
     addWords: async (words) => {
       const r = await db.insertWordsBatch(words.map((w) => new Word(w)));
@@ -69,6 +77,7 @@ export function installJourneyHook(): void {
     pushBrokenPage: () => void AppNavigator.push(createElement(BrokenView)),
     addSection: async (name) => (await TrackStore.add(name))?.id ?? null,
     pushPrivacyPage: () => void AppNavigator.push(createElement(PrivacyPage, { gateMode: false })),
+    digestTasks: () => digestTasks.map((t) => ({ ...t })),
   };
 }
 
