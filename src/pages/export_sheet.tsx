@@ -132,7 +132,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
               key={s.key}
               className={[styles.chip, s === scope ? styles.chipOn : ''].join(' ')}
               role="radio"
-              aria-checked={s === scope}
+              aria-checked={s === scope ? 'true' : 'false'}
               onClick={() => pickScope(s)}
             >
               <IonIcon icon={s.icon} aria-hidden="true" />
@@ -148,7 +148,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
               key={f.key}
               className={[styles.chip, f === format ? styles.chipOn : ''].join(' ')}
               role="radio"
-              aria-checked={f === format}
+              aria-checked={f === format ? 'true' : 'false'}
               onClick={() => setFormat(f)}
             >
               <span>{f.label}</span>
