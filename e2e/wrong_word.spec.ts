@@ -296,7 +296,9 @@ test.describe('wrong-word tab', () => {
     await page.screenshot({ path: '/tmp/wrong-word-marks-dark.png' });
 
     const ens = async () =>
-      (await query<{ en: string }>(page, "SELECT en FROM words WHERE track = 'CET6' ORDER BY en")).map((r) => r.en);
+      (await query<{ en: string }>(page, "SELECT en FROM words WHERE track = 'CET6' ORDER BY en")).map(
+        (r) => r.en,
+      );
     // Removing "runway" takes its untouched word with it.
     await marks.nth(2).getByRole('button', { name: '取消标记' }).click();
     await expect(marks).toHaveCount(2);
