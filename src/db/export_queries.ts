@@ -5,7 +5,7 @@
 import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
 /** The scopes read in windows, each with its fixed condition. */
@@ -23,10 +23,15 @@ export const EXPORT_WINDOW = 5000;
 /** The limit of the due scope, as the review list has it. */
 export const DUE_LIMIT = 9999;
 
+/** The fields of a word that an export writes, then its id, in this order. */
+type ExportRow = [string, string | null, string, string | null, number, number, number, number];
+
 /**
- * Every word of the scope in the section, in windows ordered by English
- * without regard to case, then id. `onWindow` runs after each window, so the
- * caller can give the page a turn.
+ * Every word of the scope in the section, with the fields an export writes,
+ * read in windows along the (section, English) index. Each window comes
+ * back from the database as one JSON text: far cheaper to hand over from
+ * the database worker than thousands of row objects. `onWindow` runs after
+ * each window, so the caller can give the page a turn.
  */
 export async function readScopeInWindows(
   db: SqlExecutor,
@@ -38,21 +43,27 @@ export async function readScopeInWindows(
   const out: Word[] = [];
   let after: { en: string; id: number } | null = null;
   for (;;) {
-    const rows: Record<string, unknown>[] = after
-      ? await db.query(
-          `SELECT * FROM words WHERE track = ?${cond}
-             AND (en COLLATE NOCASE > ? OR (en COLLATE NOCASE = ? AND id > ?))
-           ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?`,
-          [track, after.en, after.en, after.id, EXPORT_WINDOW],
-        )
-      : await db.query(
-          `SELECT * FROM words WHERE track = ?${cond} ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?`,
-          [track, EXPORT_WINDOW],
-        );
-    for (const r of rows) out.push(Word.fromMap(r));
-    if (rows.length < EXPORT_WINDOW) break;
-    const last = out[out.length - 1];
-    after = { en: last.en, id: last.id as number };
+    const page: string = after
+      ? `SELECT * FROM words WHERE track = ?${cond}
+           AND en COLLATE NOCASE >= ? AND (en COLLATE NOCASE > ? OR id > ?)
+         ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?`
+      : `SELECT * FROM words WHERE track = ?${cond} ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?`;
+    const params: SqlValue[] = after
+      ? [track, after.en, after.en, after.id, EXPORT_WINDOW]
+      : [track, EXPORT_WINDOW];
+    const rows = await db.query<{ j: string | null }>(
+      `SELECT json_group_array(json_array(en, phonetic, zh, example, correct, wrong, mastered, id)
+                ORDER BY en COLLATE NOCASE ASC, id ASC) AS j
+         FROM (${page})`,
+      params,
+    );
+    const list = JSON.parse(rows[0]?.j ?? '[]') as ExportRow[];
+    for (const [en, phonetic, zh, example, correct, wrong, mastered, id] of list) {
+      out.push(new Word({ id, en, phonetic, zh, example, correct, wrong, mastered: mastered === 1, track }));
+    }
+    if (list.length < EXPORT_WINDOW) break;
+    const last = list[list.length - 1];
+    after = { en: last[0], id: last[7] };
     await onWindow?.(out.length);
   }
   return out;

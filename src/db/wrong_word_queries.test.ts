@@ -41,6 +41,24 @@ describe('getListedWrongWords', () => {
     const list = await getListedWrongWords(await h.database, 'CET4');
     expect(list.map((w) => w.en)).toEqual(['most', 'new', 'old', 'tagged']);
   });
+
+  it('gives each word whole, as the word book reads it', async () => {
+    await add('full', {
+      wrong: 1,
+      correct: 2,
+      phonetic: '/fʊl/',
+      example: 'A "full" cup, \n 满的',
+      source: 'import',
+      tag: 'tag',
+      lastReview: new Date(2024, 2, 5, 9, 7, 30, 123),
+      nextReview: new Date(2024, 2, 8, 9, 0),
+      interval: 3,
+      ease: 2.36,
+      mastered: true,
+    });
+    const [listed] = await getListedWrongWords(await h.database, 'CET4');
+    expect(listed).toEqual(await h.findByEn('full', 'CET4'));
+  });
 });
 
 describe('removeEssayMark', () => {

@@ -7,17 +7,42 @@ import type { SqlExecutor } from '../platform/sqlite';
 /** The tag of words added from essay marks; they are listed as marks, not as wrong answers. */
 export const ESSAY_TAG = '作文';
 
+/** Every column that `Word.fromMap` reads, as the arguments of `json_object`. */
+const WORD_JSON = [
+  'id',
+  'uuid',
+  'en',
+  'zh',
+  'phonetic',
+  'example',
+  'source',
+  'tag',
+  'correct',
+  'wrong',
+  'last_review',
+  'next_review',
+  'interval',
+  'ease',
+  'mastered',
+  'track',
+]
+  .map((c) => `'${c}', ${c}`)
+  .join(', ');
+
 /**
  * The section's words with a wrong answer, mastered or not, highest wrong
- * count first, then newest first; words from essay marks left out.
+ * count first, then newest first; words from essay marks left out. The list
+ * comes back from the database as one JSON text: thousands of words are
+ * handed over from the database worker far faster that way than as rows.
  */
 export async function getListedWrongWords(db: SqlExecutor, track: string): Promise<Word[]> {
-  const rows = await db.query(
-    `SELECT * FROM words WHERE track = ? AND wrong > 0 AND (tag IS NULL OR tag != ?)
-     ORDER BY wrong DESC, id DESC`,
+  const rows = await db.query<{ j: string | null }>(
+    `SELECT json_group_array(json_object(${WORD_JSON}) ORDER BY wrong DESC, id DESC) AS j
+       FROM words WHERE track = ? AND wrong > 0 AND (tag IS NULL OR tag != ?)`,
     [track, ESSAY_TAG],
   );
-  return rows.map((r) => Word.fromMap(r));
+  const list = JSON.parse(rows[0]?.j ?? '[]') as Record<string, unknown>[];
+  return list.map((r) => Word.fromMap(r));
 }
 
 /**

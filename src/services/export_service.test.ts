@@ -176,8 +176,12 @@ describe('ExportFormatter', () => {
     const many = Array.from({ length: 20_000 }, (_, i) =>
       w(i % 2 ? `Word${i}` : `word${i}`, `义,${i}`, { phonetic: i % 3 ? '' : '/x/' }),
     );
+    // Out of order, and already in order as the database mostly gives them.
+    const inOrder = [...many].sort((a, b) => (a.en.toLowerCase() < b.en.toLowerCase() ? -1 : 1));
     for (const f of [ExportFormat.txt, ExportFormat.csv, ExportFormat.md]) {
-      expect(await exportAs(many, f, true)).toBe(ExportFormatter.format(many, f, true));
+      const text = ExportFormatter.format(many, f, true);
+      expect(await exportAs(many, f, true)).toBe(text);
+      expect(await exportAs(inOrder, f, true)).toBe(text);
     }
   });
 });
@@ -231,7 +235,7 @@ describe('scopes against the database', () => {
     await db.execute(
       `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
        INSERT INTO words (uuid, en, zh, track, correct, wrong, interval, ease, mastered)
-       SELECT lower(hex(randomblob(16))), CASE WHEN i % 7 = 0 THEN 'Same' ELSE 'w' || printf('%05d', i) END,
+       SELECT lower(hex(randomblob(16))), CASE WHEN i % 5 != 0 THEN 'Same' ELSE 'w' || printf('%05d', i) END,
               '义' || i, 'CET4', 0, i % 2, 1, 2.5, 0 FROM c`,
       [n - 1],
     );

@@ -160,6 +160,28 @@ export const ExportFormatter = {
   },
 };
 
+/**
+ * The same order as `_byLowerEn`, with the keys made a chunk per turn. The
+ * words mostly arrive in that order already (the database reads them in
+ * English order without regard to ASCII case), so the sort is skipped then.
+ */
+async function _byLowerEnInTurns(words: readonly Word[]): Promise<Word[]> {
+  const keys: string[] = new Array(words.length);
+  let inOrder = true;
+  for (let i = 0; i < words.length; i += CHUNK) {
+    const end = Math.min(words.length, i + CHUNK);
+    for (let j = i; j < end; j++) {
+      keys[j] = words[j].en.toLowerCase();
+      if (j > 0 && keys[j - 1] > keys[j]) inOrder = false;
+    }
+    await nextTurn();
+  }
+  if (inOrder) return [...words];
+  const order = Array.from(words.keys()).sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  await nextTurn();
+  return order.map((i) => words[i]);
+}
+
 /** Words formatted per turn of the page while a large file text is built. */
 const CHUNK = 2000;
 
@@ -175,8 +197,7 @@ export async function exportAs(
   withProgress: boolean,
 ): Promise<string> {
   if (words.length <= CHUNK) return ExportFormatter.format(words, format, withProgress);
-  const sorted = _byLowerEn(words);
-  await nextTurn();
+  const sorted = await _byLowerEnInTurns(words);
   const width = format.key === 'txt' ? _maxEnLength(sorted) : 0;
   const parts: string[] = [_head(format, withProgress)];
   for (let i = 0; i < sorted.length; i += CHUNK) {
