@@ -276,6 +276,30 @@ test.describe('wrong-word tab', () => {
     );
   });
 
+  test('where the browser cannot share the file type, the file is downloaded', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false });
+    });
+    await enterWithBatch(page);
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByText('导出词表').click();
+    const sheet = page.getByTestId('export-sheet');
+    await sheet.getByRole('radio', { name: 'Markdown 表格' }).click();
+    await expect(sheet.getByTestId('export-run')).toHaveText('导出 3 个词');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByTestId('export-run').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^单词_全部_\d{8}_\d{4}\.md$/);
+    const path = await download.path();
+    const { readFileSync } = await import('node:fs');
+    expect(readFileSync(path, 'utf8')).toBe(
+      '| 单词 | 音标 | 释义 | 例句 |\n| --- | --- | --- | --- |\n| apple |  | 苹果 |  |\n| river |  | 河流 |  |\n| stone |  | 石头 |  |\n',
+    );
+    await expect(sheet.getByTestId('export-run')).toBeEnabled();
+    expect((await toast(page)) ?? '').not.toContain('导出失败');
+  });
+
   test('essay marks: listed apart from wrong answers, opened in the essay tab, removed', async ({ page }) => {
     await openTabWithMarks(page);
     const tab = page.getByTestId('wrong-word-page');
