@@ -276,6 +276,41 @@ test.describe('wrong-word tab', () => {
     );
   });
 
+  test('a large section is written in parts to one whole file', async ({ page }) => {
+    await recordShares(page);
+    await enterWithBatch(page, {
+      sql: [
+        [
+          `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < 4999)
+           INSERT INTO words (uuid, en, zh, track, correct, wrong, interval, ease, mastered)
+           SELECT lower(hex(randomblob(16))), 'w' || printf('%05d', i), '释义，' || i, 'CET6', 0, 0, 1, 2.5, 0 FROM c`,
+          [],
+        ],
+      ],
+    });
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByText('导出词表').click();
+    const sheet = page.getByTestId('export-sheet');
+    await sheet.getByRole('radio', { name: 'CSV（Excel / Anki）' }).click();
+    await expect(sheet.getByTestId('export-run')).toHaveText('导出 5003 个词');
+    await sheet.getByTestId('export-run').click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [file] = await shared(page);
+    const lines = new TextDecoder().decode(new Uint8Array(file.bytes)).split('\n');
+    expect(lines).toHaveLength(5005);
+    expect(lines.slice(0, 5)).toEqual([
+      '单词,音标,释义,例句',
+      'apple,,苹果,',
+      'river,,河流,',
+      'stone,,石头,',
+      'w00000,,释义，0,',
+    ]);
+    expect(lines.slice(-2)).toEqual(['w04999,,释义，4999,', '']);
+    expect(lines.slice(4, -1).every((l, i) => l === `w${String(i).padStart(5, '0')},,释义，${i},`)).toBe(
+      true,
+    );
+  });
+
   test('where the browser cannot share the file type, the file is downloaded', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false });

@@ -245,6 +245,19 @@ describe('scopes against the database', () => {
     const wrong = await loadScopeWords(ExportScope.wrong, 'CET4');
     expect(wrong.length).toBe(await countScopeWords(ExportScope.wrong, 'CET4'));
     expect(wrong.every((x) => x.wrong > 0)).toBe(true);
+
+    // Written to the file in parts, the text is the one built in one go.
+    const files = fileAccess() as NodeFileAccess;
+    await ExportService.exportScope({
+      scope: ExportScope.all,
+      format: ExportFormat.csv,
+      withProgress: true,
+      track: 'CET4',
+      stillOpen: () => true,
+    });
+    const text = new TextDecoder().decode(files.shares.at(-1)!.bytes);
+    expect(text).toBe(ExportFormatter.format(all, ExportFormat.csv, true).replace(/^\uFEFF/, ''));
+    expect(text.split('\n')).toHaveLength(n + 2);
   });
 
   it('writes one file, named and shared with one timestamp', async () => {

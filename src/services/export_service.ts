@@ -196,7 +196,16 @@ export async function exportAs(
   format: ExportFormat,
   withProgress: boolean,
 ): Promise<string> {
-  if (words.length <= CHUNK) return ExportFormatter.format(words, format, withProgress);
+  return (await exportParts(words, format, withProgress)).join('');
+}
+
+/** The same text as `exportAs`, in the parts it was built in (written to a file as they are). */
+async function exportParts(
+  words: readonly Word[],
+  format: ExportFormat,
+  withProgress: boolean,
+): Promise<string[]> {
+  if (words.length <= CHUNK) return [ExportFormatter.format(words, format, withProgress)];
   const sorted = await _byLowerEnInTurns(words);
   const width = format.key === 'txt' ? _maxEnLength(sorted) : 0;
   const parts: string[] = [_head(format, withProgress)];
@@ -207,7 +216,7 @@ export async function exportAs(
     parts.push(part);
     await nextTurn();
   }
-  return parts.join('');
+  return parts;
 }
 
 /** The words of a scope in the section. */
@@ -261,11 +270,12 @@ export const ExportService = {
   async exportScope(r: ExportRequest): Promise<ExportOutcome> {
     const words = await loadScopeWords(r.scope, r.track);
     if (words.length === 0) return 'empty';
-    const text = await exportAs(words, r.format, r.withProgress);
+    const parts = await exportParts(words, r.format, r.withProgress);
     // One instant names the file and its subject, so the two always agree.
     const name = exportFileName(r.scope, r.format, fileStamp(Clock.date()));
     const files = fileAccess();
-    const file = await files.writeTemp(name, text);
+    // Written a part at a time: the text of 100,000 words is never joined in one step.
+    const file = await files.writeTemp(name, parts);
     if (!r.stillOpen()) return 'closed';
     await files.share(file, { text: `${r.scope.label} ${words.length} 个词`, subject: name });
     return 'shared';
