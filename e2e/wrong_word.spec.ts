@@ -80,7 +80,10 @@ const shownTab = (page: Page) =>
 async function askedWord(page: Page): Promise<string> {
   const quiz = page.getByTestId('quick-quiz-page');
   if (await quiz.getByText('听音选词').isVisible()) {
+    const before = (await spoken(page)).length;
     await quiz.getByRole('button', { name: '点一下听发音' }).click();
+    // The speech starts after the tap has been handled: wait for it.
+    await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(before);
     const said = await spoken(page);
     return said[said.length - 1];
   }
