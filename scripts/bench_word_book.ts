@@ -174,3 +174,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// The wrong-word tab and the export, on the same size of section.
+await import('./bench_wrong_export');

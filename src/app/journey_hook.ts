@@ -44,6 +44,8 @@ declare global {
       addSection: (name: string) => Promise<string | null>;
       /** Opens the privacy policy in reading mode, as the settings page does. */
       pushPrivacyPage: () => void;
+      /** Every task put in the digest slot since the page loaded, oldest first (the digest view may take it at once). */
+      digestTasks: () => { text: string; count: number }[];
     };
   }
 }
@@ -54,6 +56,11 @@ declare global {
  */
 export function installJourneyHook(): void {
   const db = DatabaseHelper.instance;
+  const digestTasks: { text: string; count: number }[] = [];
+  DigestQueue.task.addListener(() => {
+    const task = DigestQueue.task.value;
+    if (task) digestTasks.push({ text: task.text, count: task.count });
+  });
   window.orvikApp = {
     addWords: async (words) => {
       const r = await db.insertWordsBatch(words.map((w) => new Word(w)));
@@ -76,6 +83,7 @@ export function installJourneyHook(): void {
     pushBrokenPage: () => void AppNavigator.push(createElement(BrokenView)),
     addSection: async (name) => (await TrackStore.add(name))?.id ?? null,
     pushPrivacyPage: () => void AppNavigator.push(createElement(PrivacyPage, { gateMode: false })),
+    digestTasks: () => digestTasks.map((t) => ({ ...t })),
   };
 }
 

@@ -258,6 +258,13 @@ export const SPEED_INDEXES: readonly { name: string; table: string; columns: str
     sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_due ON words (track, mastered, next_review, wrong)',
   },
   {
+    // The wrong-word list: only the words answered wrong are in it.
+    name: 'idx_words_track_wrong',
+    table: 'words',
+    columns: ['track', 'wrong'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_wrong ON words (track, wrong) WHERE wrong > 0',
+  },
+  {
     name: 'idx_reviews_track_time',
     table: 'reviews',
     columns: ['track', 'review_time'],

@@ -26,14 +26,22 @@ export interface ShareOptions {
   subject: string;
 }
 
+/** What a temporary file is written from: text, bytes, or text in parts. */
+export type TempData = string | Uint8Array | readonly string[];
+
 export interface FileAccess {
   /**
    * Let the learner pick one file whose extension (lower case, no dot) is in
    * `extensions`. Null when the learner cancels.
    */
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
-  /** Write `data` (a string is written as UTF-8) to the temporary directory, replacing any file of that name. */
-  writeTemp(name: string, data: string | Uint8Array): Promise<TempFile>;
+  /**
+   * Write `data` to the temporary directory, replacing any file of that name.
+   * A string is written as UTF-8; a list of strings is one text in parts,
+   * written as UTF-8 in order a part at a time, so a large text never holds
+   * the page in one long step.
+   */
+  writeTemp(name: string, data: TempData): Promise<TempFile>;
   /**
    * Hand one file to the system share sheet and wait until it returns.
    * A sheet the learner dismisses is not an error.

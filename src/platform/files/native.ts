@@ -3,7 +3,7 @@
 
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { FileAccess, PickedFile, ShareOptions, TempFile } from './index';
+import type { FileAccess, PickedFile, ShareOptions, TempData, TempFile } from './index';
 import { pickWithInput } from './picker';
 
 function toBase64(bytes: Uint8Array): string {
@@ -24,6 +24,24 @@ const MIME_TYPES: Record<string, string[]> = {
   json: ['application/json'],
 };
 
+/** Text in parts: the first megabyte or so written, each next one appended. */
+async function writeInParts(name: string, parts: readonly string[]): Promise<{ uri: string }> {
+  const chunks: string[] = [];
+  let current = '';
+  for (const part of parts) {
+    current += part;
+    if (current.length >= 1 << 20) {
+      chunks.push(current);
+      current = '';
+    }
+  }
+  if (current !== '' || chunks.length === 0) chunks.push(current);
+  const options = { path: name, directory: Directory.Cache, encoding: Encoding.UTF8 };
+  const result = await Filesystem.writeFile({ ...options, data: chunks[0] });
+  for (const chunk of chunks.slice(1)) await Filesystem.appendFile({ ...options, data: chunk });
+  return result;
+}
+
 export class NativeFileAccess implements FileAccess {
   private readonly _uris = new Map<string, string>();
 
@@ -32,7 +50,7 @@ export class NativeFileAccess implements FileAccess {
     return pickWithInput(extensions, types);
   }
 
-  async writeTemp(name: string, data: string | Uint8Array): Promise<TempFile> {
+  async writeTemp(name: string, data: TempData): Promise<TempFile> {
     if (!name || /[\\/]/.test(name)) throw new Error(`invalid file name: ${name}`);
     const result =
       typeof data === 'string'
@@ -42,7 +60,9 @@ export class NativeFileAccess implements FileAccess {
             directory: Directory.Cache,
             encoding: Encoding.UTF8,
           })
-        : await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Cache });
+        : data instanceof Uint8Array
+          ? await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Cache })
+          : await writeInParts(name, data);
     this._uris.set(name, result.uri);
     const dir = await Filesystem.getUri({ path: '', directory: Directory.Cache });
     return { name, path: `${dir.uri.replace(/\/+$/, '')}/${name}` };

@@ -1,7 +1,7 @@
 import { mkdtempSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FileAccess, PickedFile, ShareOptions, TempFile } from './index';
+import type { FileAccess, PickedFile, ShareOptions, TempData, TempFile } from './index';
 
 export interface ShareRecord {
   file: TempFile;
@@ -48,12 +48,15 @@ export class NodeFileAccess implements FileAccess {
     return next;
   }
 
-  async writeTemp(name: string, data: string | Uint8Array): Promise<TempFile> {
+  async writeTemp(name: string, data: TempData): Promise<TempFile> {
     if (name.includes('/') || name.includes('\\') || name === '..' || name === '.') {
       throw new Error(`invalid file name: ${name}`);
     }
     const file = path.join(this.tempDir, name);
-    await fs.writeFile(file, typeof data === 'string' ? data : Buffer.from(data));
+    await fs.writeFile(
+      file,
+      typeof data === 'string' ? data : data instanceof Uint8Array ? Buffer.from(data) : data.join(''),
+    );
     return { name, path: `${this.tempDir}/${name}` };
   }
 

@@ -2,7 +2,7 @@
 // uses Web Share with files where the browser takes that file type, and
 // otherwise downloads the file.
 
-import type { FileAccess, PickedFile, ShareOptions, TempFile } from './index';
+import type { FileAccess, PickedFile, ShareOptions, TempData, TempFile } from './index';
 import { pickWithInput } from './picker';
 
 const TEMP_DIR = 'temp';
@@ -26,13 +26,15 @@ export class WebFileAccess implements FileAccess {
     return pickWithInput(extensions);
   }
 
-  async writeTemp(name: string, data: string | Uint8Array): Promise<TempFile> {
+  async writeTemp(name: string, data: TempData): Promise<TempFile> {
     if (!name || /[\\/]/.test(name)) throw new Error(`invalid file name: ${name}`);
     const type = typeOf(name);
     const blob =
       typeof data === 'string'
         ? new Blob([data], { type: `${type};charset=utf-8` })
-        : new Blob([data.slice().buffer as ArrayBuffer], { type });
+        : data instanceof Uint8Array
+          ? new Blob([data.slice().buffer as ArrayBuffer], { type })
+          : new Blob(await encodeInTurns(data), { type: `${type};charset=utf-8` });
     this._temp.set(name, blob);
     return { name, path: `${TEMP_DIR}/${name}` };
   }
@@ -55,6 +57,22 @@ export class WebFileAccess implements FileAccess {
     }
     download(shared);
   }
+}
+
+/** Text in parts as UTF-8, about a megabyte per turn of the page. */
+async function encodeInTurns(parts: readonly string[]): Promise<ArrayBuffer[]> {
+  const encoder = new TextEncoder();
+  const out: ArrayBuffer[] = [];
+  let sinceTurn = 0;
+  for (const part of parts) {
+    out.push(encoder.encode(part).buffer as ArrayBuffer);
+    sinceTurn += part.length;
+    if (sinceTurn >= 1 << 20) {
+      sinceTurn = 0;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  return out;
 }
 
 function download(file: File): void {
