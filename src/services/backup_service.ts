@@ -8,6 +8,7 @@ import { AppException } from '../lib/errors';
 import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
+import { type ExportFormat, exportAs } from './export_service';
 import { TrackStore } from './track_store';
 
 export const BACKUP_APP = 'velmora';
@@ -136,6 +137,11 @@ function _uniqueName(wanted: string, taken: Set<string>): string {
 }
 
 export class BackupService {
+  /** The text of an exported word list in one of the export sheet's formats, built in turns of the page. */
+  static exportAs(words: readonly Word[], format: ExportFormat, withProgress: boolean): Promise<string> {
+    return exportAs(words, format, withProgress);
+  }
+
   /** The whole word book as the backup text. */
   static async exportJson(): Promise<string> {
     const db = DatabaseHelper.instance;
