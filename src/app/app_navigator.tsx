@@ -25,6 +25,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -132,7 +133,9 @@ export function useBackGuard(guard: (() => void) | null): void {
   const ref = useRef(guard);
   ref.current = guard;
   const active = guard !== null;
-  useEffect(() => {
+  // Set during the commit, before the page is painted: a back pressed as soon as the page
+  // shows must already find its guard.
+  useLayoutEffect(() => {
     if (!route || !active) return;
     _stack.setBackGuard(route.id, () => ref.current?.());
     return () => _stack.setBackGuard(route.id, null);
@@ -143,7 +146,7 @@ export function useBackGuard(guard: (() => void) | null): void {
 export function useOverlayBack(open: boolean, close: () => void): void {
   const ref = useRef(close);
   ref.current = close;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return;
     return _stack.registerOverlay(() => ref.current());
   }, [open]);
