@@ -1,12 +1,22 @@
+import { useLayoutEffect } from 'react';
+import { AppTheme } from '../theme/app_theme';
 import styles from './startup_error_page.module.css';
+import { useSystemBrightness } from './velmora_app';
 
 export interface StartupErrorPageProps {
   reason: string;
   onRetry: () => void;
 }
 
-/** Shown instead of a blank screen when start-up cannot open the learner's data. */
+/**
+ * Shown instead of a blank screen when start-up cannot open the learner's data. The stored
+ * theme mode could not be read either, so the page follows the system's brightness.
+ */
 export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
+  const brightness = useSystemBrightness();
+  useLayoutEffect(() => {
+    AppTheme.apply(AppTheme.of(brightness));
+  }, [brightness]);
   return (
     <div className={styles.page} role="alert">
       <div className={styles.title}>无法打开学习数据</div>

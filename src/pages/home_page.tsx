@@ -165,6 +165,22 @@ export function HomePage() {
   };
 
   const closeDrawer = () => void menu.current?.close();
+  // A back press that arrives while the drawer is still sliding in finds it busy: the drawer
+  // then closes as soon as it has settled open.
+  const closeDrawerByBack = () => {
+    const m = menu.current;
+    if (!m) return;
+    void m.close().then((closed) => {
+      if (closed || !m.classList.contains('show-menu')) return;
+      const settleOpen = () => {
+        m.removeEventListener('ionDidClose', settleClosed);
+        void m.close();
+      };
+      const settleClosed = () => m.removeEventListener('ionDidOpen', settleOpen);
+      m.addEventListener('ionDidOpen', settleOpen, { once: true });
+      m.addEventListener('ionDidClose', settleClosed, { once: true });
+    });
+  };
 
   const spec = HOME_TABS[tab];
   return (
@@ -178,9 +194,10 @@ export function HomePage() {
         className={styles.menu}
         onIonWillOpen={() => {
           setDrawerBuild((n) => n + 1);
-          drawerBack.open(closeDrawer);
+          drawerBack.open(closeDrawerByBack);
         }}
         onIonWillClose={() => drawerBack.close()}
+        onIonDidClose={() => drawerBack.close()}
       >
         <AppDrawer
           key={drawerBuild}
