@@ -77,3 +77,83 @@ test.describe('text dialogs', () => {
     });
   }
 });
+
+test.describe('toasts', () => {
+  test("a toast keeps clear of the add page's save button", async ({ page }) => {
+    // A shorter phone, where the button ends up just where a toast would float.
+    await page.setViewportSize({ width: 390, height: 740 });
+    await enterHome(page);
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByRole('button', { name: '添加单词' }).click();
+    await page.getByLabel('英文 *').fill('peach');
+    await page.getByLabel('中文 *').fill('桃子');
+    const save = page.getByRole('button', { name: '保存到生词本' });
+    await save.click();
+    const toast = page.getByTestId('app-toast');
+    await expect(toast).toHaveText('已保存 peach');
+    const [t, s] = [await toast.boundingBox(), await save.boundingBox()];
+    // Apart vertically: the toast sits wholly above or below the button.
+    expect(t!.y + t!.height <= s!.y || t!.y >= s!.y + s!.height).toBe(true);
+  });
+
+  test('with nothing in the way a toast keeps its place, 92 above the bottom', async ({ page }) => {
+    await enterHome(page);
+    await page.evaluate(() => window.orvikApp!.showToast('你好'));
+    const box = await page.getByTestId('app-toast').boundingBox();
+    expect(844 - (box!.y + box!.height)).toBe(92);
+  });
+});
+
+test.describe('touch areas', () => {
+  /**
+   * The width and height of the area around an element's centre whose touches reach it: probed
+   * outwards along both axes with elementFromPoint, through shadow roots.
+   */
+  const touchArea = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((target) => {
+        const hits = (x: number, y: number) => {
+          let el = document.elementFromPoint(x, y);
+          while (el?.shadowRoot) {
+            const inner = el.shadowRoot.elementFromPoint(x, y);
+            if (!inner || inner === el) break;
+            el = inner;
+          }
+          for (let e: Node | null = el; e; e = e.parentNode ?? (e as ShadowRoot).host ?? null)
+            if (e === target) return true;
+          return false;
+        };
+        const r = target.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const reach = (dx: number, dy: number) => {
+          let d = 0;
+          while (d < 40 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+          return d;
+        };
+        return {
+          drawn: [Math.round(r.width), Math.round(r.height)],
+          width: reach(-1, 0) + reach(1, 0) + 1,
+          height: reach(0, -1) + reach(0, 1) + 1,
+        };
+      });
+
+  const expectTouchable = async (page: Page, selector: string, drawn?: [number, number]) => {
+    const a = await touchArea(page, selector);
+    expect.soft(a.width, `${selector} touch width`).toBeGreaterThanOrEqual(48);
+    expect.soft(a.height, `${selector} touch height`).toBeGreaterThanOrEqual(48);
+    if (drawn) expect.soft(a.drawn, `${selector} drawn size`).toEqual(drawn);
+  };
+
+  test('the small icon buttons take a 48 px touch and keep their drawn size', async ({ page }) => {
+    await enterHome(page);
+    await expectTouchable(page, 'button[aria-label="菜单"]', [40, 40]);
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByRole('button', { name: '管理分区' }).click();
+    await expect(page.getByRole('button', { name: '新建分区' })).toBeVisible();
+    await expectTouchable(page, 'ion-button[aria-label="新建分区"]', [40, 36]);
+    await expectTouchable(page, 'ion-button[aria-label="返回"]', [40, 36]);
+    await expectTouchable(page, '[data-testid="section-card"] ion-button', [40, 36]);
+  });
+});

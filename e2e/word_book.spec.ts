@@ -153,7 +153,12 @@ test.describe('the list', () => {
     await bar.locator('ion-chip', { hasText: 'app' }).click();
     // At three letters there are no chips, but the crumbs still lead back up.
     await expect(bar.locator('ion-chip')).toHaveCount(0);
-    await expect(bar).toContainText('a · ap · app');
+    // As drawn (not only in the text): a space on both sides of each dot.
+    await expect
+      .poll(() =>
+        bar.getByTestId('crumbs').evaluate((el) => (el as HTMLElement).innerText.replace(/\n/g, '')),
+      )
+      .toMatch(/^a · ap · app/);
     await bar.getByRole('button', { name: 'ap', exact: true }).click();
     await expect(bar.locator('ion-chip')).toHaveText(['app']);
     await bar.getByRole('button', { name: '全部' }).click();

@@ -514,7 +514,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const selectBar = s.selecting && (
     <div className={styles.selectBar} data-testid="select-bar">
       <span className={styles.selectedCount}>{`已选 ${s.selected.size} 个`}</span>
-      <IonButton fill="clear" size="small" onClick={() => void toggleSelectAll()}>
+      <IonButton fill="clear" size="small" className="orvik-touch" onClick={() => void toggleSelectAll()}>
         <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
         全选 / 全不选
       </IonButton>
@@ -590,16 +590,36 @@ export function WordListPage({ refresh }: WordListPageProps) {
             />
             {hub.today.length > 0 && (
               <div className={styles.batchActions}>
-                <IonButton fill="clear" size="small" onClick={() => void toggleFlow()}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void toggleFlow()}
+                >
                   {s.loopFlow ? '切成四步' : '切成小循环'}
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void drawMore(hub.dailyCount)}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void drawMore(hub.dailyCount)}
+                >
                   加抽
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void openQuiz(hub.today, '今日这批')}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void openQuiz(hub.today, '今日这批')}
+                >
                   快刷
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void clearToday()}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void clearToday()}
+                >
                   清空今日
                 </IonButton>
               </div>
@@ -737,7 +757,7 @@ function LetterBar({ letters, prefix, onPrefix }: LetterBarProps) {
   return (
     <div className={styles.letterBar} data-testid="letter-bar">
       {prefix !== '' && (
-        <div className={styles.crumbs}>
+        <div className={styles.crumbs} data-testid="crumbs">
           {crumbs.map((c, i) => (
             <span key={c}>
               {i > 0 && <span className={styles.crumbSep}> · </span>}
