@@ -61,11 +61,7 @@ import {
 import { AppToast } from '../widgets/app_toast';
 import { EmptyView } from '../widgets/empty_view';
 import { StudyReviewRow, UnfinishedCard } from '../widgets/home_cards';
-import { showWordDetail } from '../widgets/word_detail_sheet';
-import { LoopSessionPage } from './loop_session_page';
-import { QuickQuizPage } from './quick_quiz_page';
-import { ReviewPage } from './review_page';
-import { StudySessionPage } from './study_session_page';
+import { LoopSessionPage, QuickQuizPage, ReviewPage, StudySessionPage, showWordDetail } from './study_pages';
 import { useWordBookDialogs } from './word_book_dialogs';
 import styles from './word_list_page.module.css';
 
