@@ -92,6 +92,8 @@ interface PageState {
 }
 
 const PULL_TRIGGER = 64;
+/** How long typing has to pause before the search runs. */
+const SEARCH_PAUSE_MS = 80;
 
 function _loadErrorText(e: unknown): string {
   return e instanceof AppException ? e.message : '读取单词本失败';
@@ -226,15 +228,31 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   // ---- search ----
 
-  const applySearch = (text: string) => {
-    const t = text.trim();
-    if (t === s.search) return;
-    s.search = t;
-    rerender();
-    reload('list');
+  // Typing runs the search once the keys pause briefly, so a burst of keys asks the database
+  // once rather than queueing a search per key; the search key runs it at once.
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPendingSearch = () => {
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+  useEffect(() => cancelPendingSearch, []);
+
+  const applySearch = (text: string, now = false) => {
+    cancelPendingSearch();
+    const run = () => {
+      searchTimer.current = null;
+      const t = text.trim();
+      if (t === s.search || !alive.current) return;
+      s.search = t;
+      rerender();
+      reload('list');
+    };
+    if (now) run();
+    else searchTimer.current = setTimeout(run, SEARCH_PAUSE_MS);
   };
 
   const clearSearch = () => {
+    cancelPendingSearch();
     setSearchText('');
     s.search = '';
     rerender();
@@ -486,6 +504,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
           onCompositionEnd={(e) => {
             composing.current = false;
             applySearch(e.currentTarget.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !composing.current) applySearch(e.currentTarget.value, true);
           }}
         />
         {s.search !== '' && (
