@@ -31,6 +31,7 @@ import { AppException } from '../lib/errors';
 import type { ValueNotifier } from '../lib/observable';
 import { useValue } from '../lib/observable';
 import type { Word } from '../models/word';
+import { StarterWords } from '../services/starter_words';
 import { StudySettings } from '../services/study_settings';
 import { TrackStore } from '../services/track_store';
 import { TtsService } from '../services/tts_service';
@@ -144,6 +145,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
       const needHub = hubStale.current || !prev.hub || prev.hub.track !== t;
       if (prev.status === 'failed') setView({ status: 'waiting' });
       withRetriedTimeout(async () => {
+        await StarterWords.ready();
         const hub = needHub ? await loadHub(t, guard) : (prev.hub as HubData);
         const list = await loadList(t, prefix, search, withRows);
         return { hub, list };
