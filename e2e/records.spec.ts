@@ -43,7 +43,9 @@ test.describe('the starter list in the browser', () => {
   });
 });
 
-test('on a first start the word book waits for the starter list loading behind the gates', async ({ page }) => {
+test('on a first start the word book waits for the starter list loading behind the gates', async ({
+  page,
+}) => {
   // Consent, key and check-in are passed as quickly as the app allows; the list may still be loading.
   await enterHome(page);
   await openTab(page, '单词');
