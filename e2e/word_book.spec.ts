@@ -184,22 +184,14 @@ test.describe('the list', () => {
     await expect(row(page, 'banana')).toBeVisible();
   });
 
-  test('keys typed in a burst search once, for what was typed last', async ({ page }) => {
+  test('keys typed in a burst end on the rows and count of what was typed last', async ({ page }) => {
     await enterHome(page, { words: fruit, settings: SIX });
     await openBook(page);
     const search = page.getByRole('searchbox', { name: '搜单词或释义' });
-    const loads = () => page.getByTestId('word-book').getAttribute('data-loads');
-    const before = Number(await loads());
-    await search.pressSequentially('appl', { delay: 20 });
-    await expect(page.getByTestId('word-row')).toHaveCount(2);
-    await expect(row(page, 'apple')).toBeVisible();
-    await expect(row(page, 'apply')).toBeVisible();
-    expect(Number(await loads())).toBe(before + 1);
-    // The search key does not wait for the pause.
-    await search.press('y');
-    await search.press('Enter');
+    await search.pressSequentially('apply', { delay: 5 });
     await expect(page.getByTestId('word-row')).toHaveCount(1);
     await expect(row(page, 'apply')).toBeVisible();
+    await expect(page.getByTestId('list-header')).toContainText('1 个词');
   });
 
   test('a search typed with an input method runs when the composition ends', async ({ page }) => {

@@ -93,8 +93,6 @@ interface PageState {
 }
 
 const PULL_TRIGGER = 64;
-/** How long typing has to pause before the search runs. */
-const SEARCH_PAUSE_MS = 80;
 
 function _loadErrorText(e: unknown): string {
   return e instanceof AppException ? e.message : '读取单词本失败';
@@ -133,6 +131,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const [searchText, setSearchText] = useState('');
   const composing = useRef(false);
+  // The search being read now, and the text typed since (see applySearch).
+  const searchRunning = useRef(false);
+  const searchNext = useRef<string | null>(null);
 
   const reload = useCallback(
     (scope: 'all' | 'list' = 'all') => {
@@ -144,7 +145,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
       const prev = viewRef.current;
       const needHub = hubStale.current || !prev.hub || prev.hub.track !== t;
       if (prev.status === 'failed') setView({ status: 'waiting' });
-      withRetriedTimeout(async () => {
+      return withRetriedTimeout(async () => {
         await StarterWords.ready();
         const hub = needHub ? await loadHub(t, guard) : (prev.hub as HubData);
         const list = await loadList(t, prefix, search, withRows);
@@ -157,7 +158,8 @@ export function WordListPage({ refresh }: WordListPageProps) {
           pendingWindows.current = new Set();
           applied.current++;
           setView({ status: 'loaded', hub, list });
-          if (list.count === null) {
+          // A newer search is about to replace this list: its count would only hold the database up.
+          if (list.count === null && searchNext.current === null) {
             countList(list.track, list.prefix, list.search).then(
               (count) => {
                 if (!alive.current || gen !== loadGen.current) return;
@@ -230,31 +232,34 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   // ---- search ----
 
-  // Typing runs the search once the keys pause briefly, so a burst of keys asks the database
-  // once rather than queueing a search per key; the search key runs it at once.
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelPendingSearch = () => {
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-  };
-  useEffect(() => cancelPendingSearch, []);
+  // A search runs at once when none is running; keys typed while one runs are gathered and
+  // only the latest text runs next, so a burst of keys never queues a search per key and no
+  // older result can land after a newer one.
 
-  const applySearch = (text: string, now = false) => {
-    cancelPendingSearch();
-    const run = () => {
-      searchTimer.current = null;
-      const t = text.trim();
-      if (t === s.search || !alive.current) return;
+  const applySearch = (text: string) => {
+    searchNext.current = text.trim();
+    if (searchRunning.current) return;
+    const runNext = () => {
+      const t = searchNext.current;
+      searchNext.current = null;
+      if (t === null || !alive.current) {
+        searchRunning.current = false;
+        return;
+      }
+      if (t === s.search) {
+        runNext();
+        return;
+      }
+      searchRunning.current = true;
       s.search = t;
       rerender();
-      reload('list');
+      void reload('list').finally(runNext);
     };
-    if (now) run();
-    else searchTimer.current = setTimeout(run, SEARCH_PAUSE_MS);
+    runNext();
   };
 
   const clearSearch = () => {
-    cancelPendingSearch();
+    searchNext.current = null;
     setSearchText('');
     s.search = '';
     rerender();
@@ -506,9 +511,6 @@ export function WordListPage({ refresh }: WordListPageProps) {
           onCompositionEnd={(e) => {
             composing.current = false;
             applySearch(e.currentTarget.value);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !composing.current) applySearch(e.currentTarget.value, true);
           }}
         />
         {s.search !== '' && (
