@@ -10,8 +10,9 @@ const count = (page: import('@playwright/test').Page, sql: string) =>
 test.describe('the starter list in the browser', () => {
   test('a new learner finds the CET-4 list in 英语四级, loaded once', async ({ page }) => {
     await openApp(page);
-    // The first gate is drawn only after the start-up loads, the starter list last.
+    // The first gate is drawn first; the starter list loads behind it.
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await expect.poll(() => getSetting(page, 'starter_cet4_loaded')).toBe('1');
     const n = await count(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'CET4' AND tag = '四级'");
     expect(n).toBeGreaterThanOrEqual(3000);
     expect(await getSetting(page, 'starter_cet4_loaded')).toBe('1');
@@ -22,6 +23,7 @@ test.describe('the starter list in the browser', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await page.evaluate(() => window.orvikDebug!.query('SELECT 1'));
     expect(await count(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'CET4'")).toBe(n);
   });
 
@@ -39,4 +41,16 @@ test.describe('the starter list in the browser', () => {
     await expect(page.getByText('放弃；抛弃').first()).toBeVisible();
     await page.screenshot({ path: '/tmp/records-search.png' });
   });
+});
+
+test('on a first start the word book waits for the starter list loading behind the gates', async ({
+  page,
+}) => {
+  // Consent, key and check-in are passed as quickly as the app allows; the list may still be loading.
+  await enterHome(page);
+  await openTab(page, '单词');
+  await expect(page.getByTestId('card-study')).toBeVisible();
+  const n = await count(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'CET4'");
+  expect(n).toBeGreaterThanOrEqual(3000);
+  await expect(page.getByText(`${n} 个词`)).toBeVisible();
 });

@@ -26,6 +26,7 @@ test.describe('the consent gate', () => {
     await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
     await expect(page.getByText('十、联系我们')).toBeAttached();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByRole('banner').getByText('隐私政策', { exact: true })).toBeVisible();
     await shot(page, 'privacy');
 
     const reject = page.getByRole('button', { name: '不同意' });

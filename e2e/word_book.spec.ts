@@ -153,7 +153,13 @@ test.describe('the list', () => {
     await bar.locator('ion-chip', { hasText: 'app' }).click();
     // At three letters there are no chips, but the crumbs still lead back up.
     await expect(bar.locator('ion-chip')).toHaveCount(0);
-    await expect(bar).toContainText('a · ap · app');
+    // As drawn (not only in the text): a space on both sides of each dot.
+    await expect
+      .poll(() =>
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, with its collapsed spaces, is what is checked
+        bar.getByTestId('crumbs').evaluate((el) => (el as HTMLElement).innerText.replace(/\n/g, '')),
+      )
+      .toMatch(/^a · ap · app/);
     await bar.getByRole('button', { name: 'ap', exact: true }).click();
     await expect(bar.locator('ion-chip')).toHaveText(['app']);
     await bar.getByRole('button', { name: '全部' }).click();
@@ -177,6 +183,16 @@ test.describe('the list', () => {
     await search.fill('香');
     await expect(page.getByTestId('word-row')).toHaveCount(1);
     await expect(row(page, 'banana')).toBeVisible();
+  });
+
+  test('keys typed in a burst end on the rows and count of what was typed last', async ({ page }) => {
+    await enterHome(page, { words: fruit, settings: SIX });
+    await openBook(page);
+    const search = page.getByRole('searchbox', { name: '搜单词或释义' });
+    await search.pressSequentially('apply', { delay: 5 });
+    await expect(page.getByTestId('word-row')).toHaveCount(1);
+    await expect(row(page, 'apply')).toBeVisible();
+    await expect(page.getByTestId('list-header')).toContainText('1 个词');
   });
 
   test('a search typed with an input method runs when the composition ends', async ({ page }) => {

@@ -17,10 +17,15 @@ async function nodeFigures(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'orvik-bench-'));
   try {
     installNodePlatform({ sqliteDir: dir });
-    const figs = await runBench(
-      () => openConnection(BENCH_FILE),
-      (l) => console.log(`  node  ${l}`),
-    );
+    // The browser's journal settings, so the ratio compares engines rather than settings.
+    const connect = async () => {
+      const db = await openConnection(BENCH_FILE);
+      await db.query('PRAGMA locking_mode = EXCLUSIVE');
+      await db.query('PRAGMA journal_mode = WAL');
+      await db.query('PRAGMA synchronous = NORMAL');
+      return db;
+    };
+    const figs = await runBench(connect, (l) => console.log(`  node  ${l}`));
     await DatabaseHelper.resetForTests();
     return figs;
   } finally {
@@ -58,7 +63,10 @@ async function browserFigures(): Promise<BenchFigure[]> {
   const { url, stop } = await startAppServer(dist);
   try {
     const { chromium } = await import('@playwright/test');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    // A persistent profile, as a learner's browser has: an off-the-record one keeps its
+    // storage in memory and makes commits and first reads look far slower than they are.
+    const profile = mkdtempSync(join(tmpdir(), 'orvik-bench-profile-'));
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
     try {
       const page = await browser.newPage();
       page.on('console', (m) => {
@@ -74,6 +82,7 @@ async function browserFigures(): Promise<BenchFigure[]> {
       )) as BenchFigure[];
     } finally {
       await browser.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   } finally {
     stop();
@@ -81,24 +90,26 @@ async function browserFigures(): Promise<BenchFigure[]> {
   }
 }
 
+/** One row per case: the medians of both engines, their ratio, the browser goal and its outcome. */
 function table(node: BenchFigure[], browser: BenchFigure[] | null): string {
-  const rows = [['operation', 'node ms', 'browser ms', 'browser/node', 'browser goal']];
+  const rows = [
+    ['case', 'node median', 'node cold', 'browser median', 'browser cold', 'ratio', 'goal', 'result'],
+  ];
   const names = (node.length > 0 ? node : (browser ?? [])).map((f) => f.name);
+  const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(2));
   for (const name of names) {
-    const n = node.find((x) => x.name === name) ?? {
-      name,
-      ms: 0,
-      runs: 0,
-      goal: browser?.find((x) => x.name === name)?.goal,
-    };
-    const b = browser?.find((x) => x.name === n.name);
-    const goal = n.goal === undefined ? '' : `< ${n.goal} ms${b ? (b.ms < n.goal ? ' ok' : ' MISSED') : ''}`;
+    const n = node.find((x) => x.name === name);
+    const b = browser?.find((x) => x.name === name);
+    const goal = n?.goal ?? b?.goal;
     rows.push([
-      n.name,
-      n.runs > 0 ? n.ms.toFixed(2) : '-',
-      b ? b.ms.toFixed(2) : '-',
-      b && n.ms > 0 ? `${(b.ms / n.ms).toFixed(1)}x` : '-',
-      goal,
+      name,
+      ms(n?.ms),
+      ms(n?.cold),
+      ms(b?.ms),
+      ms(b?.cold),
+      n && b && n.ms > 0 ? `${(b.ms / n.ms).toFixed(1)}x` : '-',
+      goal === undefined ? '' : `< ${goal} ms`,
+      goal === undefined || !b ? '' : b.ms < goal ? 'pass' : 'FAIL',
     ]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -107,7 +118,9 @@ function table(node: BenchFigure[], browser: BenchFigure[] | null): string {
     .join('\n');
 }
 
-console.log('bench: 100,000 words, 300,000 reviews, 90,000 draw-pool rows in one section');
+console.log(
+  'bench: 100,000 words, 300,000 reviews, 90,000 draw-pool rows in one section (persistent profile, WAL on both)',
+);
 const node = process.argv.includes('--browser') ? [] : await nodeFigures();
 let browser: BenchFigure[] | null = null;
 if (!process.argv.includes('--node')) {

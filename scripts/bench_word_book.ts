@@ -90,13 +90,21 @@ async function main(): Promise<void> {
   const { url, stop } = await startAppServer(dist);
   try {
     const { chromium } = await import('@playwright/test');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    // A persistent profile (fresh for this run), as a learner's browser has.
+    const profile = mkdtempSync(join(tmpdir(), 'orvik-wb-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const browser = {
+      close: async () => {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      },
+    };
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
       const page = await context.newPage();
       page.setDefaultTimeout(300_000);
       await page.goto(url);

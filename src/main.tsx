@@ -48,8 +48,10 @@ async function start(): Promise<void> {
     showStartupError(e, () => void start());
     return;
   }
+  // The starter list loads behind the first screen (the consent gate on a first start) instead
+  // of holding it back; the word book waits for it (StarterWords.ready) before its first read.
   // Its own failures are dropped inside; it tries again at the next start.
-  await StarterWords.ensureLoaded().catch(() => undefined);
+  void StarterWords.ensureLoaded().catch(() => undefined);
   root.render(
     <StrictMode>
       <ViewErrorBoundary>

@@ -1,13 +1,23 @@
+import { useLayoutEffect } from 'react';
+import { AppTheme } from '../theme/app_theme';
 import type { StartupFailure } from './database_errors';
 import styles from './startup_error_page.module.css';
+import { useSystemBrightness } from './velmora_app';
 
 export interface StartupErrorPageProps {
   failure: StartupFailure;
   onRetry: () => void;
 }
 
-/** Shown instead of a blank screen when start-up cannot open the learner's data. */
+/**
+ * Shown instead of a blank screen when start-up cannot open the learner's data. The stored
+ * theme mode could not be read either, so the page follows the system's brightness.
+ */
 export function StartupErrorPage({ failure, onRetry }: StartupErrorPageProps) {
+  const brightness = useSystemBrightness();
+  useLayoutEffect(() => {
+    AppTheme.apply(AppTheme.of(brightness));
+  }, [brightness]);
   return (
     <div className={styles.page} role="alert">
       <div className={styles.title}>无法打开学习数据</div>

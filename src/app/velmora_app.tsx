@@ -14,7 +14,7 @@ import '../theme/app_theme.css';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-function useSystemBrightness(): Brightness {
+export function useSystemBrightness(): Brightness {
   return useSyncExternalStore(
     (cb) => {
       const mq = window.matchMedia?.(DARK_QUERY);

@@ -7,15 +7,68 @@ import { essayLookupRun, sampleEssay } from '../services/essay_text_bench';
 import { benchWorkbook, importWorkbookRun } from '../services/import_bench';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
+import { countListedWords, listedWordsWindow } from './word_book_queries';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';
+
+const SYLLABLES = [
+  'ab',
+  'ac',
+  'ad',
+  'al',
+  'am',
+  'an',
+  'ar',
+  'as',
+  'at',
+  'ba',
+  'be',
+  'bi',
+  'bo',
+  'ca',
+  'ce',
+  'co',
+  'de',
+  'di',
+  'do',
+  'el',
+  'en',
+  'er',
+  'ex',
+  'fa',
+  'fi',
+  'ga',
+  'ge',
+  'ha',
+  'in',
+  'la',
+  'le',
+  'li',
+  'ma',
+  'me',
+  'mo',
+  'na',
+  'ne',
+  'or',
+  'pa',
+  'pe',
+  'ra',
+  're',
+  'sa',
+  'se',
+  'ta',
+  'te',
+  'un',
+];
 
 export interface BenchFigure {
   name: string;
   /** Median of the runs, in milliseconds. */
   ms: number;
   runs: number;
+  /** The first run right after the database was opened afresh (cold page cache), when measured. */
+  cold?: number;
   /** The browser goal in milliseconds, when there is one. */
   goal?: number;
 }
@@ -24,6 +77,8 @@ interface Case {
   name: string;
   runs: number;
   goal?: number;
+  /** Time a first run on a freshly opened database, apart from the warm runs. */
+  cold?: boolean;
   setup?: (run: number) => Promise<void>;
   run: (run: number) => Promise<unknown>;
   teardown?: (run: number) => Promise<void>;
@@ -51,14 +106,26 @@ export async function buildBenchData(db: SqliteConnection): Promise<void> {
       { sql: 'DELETE FROM reviews' },
       { sql: 'DELETE FROM words' },
       {
-        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+        // Words made of three of 47 syllables (unique up to 103,823), every ninth capitalised and
+        // every 50th a two-word phrase; meanings of several parts, an example for most words.
+        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000),
+          syl(k, s) AS (SELECT 0, '${SYLLABLES[0]}' ${SYLLABLES.slice(1)
+            .map((x, k) => `UNION ALL SELECT ${k + 1}, '${x}'`)
+            .join(' ')}),
+          made(i, en) AS (
+            SELECT n.i, a.s || b.s || c.s FROM n
+            JOIN syl a ON a.k = n.i % 47
+            JOIN syl b ON b.k = (n.i / 47) % 47
+            JOIN syl c ON c.k = (n.i / 2209) % 47)
           INSERT INTO words (id, en, zh, example, correct, wrong, last_review, next_review, interval, mastered,
             track, uuid, updated_at, dirty)
           SELECT i,
-            (CASE WHEN i % 3 = 0 THEN upper(char(97 + i % 26)) ELSE char(97 + i % 26) END)
-              || char(97 + (i / 26) % 26) || char(97 + (i / 676) % 26) || 'word' || i,
-            '词义' || i || '；释义',
-            'An example sentence for word ' || i || '.',
+            CASE WHEN i % 50 = 0 THEN en || ' off' WHEN i % 9 = 0 THEN upper(substr(en, 1, 1)) || substr(en, 2)
+              ELSE en END,
+            CASE i % 4 WHEN 0 THEN 'n. 词义' || (i % 997) || '；释义；用法'
+              WHEN 1 THEN 'v. 使…成为；做' || (i % 89) || ' adj. 相关的'
+              WHEN 2 THEN 'adj. 形容' || (i % 311) || '的' ELSE 'n. 名' || (i % 53) || '；v. 动作' END,
+            CASE WHEN i % 5 = 0 THEN NULL ELSE 'She said the ' || en || ' was part of lesson ' || (i % 40) || '.' END,
             i % 5,
             CASE WHEN i % 7 = 0 THEN 1 + i % 3 ELSE 0 END,
             CASE WHEN i % 4 = 0 THEN NULL ELSE '2024-01-01T08:00:00.000' END,
@@ -67,7 +134,7 @@ export async function buildBenchData(db: SqliteConnection): Promise<void> {
             1 << (i % 6),
             CASE WHEN i % 10 = 0 THEN 1 ELSE 0 END,
             ?, printf('%08x-0000-4000-8000-%012x', i, i), 0, 1
-          FROM n`,
+          FROM made`,
         params: [BENCH_TRACK],
       },
       {
@@ -129,8 +196,43 @@ export async function runBench(
       setup: () => DatabaseHelper.attachForTests(connect),
       run: () => h.database,
     },
-    { name: 'word list, first page', runs: 9, goal: 50, run: () => h.queryWords(t, { limit: 50 }) },
-    { name: 'search', runs: 9, goal: 50, run: () => h.queryWords(t, { search: 'abc' }) },
+    // The word book's own reads: a window of 50 rows and the count, for the whole list and for
+    // searches with dense hits ("an": about a fifth of the words), sparse hits (one word's
+    // syllables) and none.
+    ...(
+      [
+        ['word book: first window', ''],
+        ['search "an" (dense): window', 'an'],
+        ['search "bemoad" (sparse): window', 'bemoad'],
+        ['search "xyzq" (none): window', 'xyzq'],
+      ] as const
+    ).map(([name, q]) => ({
+      name,
+      runs: 9,
+      goal: 50,
+      cold: true,
+      run: async () => listedWordsWindow(await h.database, t, '', q, 0, 50),
+    })),
+    ...(
+      [
+        ['word book: count', '', 150],
+        ['search "an" (dense): count', 'an', 100],
+        ['search "bemoad" (sparse): count', 'bemoad', 100],
+      ] as const
+    ).map(([name, q, goal]) => ({
+      name,
+      runs: 9,
+      goal,
+      cold: true,
+      run: async () => countListedWords(await h.database, t, '', q),
+    })),
+    {
+      // Deep in the list: how far reading from top to end degrades.
+      name: 'word book: window at row 90,000',
+      runs: 5,
+      goal: 50,
+      run: async () => listedWordsWindow(await h.database, t, '', '', 90_000, 50),
+    },
     {
       name: 'letter groups',
       runs: 9,
@@ -219,6 +321,14 @@ export async function runBench(
   ];
   const out: BenchFigure[] = [];
   for (const c of cases) {
+    let cold: number | undefined;
+    if (c.cold) {
+      await DatabaseHelper.attachForTests(connect);
+      await h.database;
+      const t0 = now();
+      await c.run(0);
+      cold = now() - t0;
+    }
     const times: number[] = [];
     for (let i = 0; i < c.runs; i++) {
       await c.setup?.(i);
@@ -228,8 +338,8 @@ export async function runBench(
       await c.teardown?.(i);
     }
     if (c.name === 'open') await checkBenchData('after reopening');
-    const fig: BenchFigure = { name: c.name, ms: median(times), runs: c.runs, goal: c.goal };
-    log(`${c.name}: ${fig.ms.toFixed(2)} ms`);
+    const fig: BenchFigure = { name: c.name, ms: median(times), runs: c.runs, cold, goal: c.goal };
+    log(`${c.name}: ${fig.ms.toFixed(2)} ms${cold === undefined ? '' : ` (cold ${cold.toFixed(2)} ms)`}`);
     out.push(fig);
   }
   return out;

@@ -40,18 +40,21 @@ import { TapFx } from '../theme/tap_fx';
 import { AppToast } from '../widgets/app_toast';
 import { FxIconButton } from '../widgets/fx_icon_button';
 import { FxTap } from '../widgets/fx_tap';
+import { prefetchLazyPages } from '../widgets/lazy_page';
 import { AddWordPage } from './add_word_page';
 import { ChatPage } from './chat_page';
-import { CheckinRecordsPage } from './checkin_records_page';
-import { DigestRecordsPage } from './digest_records_page';
-import { EssayNotesPage } from './essay_notes_page';
 import { EssayPage } from './essay_page';
-import { showExportSheet } from './export_sheet';
+import {
+  CheckinRecordsPage,
+  DigestRecordsPage,
+  EssayNotesPage,
+  ImportPage,
+  SettingsPage,
+  showExportSheet,
+  StatsPage,
+} from './drawer_pages';
 import styles from './home_page.module.css';
-import { ImportPage } from './import_page';
 import { SectionsPage } from './sections_page';
-import { SettingsPage } from './settings_page';
-import { StatsPage } from './stats_page';
 import { WordListPage } from './word_list_page';
 import { WrongWordPage } from './wrong_word_page';
 
@@ -112,6 +115,16 @@ export function HomePage() {
     [refresh],
   );
 
+  // Once the first screen is drawn, the pages it opens are fetched in the background.
+  useEffect(() => {
+    const idle = window.requestIdleCallback?.(() => prefetchLazyPages(), { timeout: 2000 });
+    const timer = idle === undefined ? setTimeout(prefetchLazyPages, 500) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback?.(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   useEffect(() => {
     homeRefreshInUse.current = refresh;
     return () => {
@@ -165,6 +178,22 @@ export function HomePage() {
   };
 
   const closeDrawer = () => void menu.current?.close();
+  // A back press that arrives while the drawer is still sliding in finds it busy: the drawer
+  // then closes as soon as it has settled open.
+  const closeDrawerByBack = () => {
+    const m = menu.current;
+    if (!m) return;
+    void m.close().then((closed) => {
+      if (closed || !m.classList.contains('show-menu')) return;
+      const settleOpen = () => {
+        m.removeEventListener('ionDidClose', settleClosed);
+        void m.close();
+      };
+      const settleClosed = () => m.removeEventListener('ionDidOpen', settleOpen);
+      m.addEventListener('ionDidOpen', settleOpen, { once: true });
+      m.addEventListener('ionDidClose', settleClosed, { once: true });
+    });
+  };
 
   const spec = HOME_TABS[tab];
   return (
@@ -178,9 +207,10 @@ export function HomePage() {
         className={styles.menu}
         onIonWillOpen={() => {
           setDrawerBuild((n) => n + 1);
-          drawerBack.open(closeDrawer);
+          drawerBack.open(closeDrawerByBack);
         }}
         onIonWillClose={() => drawerBack.close()}
+        onIonDidClose={() => drawerBack.close()}
       >
         <AppDrawer
           key={drawerBuild}

@@ -1,6 +1,7 @@
 /**
  * The privacy policy. In gate mode (first start) it ends with the agree and disagree
- * buttons; in reading mode (from the settings page) it has a back arrow and no buttons:
+ * buttons; in reading mode (from the settings page) it has a back arrow and no buttons; the
+ * app bar is there in both modes:
  *   AppNavigator.push(<PrivacyPage gateMode={false} />)
  * The developer's name and contact address come from the build settings (build_settings.ts).
  */
@@ -93,20 +94,20 @@ export function PrivacyPage({ gateMode, onAgree, onReject }: PrivacyPageProps) {
   const sections = policySections(BuildSettings.developerName, BuildSettings.contactEmail);
   return (
     <>
-      {!gateMode && (
-        <IonHeader>
-          <IonToolbar>
+      <IonHeader>
+        <IonToolbar>
+          {!gateMode && (
             <IonButtons slot="start">
               <button type="button" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
               </button>
             </IonButtons>
-            <IonTitle>隐私政策</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+          )}
+          <IonTitle>隐私政策</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent className={styles.page}>
-        <div className={`${styles.list} ${gateMode ? styles.gate : ''}`}>
+        <div className={styles.list}>
           <h1 className={styles.title}>Orvik 隐私政策</h1>
           <div className={styles.meta}>更新日期：2026 年 11 月 12 日</div>
           <div className={styles.meta}>开发者：{BuildSettings.developerName}</div>

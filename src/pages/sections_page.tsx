@@ -118,11 +118,22 @@ export function SectionsPage() {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <IonButton fill="clear" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
+        <IonButton
+          fill="clear"
+          className={`${styles.back} orvik-touch`}
+          aria-label="返回"
+          onClick={() => route.pop()}
+        >
           <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         <h1 className={styles.title}>分区</h1>
-        <IonButton fill="clear" title="新建分区" aria-label="新建分区" onClick={() => void addSection()}>
+        <IonButton
+          fill="clear"
+          className="orvik-touch"
+          title="新建分区"
+          aria-label="新建分区"
+          onClick={() => void addSection()}
+        >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </header>
@@ -158,7 +169,7 @@ export function SectionsPage() {
                 {isCurrent && <span className={styles.current}>当前</span>}
                 <IonButton
                   fill="clear"
-                  className={styles.menu}
+                  className={`${styles.menu} orvik-touch`}
                   aria-label={`${sec.name} 的操作`}
                   onClick={(e) => {
                     e.stopPropagation();

@@ -112,12 +112,30 @@ export function useWordBookDialogs(): WordBookDialogs {
               },
             },
           ],
+          // The field takes the focus once the dialog is open. Right after that the dialog
+          // focuses its own frame; that one focus is handed straight back to the field, so
+          // keys typed at once land there (and a phone keeps its keyboard up).
           onDidPresent: (e) => {
-            const el = (e.target as HTMLElement).querySelector<HTMLInputElement | HTMLTextAreaElement>(
-              'input, textarea',
+            const alert = e.target as HTMLElement;
+            const field = alert.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+            const frame = alert.querySelector<HTMLElement>('.alert-wrapper');
+            if (!field) return;
+            field.focus();
+            field.select?.();
+            if (!frame) return;
+            const handBack = (ev: FocusEvent) => {
+              if (ev.target !== frame) return;
+              frame.removeEventListener('focus', handBack);
+              field.focus();
+            };
+            frame.addEventListener('focus', handBack);
+            alert.addEventListener(
+              'ionAlertWillDismiss',
+              () => frame.removeEventListener('focus', handBack),
+              {
+                once: true,
+              },
             );
-            el?.focus();
-            el?.select?.();
           },
           onDidDismiss: (e) => resolve(e.detail.role === 'confirm' ? text : null),
         });

@@ -31,6 +31,7 @@ import { AppException } from '../lib/errors';
 import type { ValueNotifier } from '../lib/observable';
 import { useValue } from '../lib/observable';
 import type { Word } from '../models/word';
+import { StarterWords } from '../services/starter_words';
 import { StudyRecording } from '../services/study_recording';
 import { StudySettings } from '../services/study_settings';
 import { TrackStore } from '../services/track_store';
@@ -62,11 +63,7 @@ import {
 import { AppToast } from '../widgets/app_toast';
 import { EmptyView } from '../widgets/empty_view';
 import { StudyReviewRow, UnfinishedCard } from '../widgets/home_cards';
-import { showWordDetail } from '../widgets/word_detail_sheet';
-import { LoopSessionPage } from './loop_session_page';
-import { QuickQuizPage } from './quick_quiz_page';
-import { ReviewPage } from './review_page';
-import { StudySessionPage } from './study_session_page';
+import { LoopSessionPage, QuickQuizPage, ReviewPage, StudySessionPage, showWordDetail } from './study_pages';
 import { useWordBookDialogs } from './word_book_dialogs';
 import styles from './word_list_page.module.css';
 
@@ -135,6 +132,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const [searchText, setSearchText] = useState('');
   const composing = useRef(false);
+  // The search being read now, and the text typed since (see applySearch).
+  const searchRunning = useRef(false);
+  const searchNext = useRef<string | null>(null);
 
   const reload = useCallback(
     (scope: 'all' | 'list' = 'all') => {
@@ -146,7 +146,8 @@ export function WordListPage({ refresh }: WordListPageProps) {
       const prev = viewRef.current;
       const needHub = hubStale.current || !prev.hub || prev.hub.track !== t;
       if (prev.status === 'failed') setView({ status: 'waiting' });
-      withRetriedTimeout(async () => {
+      return withRetriedTimeout(async () => {
+        await StarterWords.ready();
         const hub = needHub ? await loadHub(t, guard) : (prev.hub as HubData);
         const list = await loadList(t, prefix, search, withRows);
         return { hub, list };
@@ -158,7 +159,8 @@ export function WordListPage({ refresh }: WordListPageProps) {
           pendingWindows.current = new Set();
           applied.current++;
           setView({ status: 'loaded', hub, list });
-          if (list.count === null) {
+          // A newer search is about to replace this list: its count would only hold the database up.
+          if (list.count === null && searchNext.current === null) {
             countList(list.track, list.prefix, list.search).then(
               (count) => {
                 if (!alive.current || gen !== loadGen.current) return;
@@ -231,15 +233,34 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   // ---- search ----
 
+  // A search runs at once when none is running; keys typed while one runs are gathered and
+  // only the latest text runs next, so a burst of keys never queues a search per key and no
+  // older result can land after a newer one.
+
   const applySearch = (text: string) => {
-    const t = text.trim();
-    if (t === s.search) return;
-    s.search = t;
-    rerender();
-    reload('list');
+    searchNext.current = text.trim();
+    if (searchRunning.current) return;
+    const runNext = () => {
+      const t = searchNext.current;
+      searchNext.current = null;
+      if (t === null || !alive.current) {
+        searchRunning.current = false;
+        return;
+      }
+      if (t === s.search) {
+        runNext();
+        return;
+      }
+      searchRunning.current = true;
+      s.search = t;
+      rerender();
+      void reload('list').finally(runNext);
+    };
+    runNext();
   };
 
   const clearSearch = () => {
+    searchNext.current = null;
     setSearchText('');
     s.search = '';
     rerender();
@@ -522,7 +543,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const selectBar = s.selecting && (
     <div className={styles.selectBar} data-testid="select-bar">
       <span className={styles.selectedCount}>{`已选 ${s.selected.size} 个`}</span>
-      <IonButton fill="clear" size="small" onClick={() => void toggleSelectAll()}>
+      <IonButton fill="clear" size="small" className="orvik-touch" onClick={() => void toggleSelectAll()}>
         <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
         全选 / 全不选
       </IonButton>
@@ -598,16 +619,36 @@ export function WordListPage({ refresh }: WordListPageProps) {
             />
             {hub.today.length > 0 && (
               <div className={styles.batchActions}>
-                <IonButton fill="clear" size="small" onClick={() => void toggleFlow()}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void toggleFlow()}
+                >
                   {s.loopFlow ? '切成四步' : '切成小循环'}
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void drawMore(hub.dailyCount)}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void drawMore(hub.dailyCount)}
+                >
                   加抽
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void openQuiz(hub.today, '今日这批')}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void openQuiz(hub.today, '今日这批')}
+                >
                   快刷
                 </IonButton>
-                <IonButton fill="clear" size="small" onClick={() => void clearToday()}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="orvik-touch"
+                  onClick={() => void clearToday()}
+                >
                   清空今日
                 </IonButton>
               </div>
@@ -745,7 +786,7 @@ function LetterBar({ letters, prefix, onPrefix }: LetterBarProps) {
   return (
     <div className={styles.letterBar} data-testid="letter-bar">
       {prefix !== '' && (
-        <div className={styles.crumbs}>
+        <div className={styles.crumbs} data-testid="crumbs">
           {crumbs.map((c, i) => (
             <span key={c}>
               {i > 0 && <span className={styles.crumbSep}> · </span>}

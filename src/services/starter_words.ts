@@ -36,6 +36,11 @@ export class StarterWords {
     return _running;
   }
 
+  /** Resolves once a run in progress (if any) has finished; never fails. */
+  static ready(): Promise<void> {
+    return _running ? _running.catch(() => undefined) : Promise.resolve();
+  }
+
   private static async _load(): Promise<void> {
     const db = DatabaseHelper.instance;
     if ((await db.getSetting(FLAG)) === '1') return;

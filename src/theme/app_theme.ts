@@ -152,6 +152,31 @@ function ionColour(name: string, base: string, contrast: string): Record<string,
   };
 }
 
+function mix(from: string, to: string, amount: number): string {
+  const a = rgbOf(from);
+  const b = rgbOf(to);
+  const c = a.map((v, i) => Math.round(v + (b[i] - v) * amount));
+  return `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/**
+ * Ionic's stepped colours, which its overlays (action sheets, alerts, pickers, popovers) use for
+ * their text, dividers and pressed states: the background stepped towards the text, and the text
+ * stepped towards the background, in steps of 50 / 1000. Without them Ionic falls back to its
+ * light-theme greys, which are unreadable on the dark surfaces.
+ */
+function ionSteps(background: string, text: string): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (let step = 50; step <= 950; step += 50) {
+    const bgStep = mix(background, text, step / 1000);
+    vars[`--ion-background-color-step-${step}`] = bgStep;
+    vars[`--ion-text-color-step-${step}`] = mix(text, background, step / 1000);
+    // The older single family, which some components still read first.
+    vars[`--ion-color-step-${step}`] = bgStep;
+  }
+  return vars;
+}
+
 export class AppTheme {
   static light(): Theme {
     return AppTheme._build(LIGHT_SCHEME, ModulePalette.light);
@@ -216,10 +241,13 @@ export class AppTheme {
         '--ion-backdrop-color': '#000000',
         '--ion-backdrop-opacity': scheme.brightness === 'dark' ? '0.6' : '0.4',
         '--ion-overlay-background-color': palette.surface,
+        '--ion-item-color': palette.text,
         '--ion-font-family':
           'system-ui, -apple-system, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
       },
     );
+    // Overlays sit on the surface colour, so their steps start from it.
+    Object.assign(vars, ionSteps(palette.surface, palette.text));
     return { brightness: scheme.brightness, scheme, palette, vars };
   }
 }

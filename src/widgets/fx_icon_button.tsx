@@ -41,7 +41,9 @@ export function FxIconButton({
   return (
     <button
       type="button"
-      className={[styles.button, onPressed ? 'ion-activatable' : '', className].filter(Boolean).join(' ')}
+      className={[styles.button, 'orvik-touch', onPressed ? 'ion-activatable' : '', className]
+        .filter(Boolean)
+        .join(' ')}
       aria-label={tooltip}
       title={tooltip}
       disabled={!onPressed}
