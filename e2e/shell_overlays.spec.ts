@@ -151,9 +151,11 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
       await page.getByRole('button', { name: '详情 / AI', exact: true }).click();
-      await settled(page, 'ion-modal');
+      // Other tabs keep their own sheets mounted (hidden) beside this one.
+      const sheet = 'ion-modal:not(.overlay-hidden)';
+      await settled(page, sheet);
       await shot(page, `overlay_sheet_${theme}`);
-      await expectReadable(page, 'ion-modal');
+      await expectReadable(page, sheet);
 
       await page.evaluate(() => window.orvikApp!.showToast('已加入今天这批', 5000));
       await expect(page.getByTestId('app-toast')).toHaveCSS('opacity', '1');

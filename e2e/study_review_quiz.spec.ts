@@ -96,6 +96,8 @@ test.describe('review round', () => {
 /** The word a question asks, from its prompt, or from the speech for a listening question. */
 async function askedWord(page: Page): Promise<string> {
   const quiz = page.getByTestId('quick-quiz-page');
+  // The question may still be on its way (the page loads on first open): wait until one kind shows.
+  await expect(quiz.getByTestId('quiz-prompt').or(quiz.getByText('听音选词'))).toBeVisible();
   if (await quiz.getByText('听音选词').isVisible()) {
     const before = (await spoken(page)).length;
     await quiz.getByRole('button', { name: '点一下听发音' }).click();
