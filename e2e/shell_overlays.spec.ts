@@ -151,7 +151,8 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
       await page.getByRole('button', { name: '详情 / AI', exact: true }).click();
-      await settled(page, 'ion-modal');
+      // The tabs keep their own closed sheets in the page: wait for the one shown.
+      await settled(page, 'ion-modal:not(.overlay-hidden)');
       await shot(page, `overlay_sheet_${theme}`);
       await expectReadable(page, 'ion-modal');
 
