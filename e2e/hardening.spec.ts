@@ -50,6 +50,24 @@ test.describe('the page as the local server sends it', () => {
 });
 
 test.describe('the database worker', () => {
+  test('a page started while another holds the data waits for it: open once that one closes, else says why', async ({
+    context,
+    page,
+  }) => {
+    await openApp(page);
+    // Held all along: after a short wait the second page says another tab has the data.
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('学习数据正被另一个标签页使用。')).toBeVisible({ timeout: 15_000 });
+    await second.close();
+
+    // Held only until the first page goes (as across a reload): the next page opens the data.
+    const third = await context.newPage();
+    await third.goto('/');
+    await page.close();
+    await expect(third.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible({ timeout: 15_000 });
+  });
+
   test('one that fails to start shows the start-up error page, and the retry starts a fresh one', async ({
     page,
   }) => {

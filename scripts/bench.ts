@@ -95,7 +95,7 @@ function table(node: BenchFigure[], browser: BenchFigure[] | null): string {
   const rows = [
     ['case', 'node median', 'node cold', 'browser median', 'browser cold', 'ratio', 'goal', 'result'],
   ];
-  const names = (node.length > 0 ? node : (browser ?? [])).map((f) => f.name);
+  const names = [...new Set([...node, ...(browser ?? [])].map((f) => f.name))];
   const ms = (x: number | undefined) => (x === undefined ? '-' : x.toFixed(2));
   for (const name of names) {
     const n = node.find((x) => x.name === name);
@@ -128,6 +128,14 @@ if (!process.argv.includes('--node')) {
     browser = await browserFigures();
   } catch (e) {
     console.log(`  browser half failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+if (!process.argv.includes('--node')) {
+  try {
+    const { firstScreenFigures } = await import('./bench_first_screen');
+    browser = [...(browser ?? []), ...(await firstScreenFigures((l) => console.log(`  browser ${l}`)))];
+  } catch (e) {
+    console.log(`  first screen bench failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 console.log(`\n${table(node, browser)}`);

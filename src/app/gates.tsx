@@ -1,15 +1,46 @@
+import { type ComponentType, useEffect } from 'react';
 import { CheckInPage } from '../pages/check_in_page';
-import { HomePage } from '../pages/home_page';
+import { lazyModule, prefetchLazyPages } from '../widgets/lazy_page';
 import { AppNavigator } from './app_navigator';
 import { ConsentGate } from './consent_gate';
+import { AppLoadError, describeStartupFailure } from './database_errors';
 import { KeyGate } from './key_gate';
+import { StartupErrorPage } from './startup_error_page';
+
+// The home page and its four tabs are shown only after check-in: their code is fetched once
+// the first gate is drawn, and the check-in page waits for it before it steps aside.
+const _homeModule = lazyModule(() => import('../pages/home_page'));
+
+async function enterHome(): Promise<void> {
+  let HomePage: ComponentType;
+  try {
+    HomePage = (await _homeModule()).HomePage;
+  } catch (e) {
+    // A chunk that did not arrive: a reload fetches the page and its chunks afresh.
+    const failure = describeStartupFailure(new AppLoadError(e));
+    await AppNavigator.replace(
+      <StartupErrorPage failure={failure} onRetry={() => window.location.reload()} />,
+    );
+    return;
+  }
+  await AppNavigator.replace(<HomePage />);
+}
 
 /** The check-in page; entering replaces the whole gate chain with the home page. */
 export function EntryPoint() {
-  return <CheckInPage onEnter={() => void AppNavigator.replace(<HomePage />)} />;
+  return <CheckInPage onEnter={() => void enterHome()} />;
 }
 
 /** Consent → key → check-in; the first page of every start. */
 export function GateChain() {
+  // Once the first gate is drawn, the pages behind it are fetched in the background.
+  useEffect(() => {
+    const idle = window.requestIdleCallback?.(() => prefetchLazyPages(), { timeout: 1000 });
+    const timer = idle === undefined ? setTimeout(prefetchLazyPages, 300) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback?.(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   return <ConsentGate child={<KeyGate child={<EntryPoint />} />} />;
 }

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
-import { homeRefreshInUse } from '../pages/home_page';
 import { PrivacyPage } from '../pages/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
 import { DigestQueue, DigestTask } from '../services/digest_queue';
@@ -9,6 +8,7 @@ import { EssayFocus } from '../services/essay_focus';
 import { TrackStore } from '../services/track_store';
 import { AppToast } from '../widgets/app_toast';
 import { AppNavigator } from './app_navigator';
+import { homeRefreshInUse } from './home_refresh';
 
 export interface JourneyWord {
   en: string;

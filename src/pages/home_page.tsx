@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppNavigator, useIsTopPage, usePageRoute } from '../app/app_navigator';
+import { homeRefreshInUse } from '../app/home_refresh';
 import { useMountedRef } from '../app/use_mounted';
 import { errorText, stripException } from '../lib/errors';
 import { useValue, ValueNotifier } from '../lib/observable';
@@ -41,6 +42,7 @@ import { AppToast } from '../widgets/app_toast';
 import { FxIconButton } from '../widgets/fx_icon_button';
 import { FxTap } from '../widgets/fx_tap';
 import { prefetchLazyPages } from '../widgets/lazy_page';
+import '../widgets/later_overlays';
 import { AddWordPage } from './add_word_page';
 import { ChatPage } from './chat_page';
 import { EssayPage } from './essay_page';
@@ -83,9 +85,6 @@ export const HOME_TABS: readonly TabSpec[] = [
 
 /** Tabs whose selection (even again) bumps the refresh counter. */
 const REFRESHING_TABS = new Set([1, 2]);
-
-/** The counter of the home page on screen, for the browser journeys that count its rises. */
-export const homeRefreshInUse: { current: ValueNotifier<number> | null } = { current: null };
 
 const MENU_ID = 'orvik-home-drawer';
 const MAIN_ID = 'orvik-home-main';

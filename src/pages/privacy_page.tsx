@@ -6,7 +6,7 @@
  * The developer's name and contact address come from the build settings (build_settings.ts).
  */
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../theme/gate_icons';
 import { usePageRoute } from '../app/app_navigator';
 import { BuildSettings } from '../app/build_settings';
 import styles from './privacy_page.module.css';

@@ -7,7 +7,8 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
 const _loaders: (() => Promise<unknown>)[] = [];
-let _prefetched = false;
+// Loaders up to here were started by an earlier prefetch; modules fetched since add their own.
+let _prefetched = 0;
 
 // biome-ignore lint/suspicious/noExplicitAny: the props of each page are carried through unchanged
 export function lazyPage<P extends Record<string, any>>(
@@ -32,9 +33,12 @@ export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
   return load;
 }
 
-/** Fetches every lazy page's module in the background, once; a failure waits for the real open. */
+/**
+ * Fetches in the background every lazy module not fetched yet (each once; those a fetched
+ * module declares are fetched by the next call); a failure waits for the real open.
+ */
 export function prefetchLazyPages(): void {
-  if (_prefetched) return;
-  _prefetched = true;
-  for (const load of _loaders) void load().catch(() => undefined);
+  const pending = _loaders.slice(_prefetched);
+  _prefetched = _loaders.length;
+  for (const load of pending) void load().catch(() => undefined);
 }

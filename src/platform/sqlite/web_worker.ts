@@ -18,23 +18,37 @@ let poolPromise: Promise<Pool> | null = null;
 const handles = new Map<number, { db: Db; cache: Map<string, Stmt> }>();
 let nextHandle = 1;
 
+// A reloaded page can start while the worker of the page it replaces still holds the files for
+// a moment: it waits for them that long before saying that another tab has them.
+const HELD = /createSyncAccessHandle|Access Handle/i;
+const HELD_WAIT_MS = 3000;
+const HELD_RETRY_MS = 100;
+
 async function getPool(): Promise<Pool> {
   if (pool) return pool;
   if (!poolPromise) {
     poolPromise = (async () => {
       sqlite3 = await sqlite3InitModule();
-      const p = await sqlite3.installOpfsSAHPoolVfs({
-        name: 'orvik-sahpool',
-        directory: '.orvik-sahpool',
-        initialCapacity: 10,
-        // Never wipe the learner's data because another tab holds the files,
-        // and let a retry try again after such a failure.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      await p.reserveMinimumCapacity(10);
-      pool = p;
-      return p;
+      const heldUntil = Date.now() + HELD_WAIT_MS;
+      for (;;) {
+        try {
+          const p = await sqlite3.installOpfsSAHPoolVfs({
+            name: 'orvik-sahpool',
+            directory: '.orvik-sahpool',
+            initialCapacity: 10,
+            // Never wipe the learner's data because another tab holds the files,
+            // and let a retry try again after such a failure.
+            preserveOnInitFailure: true,
+            forceReinitIfPreviouslyFailed: true,
+          } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+          await p.reserveMinimumCapacity(10);
+          pool = p;
+          return p;
+        } catch (e) {
+          if (!HELD.test(e instanceof Error ? e.message : String(e)) || Date.now() >= heldUntil) throw e;
+          await new Promise((r) => setTimeout(r, HELD_RETRY_MS));
+        }
+      }
     })();
     poolPromise.catch(() => {
       poolPromise = null;
