@@ -16,10 +16,7 @@ import {
 } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const ESSAY_TEXT =
   'Climate change is real. However, the children laugh at the storm.\n\nThe tide turns slowly. We wait.';

@@ -8,10 +8,7 @@ import { acceptConsent, checkIn, enterKey, expectHome, openApp } from './support
 import { FakeAiControl } from './support/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const TEXT = 'Climate change is real. However, the children laugh.\n\nThe tide turns slowly. We wait.';
 const FIXTURES = join(process.cwd(), 'src', 'platform', 'pdf', 'fixtures');

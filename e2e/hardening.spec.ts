@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { enterHome, openApp } from './support/app_fixture';
+import { shot } from './support/screenshots';
 
 test.describe('the page as the local server sends it', () => {
   test('starts under its content policy, with the database worker and wasm, and breaks none of its rules', async ({
@@ -40,7 +41,7 @@ test.describe('the page as the local server sends it', () => {
     if (process.env.ORVIK_SHOTS) {
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme });
-        await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/startup_error_${colorScheme}.png` });
+        await shot(page, `startup_error_${colorScheme}`);
       }
     }
     await page.unroute(/\/assets\/web_platform-[^/]+\.js$/);

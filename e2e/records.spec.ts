@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { enterHome, getSetting, openApp, openTab } from './support/app_fixture';
+import { shot } from './support/screenshots';
 
 const count = (page: import('@playwright/test').Page, sql: string) =>
   page.evaluate(async (q) => {
@@ -37,6 +38,6 @@ test.describe('the starter list in the browser', () => {
     await expect(page.getByText(`${n} 个词`)).toBeVisible();
     await page.getByPlaceholder('搜单词或释义').fill('abandon');
     await expect(page.getByText('放弃；抛弃').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/records-search.png' });
+    await shot(page, 'records-search');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   acceptConsent,
   checkIn,
@@ -10,11 +10,7 @@ import {
   openApp,
   storedKey,
 } from './support/app_fixture';
-
-// Set ORVIK_SHOTS to a directory to keep a screenshot of each screen.
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const CLOSED = 'Orvik 已退出';
 
