@@ -13,6 +13,7 @@ import {
   pressBack,
   type SeedWord,
   seedWords,
+  todayKey,
 } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
@@ -24,13 +25,6 @@ const ESSAY_TEXT =
 async function q<T = Record<string, unknown>>(page: Page, sql: string, params: (string | number)[] = []) {
   return (await page.evaluate(([s, p]) => window.orvikDebug!.query(s, p), [sql, params] as const)) as T[];
 }
-
-const todayKey = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
 
 interface Learner {
   ai: FakeAiControl;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterHome, getSetting, openApp, openTab } from './support/app_fixture';
+import { enterHome, getSetting, openApp, openTab, todayKey } from './support/app_fixture';
 import { shot } from './support/screenshots';
 
 const count = (page: import('@playwright/test').Page, sql: string) =>
@@ -28,10 +28,7 @@ test.describe('the starter list in the browser', () => {
 
   test('checking in stores today, and the word book opens on the starter words', async ({ page }) => {
     await enterHome(page);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await todayKey(page);
     expect(await getSetting(page, 'checkin_days')).toBe(today);
     await openTab(page, '单词');
     const n = await count(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'CET4'");

@@ -9,6 +9,7 @@ import {
   getSetting,
   openApp,
   storedKey,
+  todayKey,
 } from './support/app_fixture';
 import { shot } from './support/screenshots';
 
@@ -162,10 +163,7 @@ test.describe('the check-in page', () => {
 
     await checkIn(page);
     await expectHome(page);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await todayKey(page);
     expect(await getSetting(page, 'checkin_days')).toBe(today);
 
     await page.reload();

@@ -91,14 +91,24 @@ export async function expectHome(page: Page): Promise<void> {
  * nothing: journeys that count or script AI requests see only their own.
  */
 export async function seedTodayEssay(page: Page, track: string): Promise<void> {
-  await page.evaluate(async (t) => {
+  const day = await todayKey(page);
+  await page.evaluate(
+    async ([t, d]) => {
+      await window.orvikDebug!.execute(
+        'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [`journey-empty-${t}`, d, 'argument', '', '', t, Date.now()],
+      );
+    },
+    [track, day] as const,
+  );
+}
+
+/** Today's day key ("YYYY-MM-DD") by the browser's clock, as the app stores days. */
+export function todayKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
     const d = new Date();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await window.orvikDebug!.execute(
-      'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [`journey-empty-${t}`, day, 'argument', '', '', t, Date.now()],
-    );
-  }, track);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 }
 
 /** From a fresh start through consent, key and check-in to the home page. */
