@@ -3,10 +3,7 @@
 // book leading back, and a section switch that keeps the essay.
 import { expect, type Page, test } from '@playwright/test';
 import {
-  acceptConsent,
   checkIn,
-  enterKey,
-  expectHome,
   openApp,
   openDrawer,
   openTab,
@@ -14,6 +11,8 @@ import {
   type SeedWord,
   seedWords,
   todayKey,
+  reloadApp,
+  passGates,
 } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
@@ -53,12 +52,8 @@ async function enter(page: Page, { ai, words = [], essay, theme }: Learner) {
       [essay, day] as const,
     );
   }
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
-  await acceptConsent(page);
-  await enterKey(page, ai.key);
-  await checkIn(page);
-  await expectHome(page);
+  await reloadApp(page);
+  await passGates(page, ai.key);
 }
 
 const article = (page: Page) => page.getByTestId('essay-article');
@@ -98,8 +93,7 @@ test('the day’s essay is written by the AI, stored, and read again with its gl
   expect(essayRequests.length).toBe(1);
 
   // A new start reads the stored essay and glosses: the AI is asked only for the words still without one.
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
+  await reloadApp(page);
   await checkIn(page);
   await expect(chip(page, 'tide')).toContainText('潮汐');
   await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();

@@ -120,12 +120,20 @@ export async function enterHome(page: Page, opts: EnterOptions = {}): Promise<vo
   const needsReload = !!opts.words?.length || Object.keys(settings).length > 0;
   if (opts.words?.length) await seedWords(page, opts.words);
   for (const [k, v] of Object.entries(settings)) await setSetting(page, k, v);
-  if (needsReload) {
-    await page.reload();
-    await page.waitForFunction(() => !!window.orvikApp);
-  }
+  if (needsReload) await reloadApp(page);
+  await passGates(page, opts.key ?? FAKE_KEY);
+}
+
+/** The page loaded again, as after a closed tab or a killed app, once the app is up. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => !!window.orvikApp);
+}
+
+/** Through the consent, key and check-in gates to the home page. */
+export async function passGates(page: Page, key = FAKE_KEY): Promise<void> {
   await acceptConsent(page);
-  await enterKey(page, opts.key ?? FAKE_KEY);
+  await enterKey(page, key);
   await checkIn(page);
   await expectHome(page);
 }
