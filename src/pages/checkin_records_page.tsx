@@ -50,7 +50,7 @@ export function CheckinRecordsPage() {
           {error === null ? (
             <IonSpinner />
           ) : (
-            <p className={styles.error} role="alert">
+            <p className={layout.loadError} role="alert">
               {error}
             </p>
           )}

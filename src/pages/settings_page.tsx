@@ -237,7 +237,7 @@ export function SettingsPage() {
           {f.loadError === null ? (
             <IonSpinner />
           ) : (
-            <p className={styles.loadError} role="alert">{`读取设置失败：${f.loadError}`}</p>
+            <p className={layout.loadError} role="alert">{`读取设置失败：${f.loadError}`}</p>
           )}
         </div>
       </div>
