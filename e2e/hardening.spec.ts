@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { startAppServer } from '../scripts/app_server';
 import { enterHome, openApp } from './support/app_fixture';
 import { shot } from './support/screenshots';
 
@@ -77,24 +77,7 @@ test.describe('a page not served for tests', () => {
     // The app's server as a learner runs it: no test settings at all.
     const env = { ...process.env };
     for (const k of Object.keys(env)) if (k.startsWith('ORVIK_')) delete env[k];
-    const server = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', process.env.ORVIK_DIST ?? 'dist'],
-      {
-        env,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    stop = () => server.kill();
-    url = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdout.on('data', (b: Buffer) => {
-        text += b.toString();
-        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(text);
-        if (m) resolve(m[0]);
-      });
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
+    ({ url, stop } = await startAppServer(process.env.ORVIK_DIST ?? 'dist', env));
   });
   test.afterAll(() => stop());
 

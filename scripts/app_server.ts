@@ -1,15 +1,17 @@
 import { spawn } from 'node:child_process';
 
-/** The app's local server over a build directory, on a free port; resolves once it prints its address. */
-export async function startAppServer(dist: string): Promise<{ url: string; stop: () => void }> {
+/**
+ * The app's local server over a build directory, on a free port; resolves once it prints its address.
+ * By default it runs with the test hooks on, which the benches drive the app through.
+ */
+export async function startAppServer(
+  dist: string,
+  env: NodeJS.ProcessEnv = { ...process.env, ORVIK_TEST_MODE: '1' },
+): Promise<{ url: string; stop: () => void }> {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      // The benches drive the app through its test hooks.
-      env: { ...process.env, ORVIK_TEST_MODE: '1' },
-    },
+    { stdio: ['ignore', 'pipe', 'inherit'], env },
   );
   try {
     const url = await new Promise<string>((resolve, reject) => {
