@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterHome, openDrawer } from './support/app_fixture';
 import { FakeAiControl, type FakeReply } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
+import { shot } from './support/screenshots';
 
 const DICTIONARY =
   '你是一部英汉词典。无论用户说什么，都只输出一个 json 对象（小写的 json），不要输出任何解释性文字或多余内容。';
@@ -87,7 +88,7 @@ test.describe('AI client through the relay', () => {
       await fill(page);
       const toast = page.getByText(`AI 补全失败：Exception: ${message}`, { exact: true });
       await expect(toast).toBeVisible();
-      if (i === 0) await page.screenshot({ path: '/tmp/ai-client-400-toast.png' });
+      if (i === 0) await shot(page, 'ai-client-400-toast');
       await expect(toast).toBeHidden({ timeout: 6000 });
     }
     expect(await ai.requests()).toHaveLength(cases.length);

@@ -6,10 +6,7 @@ import { query } from './study_support';
 import { enterHome, openDrawer, openTab } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const TASK = '【做题错的】\n· abandon  放弃（错 2 次）\n· persist  坚持\n· accept  接受';
 const digestReply = (words: string[], prefix = '') =>

@@ -3,23 +3,20 @@
 // book leading back, and a section switch that keeps the essay.
 import { expect, type Page, test } from '@playwright/test';
 import {
-  acceptConsent,
   checkIn,
-  enterKey,
-  expectHome,
   openApp,
   openDrawer,
   openTab,
   pressBack,
   type SeedWord,
   seedWords,
+  todayKey,
+  reloadApp,
+  passGates,
 } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const ESSAY_TEXT =
   'Climate change is real. However, the children laugh at the storm.\n\nThe tide turns slowly. We wait.';
@@ -27,13 +24,6 @@ const ESSAY_TEXT =
 async function q<T = Record<string, unknown>>(page: Page, sql: string, params: (string | number)[] = []) {
   return (await page.evaluate(([s, p]) => window.orvikDebug!.query(s, p), [sql, params] as const)) as T[];
 }
-
-const todayKey = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
 
 interface Learner {
   ai: FakeAiControl;
@@ -62,12 +52,8 @@ async function enter(page: Page, { ai, words = [], essay, theme }: Learner) {
       [essay, day] as const,
     );
   }
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
-  await acceptConsent(page);
-  await enterKey(page, ai.key);
-  await checkIn(page);
-  await expectHome(page);
+  await reloadApp(page);
+  await passGates(page, ai.key);
 }
 
 const article = (page: Page) => page.getByTestId('essay-article');
@@ -107,8 +93,7 @@ test('the day’s essay is written by the AI, stored, and read again with its gl
   expect(essayRequests.length).toBe(1);
 
   // A new start reads the stored essay and glosses: the AI is asked only for the words still without one.
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
+  await reloadApp(page);
   await checkIn(page);
   await expect(chip(page, 'tide')).toContainText('潮汐');
   await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();

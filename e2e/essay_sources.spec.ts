@@ -4,14 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { acceptConsent, checkIn, enterKey, expectHome, openApp } from './support/app_fixture';
+import { openApp, reloadApp, passGates } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const TEXT = 'Climate change is real. However, the children laugh.\n\nThe tide turns slowly. We wait.';
 const FIXTURES = join(process.cwd(), 'src', 'platform', 'pdf', 'fixtures');
@@ -48,12 +45,8 @@ async function enter(page: Page, ai: FakeAiControl, essays: Seed[], theme?: 'dar
     },
     [essays.map((e) => ({ ...e, text: e.text ?? TEXT })), theme] as const,
   );
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
-  await acceptConsent(page);
-  await enterKey(page, ai.key);
-  await checkIn(page);
-  await expectHome(page);
+  await reloadApp(page);
+  await passGates(page, ai.key);
 }
 
 const article = (page: Page) => page.getByTestId('essay-article');

@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { startAppServer } from '../scripts/app_server';
 import { enterHome, openApp } from './support/app_fixture';
+import { shot } from './support/screenshots';
 
 test.describe('the page as the local server sends it', () => {
   test('starts under its content policy, with the database worker and wasm, and breaks none of its rules', async ({
@@ -40,7 +41,7 @@ test.describe('the page as the local server sends it', () => {
     if (process.env.ORVIK_SHOTS) {
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme });
-        await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/startup_error_${colorScheme}.png` });
+        await shot(page, `startup_error_${colorScheme}`);
       }
     }
     await page.unroute(/\/assets\/web_platform-[^/]+\.js$/);
@@ -94,24 +95,7 @@ test.describe('a page not served for tests', () => {
     // The app's server as a learner runs it: no test settings at all.
     const env = { ...process.env };
     for (const k of Object.keys(env)) if (k.startsWith('ORVIK_')) delete env[k];
-    const server = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', process.env.ORVIK_DIST ?? 'dist'],
-      {
-        env,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    stop = () => server.kill();
-    url = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdout.on('data', (b: Buffer) => {
-        text += b.toString();
-        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(text);
-        if (m) resolve(m[0]);
-      });
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
+    ({ url, stop } = await startAppServer(process.env.ORVIK_DIST ?? 'dist', env));
   });
   test.afterAll(() => stop());
 

@@ -7,11 +7,7 @@ import { zipSync } from 'fflate';
 import { enterHome, openDrawer } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
-
-const SHOTS = process.env.ORVIK_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 async function q<T = Record<string, unknown>>(page: Page, sql: string, params: (string | number)[] = []) {
   return (await page.evaluate(([s, p]) => window.orvikDebug!.query(s, p), [sql, params] as const)) as T[];

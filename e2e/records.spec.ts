@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { enterHome, getSetting, openApp, openTab } from './support/app_fixture';
+import { enterHome, getSetting, openApp, openTab, todayKey } from './support/app_fixture';
+import { shot } from './support/screenshots';
 
 const count = (page: import('@playwright/test').Page, sql: string) =>
   page.evaluate(async (q) => {
@@ -29,17 +30,14 @@ test.describe('the starter list in the browser', () => {
 
   test('checking in stores today, and the word book opens on the starter words', async ({ page }) => {
     await enterHome(page);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await todayKey(page);
     expect(await getSetting(page, 'checkin_days')).toBe(today);
     await openTab(page, '单词');
     const n = await count(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'CET4'");
     await expect(page.getByText(`${n} 个词`)).toBeVisible();
     await page.getByPlaceholder('搜单词或释义').fill('abandon');
     await expect(page.getByText('放弃；抛弃').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/records-search.png' });
+    await shot(page, 'records-search');
   });
 });
 

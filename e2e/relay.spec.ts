@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { FakeAiControl } from './support/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
+import { shot } from './support/screenshots';
 
 // The platform layers of the browser build, driven from the page through
 // window.orvikPlatform: the relay to the fakes, protected storage, workers,
@@ -362,6 +363,6 @@ test.describe('other browser layers', () => {
     await page.evaluate(async () => (await window.orvikPlatform!.load()).exitApp());
     await expect(page.getByRole('heading', { name: 'Orvik 已退出' })).toBeVisible();
     await expect(page.getByText('应用已关闭，可以关掉这个页面了。')).toBeVisible();
-    await page.screenshot({ path: '/tmp/platform-closing.png' });
+    await shot(page, 'platform-closing');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   acceptConsent,
   checkIn,
@@ -9,12 +9,9 @@ import {
   getSetting,
   openApp,
   storedKey,
+  todayKey,
 } from './support/app_fixture';
-
-// Set ORVIK_SHOTS to a directory to keep a screenshot of each screen.
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const CLOSED = 'Orvik 已退出';
 
@@ -167,10 +164,7 @@ test.describe('the check-in page', () => {
 
     await checkIn(page);
     await expectHome(page);
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await todayKey(page);
     expect(await getSetting(page, 'checkin_days')).toBe(today);
 
     await page.reload();

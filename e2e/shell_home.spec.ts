@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { enterHome, getSetting, openDrawer, openTab } from './support/app_fixture';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 const refreshCount = (page: Page) => page.evaluate(() => window.orvikApp!.homeRefresh());
 const appBarTitle = (page: Page) => page.locator('ion-header ion-title').first();

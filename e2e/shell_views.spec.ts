@@ -1,9 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { enterHome, openApp, openDrawer } from './support/app_fixture';
-
-const shot = async (page: Page, name: string) => {
-  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
-};
+import { shot } from './support/screenshots';
 
 test.describe('the toast', () => {
   test('one at a time, above an open drawer; a short drag springs back, a long one closes it', async ({

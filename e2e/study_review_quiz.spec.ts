@@ -14,6 +14,7 @@ import {
   spoken,
   zhOf,
 } from './study_support';
+import { shot } from './support/screenshots';
 
 const due = (en: string, interval: number, nextReview: string): [string, (string | number)[]] => [
   'UPDATE words SET interval = ?, next_review = ? WHERE en = ?',
@@ -44,7 +45,7 @@ test.describe('review round', () => {
     await card.getByRole('tab', { name: '例句' }).click();
     await expect(card.getByRole('tab', { name: '例句' })).toHaveAttribute('aria-selected', 'true');
     await expect(card).toContainText('苹果');
-    await page.screenshot({ path: '/tmp/study-review-card.png' });
+    await shot(page, 'study-review-card');
 
     await review.getByRole('button', { name: '忘了' }).click();
     await expect(card).toContainText('river');
@@ -56,7 +57,7 @@ test.describe('review round', () => {
 
     await expect(review.getByText('这一轮复习完成')).toBeVisible();
     await expect(review.getByText('67%')).toBeVisible();
-    await page.screenshot({ path: '/tmp/study-review-finish.png' });
+    await shot(page, 'study-review-finish');
     expect(await reviewRows(page, 'card')).toEqual([
       { en: 'apple', result: 0 },
       { en: 'river', result: 1 },
@@ -145,7 +146,7 @@ test.describe('quick quiz', () => {
       await page.getByTestId('quiz-option').evaluateAll((els) => els.map((e) => e.dataset.state)),
     ).toEqual(states);
     expect(await spoken(page)).toEqual(said);
-    await page.screenshot({ path: '/tmp/study-quiz-answer.png' });
+    await shot(page, 'study-quiz-answer');
     await quiz.getByRole('button', { name: '结束' }).click();
     await expectWordBook(page);
     expect((await reviewRows(page, 'quiz')).map((r) => r.result)).toEqual([0]);
@@ -164,7 +165,7 @@ test.describe('quick quiz', () => {
     }
     await expect(quiz.getByText('3 题对了 1 题')).toBeVisible();
     await expect(quiz.getByText('错得有点多，先把错词过一遍')).toBeVisible();
-    await page.screenshot({ path: '/tmp/study-quiz-summary.png' });
+    await shot(page, 'study-quiz-summary');
     expect(await reviewRows(page, 'quiz')).toHaveLength(3);
 
     await quiz.getByRole('button', { name: '只刷这 2 个错的' }).click();
@@ -211,7 +212,7 @@ test.describe('word insight card', () => {
     }
     await expect(card).toContainText('AI 内容没加载出来，可以先用词库里的例句。');
     await expect(card).toContainText('An apple a day.');
-    await page.screenshot({ path: '/tmp/study-insight-failed.png' });
+    await shot(page, 'study-insight-failed');
 
     await ai.reset();
     await ai.reply({
@@ -229,7 +230,7 @@ test.describe('word insight card', () => {
     await expect(card).toContainText('apple tree 苹果树');
     await card.getByRole('tab', { name: '例句' }).click();
     await expect(card).toContainText('她吃了一个苹果。');
-    await page.screenshot({ path: '/tmp/study-insight-card.png' });
+    await shot(page, 'study-insight-card');
 
     const stored = await query<{ en: string }>(
       page,

@@ -10,6 +10,7 @@ import {
   query,
   reviewRows,
 } from './study_support';
+import { shot } from './support/screenshots';
 
 test.describe('four-step session', () => {
   test('left at step 3 and resumed there, it records one answer per word', async ({ page }) => {
@@ -63,7 +64,7 @@ test.describe('four-step session', () => {
     await expect(session.getByText('这批词学完了')).toBeVisible();
     await expect(session.getByText('2 个', { exact: true })).toBeVisible();
     await expect(session.getByText('1 个', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/study-steps-summary.png' });
+    await shot(page, 'study-steps-summary');
 
     const rows = await reviewRows(page, 'daily');
     expect(rows.map((r) => r.en).sort()).toEqual(BATCH.map((b) => b.en).sort());
@@ -105,7 +106,7 @@ test.describe('four-step session', () => {
     await expect(page.getByTestId('answer-1')).toBeFocused();
     await page.getByRole('button', { name: '上一个' }).click();
     await expect(page.getByTestId('answer-0')).toHaveValue('第一个');
-    await page.screenshot({ path: '/tmp/study-steps-card.png' });
+    await shot(page, 'study-steps-card');
 
     // Back asks; "继续学" keeps the learner on the page.
     await pressBack(page);
@@ -179,7 +180,7 @@ test.describe('small-loop session', () => {
     }
     // The recall of w0 is asked; leave instead.
     await expect(page.getByText('上一个词怎么拼？')).toBeVisible();
-    await page.screenshot({ path: '/tmp/study-loop-recall.png' });
+    await shot(page, 'study-loop-recall');
     await pressBack(page);
     await expect(page.locator('ion-alert')).toContainText('已经答过的 2 个词记下了');
     await dialogButton(page, '退出');
@@ -188,7 +189,7 @@ test.describe('small-loop session', () => {
 
     await page.getByTestId('card-study').click();
     await expect(page.getByTestId('restore-banner')).toHaveText(/接着上次学，第 2 \/ 3 个/);
-    await page.screenshot({ path: '/tmp/study-loop-resumed.png' });
+    await shot(page, 'study-loop-resumed');
     await expect(page.getByText('上一个词怎么拼？')).toBeVisible();
     // Recall w0 wrong this time: it was recorded already and is not written again.
     await answer.fill('nothing');
@@ -239,7 +240,7 @@ test.describe('small-loop session', () => {
     }
     await expect(page.getByText('这一轮走完了')).toBeVisible();
     await expect(page.getByText('3 个词里记住了 3 个')).toBeVisible();
-    await page.screenshot({ path: '/tmp/study-loop-done.png' });
+    await shot(page, 'study-loop-done');
     await page.getByRole('button', { name: '好', exact: true }).click();
     await expectWordBook(page);
     expect((await reviewRows(page, 'daily')).map((r) => r.result)).toEqual([1, 1, 1]);

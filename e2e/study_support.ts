@@ -2,15 +2,15 @@
 // and reads of what the app stored.
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
-  acceptConsent,
   checkIn,
-  enterKey,
   expectHome,
   FAKE_KEY,
   openApp,
   openTab,
   seedTodayEssay,
   seedWords,
+  reloadApp,
+  passGates,
 } from './support/app_fixture';
 
 export const BATCH = [
@@ -57,12 +57,8 @@ export async function enterWithBatch(page: Page, opts: LearnerOptions = {}): Pro
   for (const [sql, params] of opts.sql ?? []) {
     await page.evaluate(([s, p]) => window.orvikDebug!.execute(s, p), [sql, params] as const);
   }
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
-  await acceptConsent(page);
-  await enterKey(page, opts.key ?? FAKE_KEY);
-  await checkIn(page);
-  await expectHome(page);
+  await reloadApp(page);
+  await passGates(page, opts.key ?? FAKE_KEY);
   await openTab(page, '单词');
 }
 
@@ -145,8 +141,7 @@ export async function spoken(page: Page): Promise<string[]> {
 
 /** The app started again, as after a closed tab or a killed app, back on the word book. */
 export async function reopenApp(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => !!window.orvikApp);
+  await reloadApp(page);
   await checkIn(page);
   await expectHome(page);
   await openTab(page, '单词');

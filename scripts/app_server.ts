@@ -1,21 +1,18 @@
 import { spawn } from 'node:child_process';
 
 /**
- * The app's local server over a build directory, on a free port; resolves once it prints its
- * address. `testHooks: false` serves the page as a learner gets it.
+ * The app's local server over a build directory, on a free port; resolves once it prints its address.
+ * By default it runs with the test hooks on, which the benches drive the app through;
+ * `learnerEnv()` serves the page as a learner gets it.
  */
 export async function startAppServer(
   dist: string,
-  { testHooks = true }: { testHooks?: boolean } = {},
+  env: NodeJS.ProcessEnv = { ...process.env, ORVIK_TEST_MODE: '1' },
 ): Promise<{ url: string; stop: () => void }> {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      // The benches drive the app through its test hooks.
-      env: { ...process.env, ORVIK_TEST_MODE: testHooks ? '1' : '' },
-    },
+    { stdio: ['ignore', 'pipe', 'inherit'], env },
   );
   try {
     const url = await new Promise<string>((resolve, reject) => {
@@ -32,4 +29,11 @@ export async function startAppServer(
     server.kill();
     throw e;
   }
+}
+
+/** The server's environment as a learner runs it: none of the test settings. */
+export function learnerEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('ORVIK_')) delete env[k];
+  return env;
 }

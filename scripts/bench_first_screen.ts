@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchFigure } from '../src/db/bench_cases';
-import { startAppServer } from './app_server';
+import { learnerEnv, startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
 
 const RUNS = 7;
@@ -67,7 +67,7 @@ export async function firstScreenFigures(log: (line: string) => void): Promise<B
       `first screen JavaScript: ${kb.toFixed(1)} kB gzip (entry and its preloads), goal <= ${GOAL_KB} kB: ${kb <= GOAL_KB ? 'pass' : 'FAIL'}`,
     );
     // Served as a learner gets it: no test hooks.
-    const { url, stop } = await startAppServer(dist, { testHooks: false });
+    const { url, stop } = await startAppServer(dist, learnerEnv());
     try {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await oneStart(url));

@@ -102,14 +102,24 @@ export async function expectHome(page: Page): Promise<void> {
  * nothing: journeys that count or script AI requests see only their own.
  */
 export async function seedTodayEssay(page: Page, track: string): Promise<void> {
-  await page.evaluate(async (t) => {
+  const day = await todayKey(page);
+  await page.evaluate(
+    async ([t, d]) => {
+      await window.orvikDebug!.execute(
+        'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [`journey-empty-${t}`, d, 'argument', '', '', t, Date.now()],
+      );
+    },
+    [track, day] as const,
+  );
+}
+
+/** Today's day key ("YYYY-MM-DD") by the browser's clock, as the app stores days. */
+export function todayKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
     const d = new Date();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await window.orvikDebug!.execute(
-      'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [`journey-empty-${t}`, day, 'argument', '', '', t, Date.now()],
-    );
-  }, track);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 }
 
 /** From a fresh start through consent, key and check-in to the home page. */
@@ -121,12 +131,20 @@ export async function enterHome(page: Page, opts: EnterOptions = {}): Promise<vo
   const needsReload = !!opts.words?.length || Object.keys(settings).length > 0;
   if (opts.words?.length) await seedWords(page, opts.words);
   for (const [k, v] of Object.entries(settings)) await setSetting(page, k, v);
-  if (needsReload) {
-    await page.reload();
-    await page.waitForFunction(() => !!window.orvikApp);
-  }
+  if (needsReload) await reloadApp(page);
+  await passGates(page, opts.key ?? FAKE_KEY);
+}
+
+/** The page loaded again, as after a closed tab or a killed app, once the app is up. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => !!window.orvikApp);
+}
+
+/** Through the consent, key and check-in gates to the home page. */
+export async function passGates(page: Page, key = FAKE_KEY): Promise<void> {
   await acceptConsent(page);
-  await enterKey(page, opts.key ?? FAKE_KEY);
+  await enterKey(page, key);
   await checkIn(page);
   await expectHome(page);
 }

@@ -46,8 +46,8 @@
  * Run on its own: `npx tsx e2e/support/fake_ai_service.ts --port N`.
  */
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer, readBody } from './loopback_server';
 
 export interface FakeReply {
   status?: number;
@@ -112,15 +112,6 @@ function bearer(headers: IncomingMessage['headers']): string {
   return auth.startsWith('Bearer ') ? auth.slice(7) : '';
 }
 
-function readAll(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 interface Script {
   reply: FakeReply;
   left: number;
@@ -130,34 +121,22 @@ export class FakeAiService {
   readonly requests: RecordedRequest[] = [];
   private _scripts: Script[] = [];
   private _default: FakeReply = { content: '{}' };
-  private readonly _sockets = new Set<Socket>();
   private readonly _timers = new Set<NodeJS.Timeout>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
+  private constructor(private readonly server: LoopbackServer) {}
 
   static async start(options: { port?: number; host?: string } = {}): Promise<FakeAiService> {
-    const host = options.host ?? '127.0.0.1';
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => resolve());
-    });
-    const port = (server.address() as AddressInfo).port;
-    const fake = new FakeAiService(server, `http://${host}:${port}`);
-    server.on('connection', (s) => {
-      fake._sockets.add(s);
-      s.on('close', () => fake._sockets.delete(s));
-    });
-    server.on('request', (req, res) => {
-      fake._handle(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    });
+    let fake: FakeAiService | null = null;
+    const server = await LoopbackServer.start(async (req, res) => {
+      if (!fake) throw new Error('fake AI service not ready');
+      await fake._handle(req, res);
+    }, options);
+    fake = new FakeAiService(server);
     return fake;
+  }
+
+  get url(): string {
+    return this.server.url;
   }
 
   get chatUrl(): string {
@@ -199,8 +178,7 @@ export class FakeAiService {
 
   async close(): Promise<void> {
     for (const t of this._timers) clearTimeout(t);
-    for (const s of this._sockets) s.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.server.close();
   }
 
   private _take(body: string, key: string): FakeReply {
@@ -216,7 +194,7 @@ export class FakeAiService {
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://fake');
-    const raw = await readAll(req);
+    const raw = await readBody(req);
     if (url.pathname.startsWith('/__control/')) {
       this._control(url, req.method ?? 'GET', raw, res);
       return;

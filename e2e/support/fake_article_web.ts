@@ -30,8 +30,8 @@
  * Run on its own: `npx tsx e2e/support/fake_article_web.ts --port N`.
  */
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer, readBody } from './loopback_server';
 
 export interface FakePage {
   status?: number;
@@ -156,32 +156,21 @@ export class FakeArticleWeb {
   private readonly _pages = new Map<string, FakePage>();
   private readonly _search = new Map<string, string[]>();
   private readonly _feeds = new Map<string, FeedEntry[]>();
-  private readonly _sockets = new Set<Socket>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
+  private constructor(private readonly server: LoopbackServer) {}
 
   static async start(options: { port?: number; host?: string } = {}): Promise<FakeArticleWeb> {
-    const host = options.host ?? '127.0.0.1';
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => resolve());
-    });
-    const web = new FakeArticleWeb(server, `http://${host}:${(server.address() as AddressInfo).port}`);
-    server.on('connection', (s) => {
-      web._sockets.add(s);
-      s.on('close', () => web._sockets.delete(s));
-    });
-    server.on('request', (req, res) => {
-      web._handle(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    });
+    let web: FakeArticleWeb | null = null;
+    const server = await LoopbackServer.start(async (req, res) => {
+      if (!web) throw new Error('fake article web not ready');
+      await web._handle(req, res);
+    }, options);
+    web = new FakeArticleWeb(server);
     return web;
+  }
+
+  get url(): string {
+    return this.server.url;
   }
 
   page(path: string, page: FakePage | string): this {
@@ -200,15 +189,12 @@ export class FakeArticleWeb {
   }
 
   async close(): Promise<void> {
-    for (const s of this._sockets) s.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.server.close();
   }
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://fake');
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const raw = Buffer.concat(chunks).toString('utf8');
+    const raw = (await readBody(req)).toString('utf8');
     const html = (status: number, body: string, type = 'text/html; charset=utf-8') => {
       res.writeHead(status, { 'Content-Type': type, 'Set-Cookie': 'fake_session=1; Path=/' });
       res.end(body);

@@ -1,6 +1,11 @@
-// Set ORVIK_SHOTS to a directory to keep a screenshot of a screen once every
-// animation on it (the toolkit's overlays animate inside shadow roots) is done.
+// Set ORVIK_SHOTS to a directory to keep screenshots of the screens a journey
+// passes: `shot` takes it at once, `settledShot` once every animation on it
+// (the toolkit's overlays animate inside shadow roots) is done.
 import type { Page } from '@playwright/test';
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.ORVIK_SHOTS) await page.screenshot({ path: `${process.env.ORVIK_SHOTS}/${name}.png` });
+}
 
 export async function settledShot(page: Page, name: string): Promise<void> {
   if (!process.env.ORVIK_SHOTS) return;

@@ -1,5 +1,5 @@
 // Small UI helpers shared by the chat tab and the digest view.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 
 export const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -29,6 +29,19 @@ export function animateScroll(el: HTMLElement, top: number, ms: number, ease: (t
 }
 
 const scrolls = new WeakMap<HTMLElement, number>();
+
+/**
+ * A question field's keys: Enter sends, Shift+Enter starts a new line, and the
+ * Enter that ends an input method's composition does neither.
+ */
+export function sendOnEnter(send: () => void): (e: KeyboardEvent<HTMLTextAreaElement>) => void {
+  return (e) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      send();
+    }
+  };
+}
 
 /** Runs `fn` after the next frame has been drawn. */
 export function afterFrame(fn: () => void): void {

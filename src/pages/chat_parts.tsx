@@ -11,7 +11,7 @@ import { ModulePalette, usePalette } from '../theme/module_palette';
 import { TapFx } from '../theme/tap_fx';
 import { MemoryGraphCard } from '../widgets/digest_cards';
 import { FxIconButton } from '../widgets/fx_icon_button';
-import { afterFrame, animateScroll, easeOut, useLongPress } from './chat_common';
+import { afterFrame, animateScroll, easeOut, useLongPress, sendOnEnter } from './chat_common';
 import styles from './chat_page.module.css';
 
 export const STARTER_PROMPTS = [
@@ -231,12 +231,7 @@ export function ChatInputBar({ value, onChange, hasTurns, sending, onClear, onSe
         enterKeyHint="send"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            onSend();
-          }
-        }}
+        onKeyDown={sendOnEnter(onSend)}
       />
       <PlaneSendButton busy={sending} onTap={onSend} />
     </div>

@@ -1,13 +1,14 @@
 // The learner's check-in habit: the streak, this month's and all check-in
 // days, a calendar of the current month and the most recent check-in days.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { usePageRoute } from '../app/app_navigator';
 import { Clock } from '../lib/clock';
 import { CheckInStore } from '../services/check_in_store';
 import { monthOf, monthTitle, todayDayIn, WEEKDAY_NAMES } from './check_in_calendar';
 import { monthGrid, recentDays, weekdayOf } from './checkin_records';
+import { PageBar } from './page_bar';
+import layout from './page_layout.module.css';
 import styles from './checkin_records_page.module.css';
 
 const LOAD_FAILED = '出错了：打卡记录没有读出来，返回后再打开试试';
@@ -19,7 +20,6 @@ interface Records {
 }
 
 export function CheckinRecordsPage() {
-  const route = usePageRoute();
   const [records, setRecords] = useState<Records | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [now] = useState(() => Clock.date());
@@ -43,19 +43,14 @@ export function CheckinRecordsPage() {
   }, [now]);
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <IonButton fill="clear" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
-        <h1 className={styles.title}>打卡记录</h1>
-      </header>
+    <div className={layout.page}>
+      <PageBar title="打卡记录" />
       {records === null ? (
-        <div className={styles.center}>
+        <div className={layout.center}>
           {error === null ? (
             <IonSpinner />
           ) : (
-            <p className={styles.error} role="alert">
+            <p className={layout.loadError} role="alert">
               {error}
             </p>
           )}

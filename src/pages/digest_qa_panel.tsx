@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp, chatbubbleEllipsesOutline, close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../models/chat_session';
-import { afterFrame, animateScroll } from './chat_common';
+import { afterFrame, animateScroll, sendOnEnter } from './chat_common';
 import styles from './digest_view.module.css';
 
 export interface DigestQaPanelProps {
@@ -89,12 +89,7 @@ export function DigestQaPanel({
           enterKeyHint="send"
           value={input}
           onChange={(e) => onInput(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onAsk();
-            }
-          }}
+          onKeyDown={sendOnEnter(onAsk)}
         />
         <button
           type="button"

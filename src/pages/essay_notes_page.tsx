@@ -2,8 +2,8 @@
  * The notes book: every note written on an essay word, grouped by essay,
  * newest change first; a tap opens the essay in the reader at that word.
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, arrowUpOutline, chevronDown, chevronUp, documentTextOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowUpOutline, chevronDown, chevronUp, documentTextOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { usePageRoute } from '../app/app_navigator';
 import { useMountedRef } from '../app/use_mounted';
@@ -15,6 +15,7 @@ import { usePalette } from '../theme/module_palette';
 import { AppToast } from '../widgets/app_toast';
 import { EmptyView } from '../widgets/empty_view';
 import styles from './essay_notes_page.module.css';
+import { PageBar } from './page_bar';
 
 /** Notes grouped by essay, in the order each essay first occurs. */
 export function groupNotes(notes: readonly WordNote[]): WordNote[][] {
@@ -146,12 +147,7 @@ export function EssayNotesPage() {
 
   return (
     <div className={styles.page} data-testid="essay-notes-page">
-      <header className={styles.bar}>
-        <IonButton fill="clear" aria-label="返回" onClick={() => route.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
-        <h1 className={styles.barTitle}>批注本</h1>
-      </header>
+      <PageBar title="批注本" />
       {body}
     </div>
   );

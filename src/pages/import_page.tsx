@@ -3,7 +3,6 @@
 // holds what, the AI may fill in missing details, then one batch insert.
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import {
-  arrowBack,
   cloudUploadOutline,
   documentOutline,
   documentTextOutline,
@@ -24,6 +23,8 @@ import { importParseJob } from '../services/import_job';
 import { TrackStore } from '../services/track_store';
 import { WordEnrichService } from '../services/word_enrich_service';
 import { AppToast } from '../widgets/app_toast';
+import { PageBar } from './page_bar';
+import layout from './page_layout.module.css';
 import styles from './import_page.module.css';
 import {
   buildWords,
@@ -162,13 +163,8 @@ export function ImportPage({ refresh }: ImportPageProps) {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <IonButton fill="clear" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
-        <h1 className={styles.title}>批量导入</h1>
-      </header>
+    <div className={layout.page}>
+      <PageBar title="批量导入" />
       {s.rows === null ? (
         <StartView target={s.target} onPick={() => void pickFile()} />
       ) : (

@@ -1,7 +1,7 @@
 // The sections (word books) of the learner: each with its word count; a tap
 // switches to it, the menu renames or deletes it, the plus adds one.
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
-import { add, arrowBack, ellipsisVertical, folder } from 'ionicons/icons';
+import { add, ellipsisVertical, folder } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../app/app_navigator';
 import { DatabaseHelper } from '../db/database_helper';
@@ -9,6 +9,8 @@ import { useValue } from '../lib/observable';
 import { TrackStore } from '../services/track_store';
 import { AppToast } from '../widgets/app_toast';
 import { useWordBookDialogs } from './word_book_dialogs';
+import { PageBar } from './page_bar';
+import layout from './page_layout.module.css';
 import styles from './sections_page.module.css';
 
 interface Sec {
@@ -116,17 +118,8 @@ export function SectionsPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <IonButton
-          fill="clear"
-          className={`${styles.back} orvik-touch`}
-          aria-label="返回"
-          onClick={() => route.pop()}
-        >
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
-        <h1 className={styles.title}>分区</h1>
+    <div className={layout.page}>
+      <PageBar title="分区">
         <IonButton
           fill="clear"
           className="orvik-touch"
@@ -136,9 +129,9 @@ export function SectionsPage() {
         >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
-      </header>
+      </PageBar>
       {loading ? (
-        <div className={styles.center}>
+        <div className={layout.center}>
           <IonSpinner />
         </div>
       ) : (

@@ -3,7 +3,6 @@
 // restore of the word book, and the privacy policy.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
-  arrowBack,
   chevronForward,
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -12,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Segmented, Slider, SnackBar, Switch } from './settings_controls';
-import { AppNavigator, usePageRoute } from '../app/app_navigator';
+import { AppNavigator } from '../app/app_navigator';
 import { BuildSettings } from '../app/build_settings';
 import { useMountedRef } from '../app/use_mounted';
 import { errorText, stripExceptionLoose } from '../lib/errors';
@@ -34,6 +33,8 @@ import {
   testConnection,
 } from './settings_actions';
 import { RestoreConfirmDialog, ResultDialog } from './settings_dialogs';
+import { PageBar } from './page_bar';
+import layout from './page_layout.module.css';
 import styles from './settings_page.module.css';
 
 const SAMPLE_WORD = 'pronunciation';
@@ -100,7 +101,6 @@ interface Snack {
 }
 
 export function SettingsPage() {
-  const route = usePageRoute();
   const mounted = useMountedRef();
   const [f, dispatch] = useReducer(reduce, INITIAL);
   const set = (patch: Partial<Fields>) => dispatch({ kind: 'set', patch });
@@ -227,24 +227,17 @@ export function SettingsPage() {
     }
   };
 
-  const header = (
-    <header className={styles.bar}>
-      <IonButton fill="clear" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
-      <h1 className={styles.title}>设置</h1>
-    </header>
-  );
+  const header = <PageBar title="设置" />;
 
   if (f.loading) {
     return (
-      <div className={styles.page}>
+      <div className={layout.page}>
         {header}
-        <div className={styles.center}>
+        <div className={layout.center}>
           {f.loadError === null ? (
             <IonSpinner />
           ) : (
-            <p className={styles.loadError} role="alert">{`读取设置失败：${f.loadError}`}</p>
+            <p className={layout.loadError} role="alert">{`读取设置失败：${f.loadError}`}</p>
           )}
         </div>
       </div>
@@ -253,7 +246,7 @@ export function SettingsPage() {
 
   const fontWhole = Math.round(f.fontSize);
   return (
-    <div className={styles.page}>
+    <div className={layout.page}>
       {header}
       <div className={styles.list} data-testid="settings-list">
         <h2 className={styles.heading}>AI</h2>

@@ -20,6 +20,9 @@ import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from '../platform/zip';
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/import/${name}`, import.meta.url)));
 const utf8 = (s: string) => new TextEncoder().encode(s);
+/** The PDF reader's own documents: Chinese text that needs its CMaps, and a locked file. */
+const pdfFixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../platform/pdf/fixtures/${name}`, import.meta.url)));
 
 async function failure(name: string, bytes: Uint8Array): Promise<string> {
   const e = await ImportService.parse(name, bytes).then(
@@ -112,6 +115,11 @@ describe('files from real producers', () => {
     expect(rows[1]).toEqual(HEADER);
     expect(rows[2]).toEqual(['abandon', '[əˈbændən]', 'v. 放弃', 'He abandoned']);
     expect(rows[4]).toEqual(['ability', '[əˈbɪləti]', 'n. 能力']);
+  });
+
+  it('reads the Chinese text of a PDF the same way the essay import does', async () => {
+    const rows = await parseAndFold(['essay.pdf', pdfFixture('text.pdf')]);
+    expect(rows.flat().join(' ')).toContain('气候变化是真实的。孩子们在风暴中欢笑。');
   });
 
   it('reads the app’s own export back: quoted fields, line breaks inside quotes, guarded formulas', async () => {
@@ -252,9 +260,15 @@ describe('refusals', () => {
     ['empty.xlsx', zipSync({ 'x.txt': utf8('x') }), /没找到工作表/],
     ['nobody.docx', zipSync({ 'x.txt': utf8('x') }), /没找到正文/],
     ['blank.docx', zipSync({ 'word/document.xml': utf8('<w:document xmlns:w="x"/>') }), /没有正文内容/],
-    ['scan.pdf', utf8('%PDF-1.4 nothing else'), /这个 PDF 打不开/],
+    ['scan.pdf', utf8('%PDF-1.4 nothing else'), /^Exception: 这个文件不是能读的 PDF，可能已损坏$/],
   ])('%s is refused with a Chinese message', async (name, bytes, message) => {
     expect(await failure(name, bytes)).toMatch(message);
+  });
+
+  it('refuses a locked PDF with the PDF reader’s message', async () => {
+    expect(await failure('locked.pdf', pdfFixture('encrypted.pdf'))).toBe(
+      'Exception: 这个 PDF 设了密码，先去掉密码再导入',
+    );
   });
 
   it('refuses a part with a document type declaration instead of expanding its entities', async () => {

@@ -16,6 +16,7 @@ import type { Word } from '../models/word';
 import type { WordEntry } from '../models/word_entry';
 import { TtsService } from '../services/tts_service';
 import { usePalette } from '../theme/module_palette';
+import sheets from './essay_sheets.module.css';
 import styles from './essay_word_sheet.module.css';
 
 export type WordSheetAction = 'explain' | 'note' | 'mark';
@@ -54,7 +55,7 @@ export function EssayWordSheet(p: EssayWordSheetProps) {
     <IonModal
       ref={modal}
       isOpen={p.word !== null}
-      className={`orvik-sheet ${styles.auto}`}
+      className={`orvik-sheet ${sheets.auto}`}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}

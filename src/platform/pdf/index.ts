@@ -4,6 +4,9 @@
 //
 //   const pages = await pdfReader().readText(bytes);   // PdfError on failure
 //   const text = pdfPlainText(pages);                   // lines and paragraphs
+//
+// The same reader serves the main thread and a background worker: a worker's
+// entry installs `WebPdfReader` itself, and pdf.js then runs in that thread.
 
 /** One run of text on a page; x, y are its baseline start in PDF units (y grows upwards). */
 export interface PdfTextItem {
@@ -20,7 +23,7 @@ export interface PdfPageText {
   items: PdfTextItem[];
 }
 
-export type PdfErrorKind = 'password' | 'invalid' | 'other';
+export type PdfErrorKind = 'password' | 'invalid' | 'pages' | 'other';
 
 /** A PDF that could not be read; the message is Chinese, for the learner. */
 export class PdfError extends Error {
@@ -37,15 +40,24 @@ export class PdfError extends Error {
   }
 }
 
-export const PDF_MESSAGES: Readonly<Record<PdfErrorKind, string>> = {
+export const PDF_MESSAGES: Readonly<Record<Exclude<PdfErrorKind, 'pages'>, string>> = {
   password: '这个 PDF 设了密码，先去掉密码再导入',
   invalid: '这个文件不是能读的 PDF，可能已损坏',
   other: 'PDF 解析失败，换个文件试试',
 };
 
+export function pdfTooManyPagesMessage(maxPages: number): string {
+  return `这个 PDF 页数太多了（超过 ${maxPages} 页），拆成几个小文件再导入。`;
+}
+
+export interface PdfReadOptions {
+  /** A document with more pages fails with kind 'pages' before any page is read. */
+  maxPages?: number;
+}
+
 export interface PdfReader {
   /** The text of every page, in page order; the document is released afterwards, also after a failure. */
-  readText(bytes: Uint8Array): Promise<PdfPageText[]>;
+  readText(bytes: Uint8Array, options?: PdfReadOptions): Promise<PdfPageText[]>;
 }
 
 let _reader: PdfReader | null = null;

@@ -31,6 +31,16 @@ describe('reading PDF text', () => {
     expect([(err as PdfError).kind, (err as PdfError).message]).toEqual([kind, message]);
   });
 
+  it('refuses a document over the page limit before reading its pages', async () => {
+    const err = await reader.readText(fixture('text.pdf'), { maxPages: 1 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PdfError);
+    expect([(err as PdfError).kind, (err as PdfError).message]).toEqual([
+      'pages',
+      '这个 PDF 页数太多了（超过 1 页），拆成几个小文件再导入。',
+    ]);
+    expect(await reader.readText(fixture('text.pdf'), { maxPages: 2 })).toHaveLength(2);
+  });
+
   it('a scanned page has no text', async () => {
     const pages = await reader.readText(fixture('scanned.pdf'));
     expect(pages.length).toBe(1);

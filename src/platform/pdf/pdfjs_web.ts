@@ -1,10 +1,22 @@
 // Loaded with import() on the first PDF only.
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfPageText } from './index';
+import type { PdfPageText, PdfReadOptions } from './index';
 import { type PdfJs, readPdfText } from './reader_core';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** A worker has no document: no font faces to add, and pdf.js's worker side is loaded into this thread. */
+const IN_WORKER = typeof document === 'undefined';
+
+let _workerSide: Promise<void> | null = null;
+
+function loadWorkerSide(): Promise<void> {
+  _workerSide ??= import('pdfjs-dist/build/pdf.worker.min.mjs').then((side) => {
+    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = side;
+  });
+  return _workerSide;
+}
 
 // Each packed CMap and standard font becomes an asset of the build; only the ones a document needs are fetched.
 const CMAPS = import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
@@ -31,14 +43,21 @@ class BundledDataFactory {
   }
 }
 
-export function readWithPdfJs(bytes: Uint8Array): Promise<PdfPageText[]> {
-  return readPdfText({ getDocument } as unknown as PdfJs, bytes, {
-    // Values only to tell pdf.js that the data exist; the factory serves them.
-    cMapUrl: 'bundled/',
-    cMapPacked: true,
-    standardFontDataUrl: 'bundled/',
-    useWorkerFetch: false,
-    useWasm: false,
-    BinaryDataFactory: BundledDataFactory,
-  });
+export async function readWithPdfJs(bytes: Uint8Array, options?: PdfReadOptions): Promise<PdfPageText[]> {
+  if (IN_WORKER) await loadWorkerSide();
+  return readPdfText(
+    { getDocument } as unknown as PdfJs,
+    bytes,
+    {
+      // Values only to tell pdf.js that the data exist; the factory serves them.
+      cMapUrl: 'bundled/',
+      cMapPacked: true,
+      standardFontDataUrl: 'bundled/',
+      useWorkerFetch: false,
+      useWasm: false,
+      BinaryDataFactory: BundledDataFactory,
+      ...(IN_WORKER ? { disableFontFace: true, useSystemFonts: false } : {}),
+    },
+    options,
+  );
 }

@@ -1,7 +1,14 @@
 // The part of the PDF reader shared by the browser and Node: pdf.js opened
 // on bytes, text items collected page by page, pdf.js's failures turned into
 // PdfError with a Chinese message.
-import { PDF_MESSAGES, PdfError, type PdfPageText, type PdfTextItem } from './index';
+import {
+  PDF_MESSAGES,
+  PdfError,
+  type PdfPageText,
+  type PdfReadOptions,
+  type PdfTextItem,
+  pdfTooManyPagesMessage,
+} from './index';
 
 /** The slice of pdf.js this reader uses (the browser and the Node builds share it). */
 export interface PdfJs {
@@ -51,12 +58,17 @@ function itemOf(raw: unknown): PdfTextItem | null {
 export async function readPdfText(
   pdfjs: PdfJs,
   bytes: Uint8Array,
-  options: Record<string, unknown>,
+  params: Record<string, unknown>,
+  options: PdfReadOptions = {},
 ): Promise<PdfPageText[]> {
   // pdf.js takes the buffer over; keep the caller's bytes intact.
-  const task = pdfjs.getDocument({ ...options, data: bytes.slice(), isEvalSupported: false });
+  const task = pdfjs.getDocument({ ...params, data: bytes.slice(), isEvalSupported: false });
   try {
     const doc = await task.promise;
+    const { maxPages } = options;
+    if (maxPages !== undefined && doc.numPages > maxPages) {
+      throw new PdfError('pages', pdfTooManyPagesMessage(maxPages));
+    }
     const pages: PdfPageText[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
