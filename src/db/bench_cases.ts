@@ -7,6 +7,7 @@ import { essayLookupRun, sampleEssay } from '../services/essay_text_bench';
 import { benchWorkbook, importWorkbookRun } from '../services/import_bench';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
+import { syncSearchIndex } from './schema';
 import { countListedWords, listedWordsWindow } from './word_book_queries';
 
 export const BENCH_FILE = 'orvik-bench.db';
@@ -156,6 +157,8 @@ export async function buildBenchData(db: SqliteConnection): Promise<void> {
       },
     ]);
   });
+  // As an import does: the words reach the search index in the same step.
+  if (DatabaseHelper.instance.hasSearchIndex) await syncSearchIndex(db);
   await db.execute('ANALYZE');
 }
 

@@ -180,3 +180,81 @@ describe('the unfinished count', () => {
     expect(await h.clearUnfinished('CET4')).toBe(225);
   });
 });
+
+describe('search through the search index', () => {
+  // The words a search must find: the lower-cased text inside the lower-cased
+  // English or meaning, where lower-casing folds ASCII letters only.
+  const expected = (words: Word[], q: string) =>
+    words
+      .filter((w) => asciiLower(w.en).includes(asciiLower(q)) || asciiLower(w.zh).includes(asciiLower(q)))
+      .map((w) => w.en)
+      .sort((a, b) => (asciiLower(a) < asciiLower(b) ? -1 : asciiLower(a) > asciiLower(b) ? 1 : 0));
+
+  const WORDS: [string, string][] = [
+    ['Abandon', '放弃；遗弃'],
+    ['abandoned', '被遗弃的 ABC'],
+    ['ÉCLAIR', '闪电泡芙'],
+    ['éclair', '泡芙'],
+    ['say "hi"', '打招呼'],
+    ['look after', '照顾；照料'],
+    ['CAB', '出租车 abc'],
+    ['ice-cream', '冰淇淋'],
+  ];
+
+  it.each([
+    'aba',
+    'ABA',
+    'abc',
+    'éCL',
+    'ÉCL',
+    'ecl',
+    '"hi"',
+    'y "h',
+    'k af',
+    '遗弃的',
+    '；照料',
+    'e-c',
+    'zzz',
+    'abandoned abc',
+  ])('%j finds exactly the words a plain substring test finds', async (q) => {
+    for (const [en, zh] of WORDS) await add(en, 'CET4', zh);
+    await add('abandon', 'CET6', '放弃');
+    expect(h.hasSearchIndex).toBe(true);
+    const db = await h.database;
+    const all = await h.queryWords('CET4');
+    const want = expected(all, q);
+    expect((await h.queryWords('CET4', { search: q })).map((w) => w.en)).toEqual(want);
+    expect((await listedWordsWindow(db, 'CET4', '', q, 0, 100)).map((w) => w.en)).toEqual(want);
+    expect(await countListedWords(db, 'CET4', '', q)).toBe(want.length);
+  });
+
+  it('follows every write: insert, batch, update, move and delete', async () => {
+    const db = await h.database;
+    const found = async (q: string, track = 'CET4') =>
+      (await listedWordsWindow(db, track, '', q, 0, 100)).map((w) => w.en);
+    const id = await add('Carpet', 'CET4', '地毯');
+    await h.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
+    expect(await found('arp')).toEqual(['carpenter', 'Carpet']);
+    const carpet = (await h.findByEn('carpet', 'CET4'))!;
+    await h.updateWord(Word.fromMap({ ...carpet.toMap(), en: 'rug', zh: '小地毯' }));
+    expect(await found('arp')).toEqual(['carpenter']);
+    expect(await found('小地毯')).toEqual(['rug']);
+    await h.moveWordsTo([id], 'CET6');
+    expect(await found('小地毯')).toEqual([]);
+    expect(await found('小地毯', 'CET6')).toEqual(['rug']);
+    await h.deleteWord(id);
+    expect(await found('小地毯', 'CET6')).toEqual([]);
+  });
+
+  it('a dense search walks the list in order and gives the same window', async () => {
+    const words = Array.from(
+      { length: 5200 },
+      (_, i) => new Word({ en: `w${i}abc`, zh: '义', track: 'CET4' }),
+    );
+    await h.insertWordsBatch(words);
+    const db = await h.database;
+    const window = await listedWordsWindow(db, 'CET4', '', 'abc', 100, 50);
+    const all = await h.queryWords('CET4', { search: 'abc' });
+    expect(window.map((w) => w.id)).toEqual(all.slice(100, 150).map((w) => w.id));
+  });
+});

@@ -4,11 +4,35 @@
 // indexed lookup, and the real size of the unfinished list.
 import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
-import { wordListWhere } from './database_helper';
+import { asciiLower } from '../models/word';
+import { prepareSearch, searchIndexPhrase, wordListWhere } from './database_helper';
+import { SEARCH_INDEX } from './schema';
 
-function _listWhere(track: string, prefix: string, search: string): { sql: string; params: SqlValue[] } {
-  const { where, params } = wordListWhere(track, prefix, search);
+function _listWhere(
+  track: string,
+  prefix: string,
+  search: string,
+  scan = false,
+): { sql: string; params: SqlValue[] } {
+  const { where, params } = wordListWhere(track, prefix, search, { scan });
   return { sql: where.join(' AND '), params };
+}
+
+/**
+ * Above this many words found by the search index, a window walks the list in
+ * its order and stops at the window's end (hits are then dense, so the walk
+ * is short) instead of fetching and sorting every word found.
+ */
+const DENSE_HITS = 5000;
+
+async function _denseSearch(db: SqlExecutor, search: string): Promise<boolean> {
+  const phrase = search === '' ? null : searchIndexPhrase(asciiLower(search));
+  if (phrase === null) return false;
+  const rows = await db.query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?`,
+    [phrase],
+  );
+  return (rows[0]?.n ?? 0) > DENSE_HITS;
 }
 
 /** How many words the list holds for this prefix and search. */
@@ -18,6 +42,7 @@ export async function countListedWords(
   prefix: string,
   search: string,
 ): Promise<number> {
+  await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM words WHERE ${w.sql}`, w.params);
   return rows[0]?.n ?? 0;
@@ -32,7 +57,8 @@ export async function listedWordsWindow(
   offset: number,
   limit: number,
 ): Promise<Word[]> {
-  const w = _listWhere(track, prefix, search);
+  await prepareSearch(db, search);
+  const w = _listWhere(track, prefix, search, await _denseSearch(db, search));
   const rows = await db.query(
     `SELECT * FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC LIMIT ? OFFSET ?`,
     [...w.params, limit, offset],
@@ -47,6 +73,7 @@ export async function listedWordIds(
   prefix: string,
   search: string,
 ): Promise<number[]> {
+  await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ id: number }>(
     `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC`,

@@ -1,0 +1,10 @@
+import { buildBenchData, BENCH_FILE } from '/work/wt/dbspeed/src/db/bench_cases';
+import { DatabaseHelper } from '/work/wt/dbspeed/src/db/database_helper';
+import { installNodePlatform } from '/work/wt/dbspeed/src/platform/node_platform';
+import { openConnection } from '/work/wt/dbspeed/src/platform/sqlite';
+installNodePlatform({ sqliteDir: '/tmp/dbx' });
+await DatabaseHelper.attachForTests(() => openConnection(BENCH_FILE));
+const db = await DatabaseHelper.instance.database;
+await buildBenchData(db);
+await DatabaseHelper.resetForTests();
+console.log('ok');

@@ -1,0 +1,10 @@
+const { db, t } = require('./q.cjs');
+const T='CET4';
+const q = `SELECT COUNT(*) n FROM (SELECT id FROM words WHERE track = ? AND mastered = 0 EXCEPT SELECT word_id FROM draw_pool WHERE track = ? ORDER BY 1)`;
+t('except order by (no new idx)', q, [T,T]);
+console.log(db.prepare('EXPLAIN QUERY PLAN '+q).all(T,T).map(r=>r.detail));
+db.exec('CREATE INDEX IF NOT EXISTS tmp_words_tm ON words(track, mastered)');
+t('except order by (track,mastered idx)', q, [T,T]);
+console.log(db.prepare('EXPLAIN QUERY PLAN '+q).all(T,T).map(r=>r.detail));
+t('random 20', `SELECT id FROM (SELECT id FROM words WHERE track = ? AND mastered = 0 EXCEPT SELECT word_id FROM draw_pool WHERE track = ? ORDER BY 1) ORDER BY RANDOM() LIMIT 20`, [T,T]);
+db.exec('DROP INDEX tmp_words_tm');
