@@ -76,6 +76,43 @@ describe('the list in windows', () => {
       pages.push(...(await listedWordsWindow(db, 'CET4', '', '', offset, 10)));
     expect(pages.map((w) => w.en)).toEqual((await h.queryWords('CET4')).map((w) => w.en));
   });
+
+  it.each([
+    ['', ''],
+    ['', 'ab'],
+    ['', 'abc'],
+    ['a', ''],
+  ])(
+    'prefix %j, search %j: windows read on by key, down and back up, give the list in order',
+    async (prefix, search) => {
+      // Texts that tie without regard to case, so the id decides their order.
+      for (let i = 0; i < 23; i++) await add(i % 3 === 0 ? 'Abc' : i % 3 === 1 ? 'abc' : `ab${i % 7}c${i}`);
+      await seedFixture();
+      const db = await h.database;
+      const want = (await h.queryWords('CET4', { prefix, search })).map((w) => w.id);
+      const down: Word[] = [];
+      for (let win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4); win.length > 0; ) {
+        down.push(...win);
+        const last = win[win.length - 1];
+        win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4, { en: last.en, id: last.id! });
+      }
+      expect(down.map((w) => w.id)).toEqual(want);
+      const up: Word[] = [];
+      let first = down[down.length - 1];
+      up.unshift(first);
+      for (;;) {
+        const win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4, {
+          en: first.en,
+          id: first.id!,
+          before: true,
+        });
+        if (win.length === 0) break;
+        up.unshift(...win);
+        first = win[0];
+      }
+      expect(up.map((w) => w.id)).toEqual(want);
+    },
+  );
 });
 
 /** The letter groups computed the plain way, from every word of the section. */

@@ -48,7 +48,23 @@ export async function countListedWords(
   return rows[0]?.n ?? 0;
 }
 
-/** One window of the listed words, ordered by English without regard to case. */
+/**
+ * Where a window starts: right after a word of the list (the last one of the
+ * window above), or, with `before`, right before one (the first one of the
+ * window below), so reading on from a window is one index range and costs
+ * the same at row 90,000 as at row 100.
+ */
+export interface WindowKey {
+  en: string;
+  id: number;
+  before?: boolean;
+}
+
+/**
+ * One window of the listed words, ordered by English without regard to case
+ * and then by id (as `queryWords` orders them): the `limit` words after (or
+ * before) `key`, or, without a key, from the `offset`-th word on.
+ */
 export async function listedWordsWindow(
   db: SqlExecutor,
   track: string,
@@ -56,14 +72,27 @@ export async function listedWordsWindow(
   search: string,
   offset: number,
   limit: number,
+  key?: WindowKey,
 ): Promise<Word[]> {
   await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search, await _denseSearch(db, search));
-  const rows = await db.query(
-    `SELECT * FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC LIMIT ? OFFSET ?`,
-    [...w.params, limit, offset],
-  );
-  return rows.map((r) => Word.fromMap(r));
+  const params: SqlValue[] = [...w.params];
+  let sql = `SELECT * FROM words WHERE ${w.sql}`;
+  if (key === undefined) {
+    sql += ' ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?';
+    params.push(limit, offset);
+  } else if (key.before) {
+    // The first term is the index range; the second breaks ties of the text by id.
+    sql +=
+      ' AND en COLLATE NOCASE <= ? AND (en COLLATE NOCASE < ? OR id < ?) ORDER BY en COLLATE NOCASE DESC, id DESC LIMIT ?';
+    params.push(key.en, key.en, key.id, limit);
+  } else {
+    sql +=
+      ' AND en COLLATE NOCASE >= ? AND (en COLLATE NOCASE > ? OR id > ?) ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?';
+    params.push(key.en, key.en, key.id, limit);
+  }
+  const words = (await db.query(sql, params)).map((r) => Word.fromMap(r));
+  return key?.before ? words.reverse() : words;
 }
 
 /** The ids of the listed words, in list order, without reading the rows. */
@@ -76,7 +105,7 @@ export async function listedWordIds(
   await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ id: number }>(
-    `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC`,
+    `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC, id ASC`,
     w.params,
   );
   return rows.map((r) => r.id);

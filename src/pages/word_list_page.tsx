@@ -45,6 +45,7 @@ import {
   loadHub,
   loadList,
   readWindow,
+  KEPT_WINDOWS,
   withRetriedTimeout,
 } from '../services/word_book_load';
 import {
@@ -218,11 +219,20 @@ export function WordListPage({ refresh }: WordListPageProps) {
     if (!list || windows.current.has(index) || pendingWindows.current.has(index)) return;
     pendingWindows.current.add(index);
     const mine = windows.current;
-    readWindow(list.track, list.prefix, list.search, index * LIST_WINDOW).then(
+    // Read on from a neighbouring window by its edge word; only a jump needs an offset.
+    const above = mine.get(index - 1);
+    const below = mine.get(index + 1);
+    const edge = above?.length === LIST_WINDOW ? above[LIST_WINDOW - 1] : below?.[0];
+    const key =
+      edge && edge.id !== null ? { en: edge.en, id: edge.id, before: edge === below?.[0] } : undefined;
+    readWindow(list.track, list.prefix, list.search, index * LIST_WINDOW, key).then(
       (rows) => {
         if (!alive.current || windows.current !== mine) return;
         mine.set(index, rows);
         pendingWindows.current.delete(index);
+        // Windows far from the one asked for are off screen: drop them, so the rows held
+        // stay the same however far the list is read.
+        for (const k of mine.keys()) if (Math.abs(k - index) > KEPT_WINDOWS) mine.delete(k);
         windowArrived();
       },
       () => {
