@@ -111,6 +111,16 @@ describe('the list in windows', () => {
         first = win[0];
       }
       expect(up.map((w) => w.id)).toEqual(want);
+      // A jump of one window from a held one skips the rows between, either way.
+      const [a, b] = [down[3], down[12]];
+      const after = await listedWordsWindow(db, 'CET4', prefix, search, 4, 4, { en: a.en, id: a.id! });
+      expect(after.map((w) => w.id)).toEqual(want.slice(8, 12));
+      const before = await listedWordsWindow(db, 'CET4', prefix, search, 4, 4, {
+        en: b.en,
+        id: b.id!,
+        before: true,
+      });
+      expect(before.map((w) => w.id)).toEqual(want.slice(4, 8));
     },
   );
 });

@@ -62,8 +62,9 @@ export interface WindowKey {
 
 /**
  * One window of the listed words, ordered by English without regard to case
- * and then by id (as `queryWords` orders them): the `limit` words after (or
- * before) `key`, or, without a key, from the `offset`-th word on.
+ * and then by id (as `queryWords` orders them): `limit` words, skipping
+ * `offset` words from the top of the list or, with a key, from that word on
+ * (downwards, or upwards with `before`).
  */
 export async function listedWordsWindow(
   db: SqlExecutor,
@@ -84,12 +85,12 @@ export async function listedWordsWindow(
   } else if (key.before) {
     // The first term is the index range; the second breaks ties of the text by id.
     sql +=
-      ' AND en COLLATE NOCASE <= ? AND (en COLLATE NOCASE < ? OR id < ?) ORDER BY en COLLATE NOCASE DESC, id DESC LIMIT ?';
-    params.push(key.en, key.en, key.id, limit);
+      ' AND en COLLATE NOCASE <= ? AND (en COLLATE NOCASE < ? OR id < ?) ORDER BY en COLLATE NOCASE DESC, id DESC LIMIT ? OFFSET ?';
+    params.push(key.en, key.en, key.id, limit, offset);
   } else {
     sql +=
-      ' AND en COLLATE NOCASE >= ? AND (en COLLATE NOCASE > ? OR id > ?) ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ?';
-    params.push(key.en, key.en, key.id, limit);
+      ' AND en COLLATE NOCASE >= ? AND (en COLLATE NOCASE > ? OR id > ?) ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?';
+    params.push(key.en, key.en, key.id, limit, offset);
   }
   const words = (await db.query(sql, params)).map((r) => Word.fromMap(r));
   return key?.before ? words.reverse() : words;

@@ -26,7 +26,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { VList, type VListHandle } from 'virtua';
 import { AppNavigator } from '../app/app_navigator';
 import { DatabaseHelper } from '../db/database_helper';
-import { listedWordIds } from '../db/word_book_queries';
+import { listedWordIds, type WindowKey } from '../db/word_book_queries';
 import { AppException } from '../lib/errors';
 import type { ValueNotifier } from '../lib/observable';
 import { useValue } from '../lib/observable';
@@ -219,13 +219,20 @@ export function WordListPage({ refresh }: WordListPageProps) {
     if (!list || windows.current.has(index) || pendingWindows.current.has(index)) return;
     pendingWindows.current.add(index);
     const mine = windows.current;
-    // Read on from a neighbouring window by its edge word; only a jump needs an offset.
-    const above = mine.get(index - 1);
-    const below = mine.get(index + 1);
-    const edge = above?.length === LIST_WINDOW ? above[LIST_WINDOW - 1] : below?.[0];
-    const key =
-      edge && edge.id !== null ? { en: edge.en, id: edge.id, before: edge === below?.[0] } : undefined;
-    readWindow(list.track, list.prefix, list.search, index * LIST_WINDOW, key).then(
+    // Read on from the nearest window held, by its edge word, skipping only the rows between;
+    // only a jump far from every window held counts from the top.
+    let key: WindowKey | undefined;
+    let skip = index * LIST_WINDOW;
+    let near = Number.POSITIVE_INFINITY;
+    for (const [k, rows] of mine) {
+      const edge = k < index ? rows[LIST_WINDOW - 1] : rows[0];
+      const gap = Math.abs(index - k) - 1;
+      if (k === index || !edge || edge.id === null || gap >= near) continue;
+      near = gap;
+      key = { en: edge.en, id: edge.id, before: k > index };
+      skip = gap * LIST_WINDOW;
+    }
+    readWindow(list.track, list.prefix, list.search, skip, key).then(
       (rows) => {
         if (!alive.current || windows.current !== mine) return;
         mine.set(index, rows);

@@ -108,9 +108,9 @@ export async function countList(track: string, prefix: string, search: string): 
 }
 
 /**
- * One window of the list's rows: right after or before a word of a
- * neighbouring window when one is at hand (`key`), else from `offset` (a
- * jump into the middle of the list).
+ * One window of the list's rows: `offset` rows on from a word of a window
+ * already read (`key`: after it, or before it), so only the rows between
+ * the two are skipped; without a key, `offset` rows from the top.
  */
 export async function readWindow(
   track: string,
