@@ -5,6 +5,7 @@ import { asciiLower, enKey, Word } from '../models/word';
 import {
   openConnection,
   type Row,
+  type Statement,
   type SqlExecutor,
   type SqliteConnection,
   type SqlValue,
@@ -175,6 +176,36 @@ export function rowOf(word: Word, uuid: string, now: number): [string[], SqlValu
   m.updated_at = now;
   m.dirty = 1;
   return [Object.keys(m), Object.values(m)];
+}
+
+/** Bound values per multi-row insert: inside the smallest parameter limit of the engines. */
+const ROW_VALUES = 900;
+
+/**
+ * Runs of rows with the same columns as multi-row inserts: far fewer
+ * statements, and each statement saves the pages it changes (for its own
+ * rollback) once rather than once per row.
+ */
+function _multiRowInserts(rows: readonly { cols: string[]; params: SqlValue[] }[]): Statement[] {
+  const out: Statement[] = [];
+  let i = 0;
+  while (i < rows.length) {
+    const cols = rows[i].cols;
+    const per = Math.max(1, Math.floor(ROW_VALUES / cols.length));
+    const params: SqlValue[] = [];
+    let n = 0;
+    while (i < rows.length && n < per && rows[i].cols.join() === cols.join()) {
+      params.push(...rows[i].params);
+      i++;
+      n++;
+    }
+    const one = `(${marks(cols.length)})`;
+    out.push({
+      sql: `INSERT INTO words (${cols.join(', ')}) VALUES ${Array.from({ length: n }, () => one).join(', ')}`,
+      params,
+    });
+  }
+  return out;
 }
 
 export function insertSql(cols: string[]): string {
@@ -594,7 +625,7 @@ export class DatabaseHelper {
       }
       let inserted = 0;
       let skipped = 0;
-      const inserts: { sql: string; params: SqlValue[] }[] = [];
+      const inserts: { cols: string[]; params: SqlValue[] }[] = [];
       for (const w of words) {
         const key = enKey(w.en);
         const have = seen.get(w.track);
@@ -606,9 +637,9 @@ export class DatabaseHelper {
         inserted++;
         const trimmed = new Word({ ...w, en: w.en.trim() });
         const [cols, vals] = rowOf(trimmed, DatabaseHelper.newUuid(), Clock.now());
-        inserts.push({ sql: insertSql(cols), params: vals });
+        inserts.push({ cols, params: vals });
       }
-      for (const part of chunks(inserts, 2000)) await tx.executeMany(part);
+      for (const part of chunks(_multiRowInserts(inserts), 100)) await tx.executeMany(part);
       // In the same commit, so the first search after an import does not index the import.
       if (inserted > 0 && this._searchIndex) await syncSearchIndex(tx);
       return new ImportResult(inserted, skipped);
