@@ -310,6 +310,9 @@ export class DatabaseHelper {
           (await hasSearchIndex(db)) ||
           (await db.transaction((tx) => ensureSearchIndex(tx)).catch(() => false));
       }
+      // Words written without the app's batch path (a restore, an older start cut short) are
+      // indexed now rather than by the first keystroke of a search. Speed only.
+      if (this._searchIndex) await syncSearchIndex(db).catch(() => undefined);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);
