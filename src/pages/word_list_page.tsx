@@ -129,6 +129,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   // Windows of rows past the first, for the list now shown.
   const windows = useRef(new Map<number, Word[]>());
   const pendingWindows = useRef(new Set<number>());
+  const lastAsked = useRef(0);
   const [, windowArrived] = useReducer((x: number) => x + 1, 0);
 
   const [searchText, setSearchText] = useState('');
@@ -217,6 +218,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const requestWindow = useCallback((index: number) => {
     const list = viewRef.current.list;
     if (!list || windows.current.has(index) || pendingWindows.current.has(index)) return;
+    lastAsked.current = index;
     pendingWindows.current.add(index);
     const mine = windows.current;
     // Read on from the nearest window held, by its edge word, skipping only the rows between;
@@ -237,9 +239,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
         if (!alive.current || windows.current !== mine) return;
         mine.set(index, rows);
         pendingWindows.current.delete(index);
-        // Windows far from the one asked for are off screen: drop them, so the rows held
-        // stay the same however far the list is read.
-        for (const k of mine.keys()) if (Math.abs(k - index) > KEPT_WINDOWS) mine.delete(k);
+        // Windows far from the one last asked for (where the screen is) are off screen: drop
+        // them, so the rows held stay the same however far the list is read.
+        for (const k of mine.keys()) if (Math.abs(k - lastAsked.current) > KEPT_WINDOWS) mine.delete(k);
         windowArrived();
       },
       () => {
