@@ -18,20 +18,43 @@ let poolPromise: Promise<Pool> | null = null;
 const handles = new Map<number, { db: Db; cache: Map<string, Stmt> }>();
 let nextHandle = 1;
 
+const HELD_WAIT_MS = 3000;
+
+/** Whether an error says another open handle (another page or tab) holds the files. */
+function _heldElsewhere(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowed|Access Handles? cannot be created|another open Access Handle/i.test(text);
+}
+
 async function getPool(): Promise<Pool> {
   if (pool) return pool;
   if (!poolPromise) {
     poolPromise = (async () => {
       sqlite3 = await sqlite3InitModule();
-      const p = await sqlite3.installOpfsSAHPoolVfs({
-        name: 'orvik-sahpool',
-        directory: '.orvik-sahpool',
-        initialCapacity: 10,
-        // Never wipe the learner's data because another tab holds the files,
-        // and let a retry try again after such a failure.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      const install = () =>
+        (sqlite3 as Sqlite3).installOpfsSAHPoolVfs({
+          name: 'orvik-sahpool',
+          directory: '.orvik-sahpool',
+          initialCapacity: 10,
+          // Never wipe the learner's data because another tab holds the files,
+          // and let a retry try again after such a failure.
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      // Right after a reload the previous page's worker may still hold the files for a
+      // moment (it is torn down after the new page starts): wait for it a little before
+      // reporting the files as used by another tab.
+      const until = Date.now() + HELD_WAIT_MS;
+      let p: Pool;
+      for (;;) {
+        try {
+          p = await install();
+          break;
+        } catch (e) {
+          if (!_heldElsewhere(e) || Date.now() >= until) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       await p.reserveMinimumCapacity(10);
       pool = p;
       return p;
