@@ -15,13 +15,20 @@ test.describe('vocabulary database in the browser', () => {
         tables: await d.query(
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
         ),
+        searchIndex: await d.query(
+          "SELECT name FROM sqlite_master WHERE name IN ('words_fts', 'words_fts_stale')",
+        ),
         sections: await d.query('SELECT id, name FROM sections ORDER BY sort'),
         fk: await d.query('PRAGMA foreign_keys'),
       };
     });
     expect(JSON.stringify(info.file)).toContain('velmora.db');
     expect(info.version).toEqual([{ user_version: 17 }]);
-    expect(info.tables).toHaveLength(17);
+    // The word search index (an FTS5 trigram table with its own tables) comes on top.
+    expect(
+      info.tables.filter((t) => !String((t as { name: string }).name).startsWith('words_fts')),
+    ).toHaveLength(17);
+    expect(info.searchIndex).toHaveLength(2);
     expect(info.sections.slice(0, 4)).toEqual([
       { id: 'CET4', name: '英语四级' },
       { id: 'CET6', name: '英语六级' },
@@ -40,6 +47,8 @@ test.describe('vocabulary database in the browser', () => {
     expect(r).toMatchObject({
       version: 17,
       tables: 17,
+      searchIndex: true,
+      indexed: ['banana', 'cherry'],
       sections: ['CET4', 'CET6', 'UPGRADE', 'KAOYAN'],
       batch: { inserted: 3, skipped: 3 },
       drawn: 3,

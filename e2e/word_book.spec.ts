@@ -167,6 +167,61 @@ test.describe('the list', () => {
     await expect(page.getByTestId('list-header')).toContainText('4 个词');
   });
 
+  test('a long list read to its end and back up shows every part in order', async ({ page }) => {
+    await enterHome(page, { words: words(1250), settings: SIX });
+    await openBook(page);
+    await page.getByTestId('list-header').click();
+    await expect(page.getByTestId('list-header')).toContainText('1250 个词');
+    const order = (
+      await q<{ en: string }>(
+        page,
+        "SELECT en FROM words WHERE track = 'CET6' ORDER BY en COLLATE NOCASE, id",
+      )
+    ).map((r) => r.en);
+    const list = page.getByTestId('word-list');
+    // The rows on screen, in screen order, follow the list's order once no window is still
+    // being read; answers where the first of them stands in the list.
+    const consecutive = async () => {
+      let at = -1;
+      await expect
+        .poll(async () => {
+          if ((await list.locator('[data-pending]').count()) > 0) return false;
+          const ens = (await page.getByTestId('word-row').allTextContents()).map(
+            (t) => t.match(/word\d+/)?.[0] ?? '',
+          );
+          at = order.indexOf(ens[0]);
+          return ens.length > 3 && at >= 0 && ens.join() === order.slice(at, at + ens.length).join();
+        })
+        .toBe(true);
+      return at;
+    };
+    // Down in steps of a few windows, then to the end, then back up and to the top.
+    for (let i = 0; i < 8; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop += 9_000;
+      });
+      await consecutive();
+    }
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(row(page, order[order.length - 1])).toBeVisible();
+    await consecutive();
+    for (let i = 0; i < 6; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop -= 11_000;
+      });
+      await consecutive();
+    }
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await list.evaluate((el) => {
+      el.scrollTop = 400;
+    });
+    expect(await consecutive()).toBeLessThan(10);
+  });
+
   test('a search with no hits, cleared again; a search by meaning', async ({ page }) => {
     await enterHome(page, { words: fruit, settings: SIX });
     await openBook(page);

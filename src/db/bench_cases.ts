@@ -7,6 +7,7 @@ import { essayLookupRun, sampleEssay } from '../services/essay_text_bench';
 import { benchWorkbook, importWorkbookRun } from '../services/import_bench';
 import type { SqliteConnection } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
+import { syncSearchIndex } from './schema';
 import { countListedWords, listedWordsWindow } from './word_book_queries';
 
 export const BENCH_FILE = 'orvik-bench.db';
@@ -156,6 +157,8 @@ export async function buildBenchData(db: SqliteConnection): Promise<void> {
       },
     ]);
   });
+  // As an import does: the words reach the search index in the same step.
+  if (DatabaseHelper.instance.hasSearchIndex) await syncSearchIndex(db);
   await db.execute('ANALYZE');
 }
 
@@ -187,6 +190,7 @@ export async function runBench(
   await checkBenchData('after building');
   const t = BENCH_TRACK;
   let held: Word = await wordById(1);
+  let edge: Word = held;
   const essay = sampleEssay();
   let workbook: Uint8Array = new Uint8Array(0);
   const cases: Case[] = [
@@ -232,6 +236,17 @@ export async function runBench(
       runs: 5,
       goal: 50,
       run: async () => listedWordsWindow(await h.database, t, '', '', 90_000, 50),
+    },
+    {
+      // Reading on from the window above, as the list does when scrolled: by key, not by offset.
+      name: 'word book: next window at row 90,000',
+      runs: 9,
+      goal: 50,
+      setup: async () => {
+        [edge] = await listedWordsWindow(await h.database, t, '', '', 89_999, 1);
+      },
+      run: async () =>
+        listedWordsWindow(await h.database, t, '', '', 0, 50, { en: edge.en, id: edge.id as number }),
     },
     {
       name: 'letter groups',

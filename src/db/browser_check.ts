@@ -47,8 +47,9 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const db = await h.database;
     const [{ v }] = await db.query<{ v: number }>('SELECT user_version AS v FROM pragma_user_version');
     const tables = await db.query<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'words_fts%'",
     );
+    const searchIndex = h.hasSearchIndex;
     const sections = (await db.query<{ id: string }>('SELECT id FROM sections ORDER BY sort')).map(
       (r) => r.id,
     );
@@ -69,6 +70,11 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const stats = Object.fromEntries(await h.getStats(T));
     const unfinished = (await h.getUnfinishedWords(T)).length;
     const search = (await h.queryWords(T, { search: 'an' })).map((w) => w.en);
+    // Three characters and more go through the search index, in either column.
+    const indexed = [
+      ...(await h.queryWords(T, { search: 'ANA' })),
+      ...(await h.queryWords(T, { search: 'rry的意' })),
+    ].map((w) => w.en);
     const groups = await h.getLetterGroups(1, '', T);
     const banana = await h.findByEn('BANANA', T);
     const moved = await h.moveWordsTo([banana?.id ?? -1, 9999], 'CET6');
@@ -91,6 +97,8 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     return {
       version: v,
       tables: tables[0].n,
+      searchIndex,
+      indexed,
       sections,
       batch: { inserted: batch.inserted, skipped: batch.skipped },
       drawn: drawn.length,

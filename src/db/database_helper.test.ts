@@ -41,7 +41,11 @@ describe('opening the database', () => {
 
   it('creates all seventeen tables, the indexes, the four sections and version 17 on a new file', async () => {
     const db = await DatabaseHelper.instance.database;
-    expect(await names(db, 'table')).toEqual(TABLES);
+    const tables = await names(db, 'table');
+    expect(tables.filter((t) => !t.startsWith('words_fts'))).toEqual(TABLES);
+    // The word search index, a full-text table with the tables of its own.
+    expect(tables).toContain('words_fts');
+    expect(DatabaseHelper.instance.hasSearchIndex).toBe(true);
     const indexes = await names(db, 'index');
     expect(indexes).toEqual([...new Set([...BASE_INDEXES, ...SPEED_INDEXES.map((i) => i.name)])].sort());
     expect(indexes).not.toContain('idx_pool_track');

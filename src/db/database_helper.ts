@@ -5,6 +5,7 @@ import { asciiLower, enKey, Word } from '../models/word';
 import {
   openConnection,
   type Row,
+  type Statement,
   type SqlExecutor,
   type SqliteConnection,
   type SqlValue,
@@ -12,9 +13,13 @@ import {
 import {
   _onCreate,
   _onUpgrade,
+  ensureSearchIndex,
   ensureSpeedIndexes,
+  hasSearchIndex,
   isTrackedTable,
   missingSpeedIndexes,
+  SEARCH_INDEX,
+  syncSearchIndex,
   SCHEMA_VERSION,
   type TrackedTable,
 } from './schema';
@@ -81,8 +86,9 @@ export interface SectionRow {
  * section. As a set difference SQLite merges two index scans, about twice as
  * fast on a large section as probing the pool once per word.
  */
+// Ordered, so SQLite merges the two sides as they come out of their indexes.
 const DRAWABLE_IDS = `SELECT id FROM words WHERE track = ? AND mastered = 0
-  EXCEPT SELECT word_id FROM draw_pool WHERE track = ?`;
+  EXCEPT SELECT word_id FROM draw_pool WHERE track = ? ORDER BY 1`;
 
 /** Above every character: the end of the range of texts that share a prefix. */
 const TOP_CHAR = '\u{10FFFF}';
@@ -96,10 +102,32 @@ const hasWildcard = (s: string) => s.includes('%') || s.includes('_');
  * "_" in the text the same match is an index range (prefix) or a plain
  * substring test (search), which is much quicker on Chinese text.
  */
+/**
+ * The search index's query for a lower-cased search text: one quoted phrase,
+ * which trigrams match as a substring of either column. Null when the index
+ * cannot answer it (a text under three characters, or no index in the file):
+ * the caller then tests every row.
+ */
+export function searchIndexPhrase(q: string): string | null {
+  if (!DatabaseHelper.instance.hasSearchIndex || [...q].length < 3) return null;
+  return `"${q.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Before a read of the list with this search text: bring the search index up
+ * to date when the read will use it.
+ */
+export async function prepareSearch(db: SqlExecutor, search: string): Promise<void> {
+  if (search !== '' && !hasWildcard(search) && searchIndexPhrase(asciiLower(search)) !== null) {
+    await syncSearchIndex(db);
+  }
+}
+
 export function wordListWhere(
   track: string,
   prefix: string,
   search: string,
+  options: { scan?: boolean } = {},
 ): { where: string[]; params: SqlValue[] } {
   const where = ['track = ?'];
   const params: SqlValue[] = [track];
@@ -118,6 +146,9 @@ export function wordListWhere(
     if (hasWildcard(search)) {
       where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
       params.push(`%${q}%`, `%${search}%`);
+    } else if (!options.scan && searchIndexPhrase(q) !== null) {
+      where.push(`id IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?)`);
+      params.push(searchIndexPhrase(q) as string);
     } else {
       where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
       params.push(q, q);
@@ -147,6 +178,36 @@ export function rowOf(word: Word, uuid: string, now: number): [string[], SqlValu
   return [Object.keys(m), Object.values(m)];
 }
 
+/** Bound values per multi-row insert: inside the smallest parameter limit of the engines. */
+const ROW_VALUES = 900;
+
+/**
+ * Runs of rows with the same columns as multi-row inserts: far fewer
+ * statements, and each statement saves the pages it changes (for its own
+ * rollback) once rather than once per row.
+ */
+function _multiRowInserts(rows: readonly { cols: string[]; params: SqlValue[] }[]): Statement[] {
+  const out: Statement[] = [];
+  let i = 0;
+  while (i < rows.length) {
+    const cols = rows[i].cols;
+    const per = Math.max(1, Math.floor(ROW_VALUES / cols.length));
+    const params: SqlValue[] = [];
+    let n = 0;
+    while (i < rows.length && n < per && rows[i].cols.join() === cols.join()) {
+      params.push(...rows[i].params);
+      i++;
+      n++;
+    }
+    const one = `(${marks(cols.length)})`;
+    out.push({
+      sql: `INSERT INTO words (${cols.join(', ')}) VALUES ${Array.from({ length: n }, () => one).join(', ')}`,
+      params,
+    });
+  }
+  return out;
+}
+
 export function insertSql(cols: string[]): string {
   return `INSERT INTO words (${cols.join(', ')}) VALUES (${marks(cols.length)})`;
 }
@@ -167,6 +228,12 @@ export class DatabaseHelper {
 
   private _db: SqliteConnection | null = null;
   private _opening: Promise<SqliteConnection> | null = null;
+  /** Whether the open file has the word search index (an engine without FTS5 goes without). */
+  private _searchIndex = false;
+
+  get hasSearchIndex(): boolean {
+    return this._searchIndex;
+  }
   private _connect: () => Promise<SqliteConnection> = () => openConnection(DB_FILE_NAME);
 
   /** Forget the open connection (closing it); the next use opens a new one. */
@@ -214,6 +281,7 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {
+    this._searchIndex = false;
     const db = await this._connect();
     try {
       await db.execute('PRAGMA foreign_keys = ON');
@@ -228,14 +296,23 @@ export class DatabaseHelper {
             if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
             // In the same transaction: a file never reaches the new version without them.
             await ensureSpeedIndexes(tx);
+            this._searchIndex = await ensureSearchIndex(tx);
           });
         } catch (e) {
           throw new DatabaseUpgradeError(e);
         }
-      } else if (await missingSpeedIndexes(db)) {
-        // Speed only: a file that cannot take them (read-only, busy) still opens.
-        await db.transaction((tx) => ensureSpeedIndexes(tx)).catch(() => undefined);
+      } else {
+        if (await missingSpeedIndexes(db)) {
+          // Speed only: a file that cannot take them (read-only, busy) still opens.
+          await db.transaction((tx) => ensureSpeedIndexes(tx)).catch(() => undefined);
+        }
+        this._searchIndex =
+          (await hasSearchIndex(db)) ||
+          (await db.transaction((tx) => ensureSearchIndex(tx)).catch(() => false));
       }
+      // Words written without the app's batch path (a restore, an older start cut short) are
+      // indexed now rather than by the first keystroke of a search. Speed only.
+      if (this._searchIndex) await syncSearchIndex(db).catch(() => undefined);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);
@@ -551,7 +628,7 @@ export class DatabaseHelper {
       }
       let inserted = 0;
       let skipped = 0;
-      const inserts: { sql: string; params: SqlValue[] }[] = [];
+      const inserts: { cols: string[]; params: SqlValue[] }[] = [];
       for (const w of words) {
         const key = enKey(w.en);
         const have = seen.get(w.track);
@@ -563,9 +640,11 @@ export class DatabaseHelper {
         inserted++;
         const trimmed = new Word({ ...w, en: w.en.trim() });
         const [cols, vals] = rowOf(trimmed, DatabaseHelper.newUuid(), Clock.now());
-        inserts.push({ sql: insertSql(cols), params: vals });
+        inserts.push({ cols, params: vals });
       }
-      for (const part of chunks(inserts, 2000)) await tx.executeMany(part);
+      for (const part of chunks(_multiRowInserts(inserts), 100)) await tx.executeMany(part);
+      // In the same commit, so the first search after an import does not index the import.
+      if (inserted > 0 && this._searchIndex) await syncSearchIndex(tx);
       return new ImportResult(inserted, skipped);
     });
   }
@@ -665,6 +744,8 @@ export class DatabaseHelper {
       offset?: number;
     } = {},
   ): Promise<Word[]> {
+    const db0 = await this.database;
+    await prepareSearch(db0, search);
     const { where, params } = wordListWhere(track, prefix, search);
     switch (filter) {
       case 'fresh':

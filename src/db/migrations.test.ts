@@ -89,6 +89,12 @@ describe.each(VERSIONS)('a version-%i file', (v) => {
     const indexes = await indexNames(db);
     expect(indexes).toContain('idx_pool_track');
     for (const ix of SPEED_INDEXES) expect(indexes).toContain(ix.name);
+    // The search index holds every stored word, so a search finds the old words too.
+    expect(DatabaseHelper.instance.hasSearchIndex).toBe(true);
+    const [n] = await db.query<{ fts: number; words: number }>(
+      'SELECT (SELECT COUNT(*) FROM words_fts) AS fts, (SELECT COUNT(*) FROM words) AS words',
+    );
+    expect(n.fts).toBe(n.words);
   });
 
   it('fills uuids, sessions, kinds and sections as the version needs', async () => {

@@ -258,6 +258,14 @@ export const SPEED_INDEXES: readonly { name: string; table: string; columns: str
     sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_due ON words (track, mastered, next_review, wrong)',
   },
   {
+    // The drawable words in id order, merged against the pool's (track, word_id)
+    // without reading a row or building a temporary table.
+    name: 'idx_words_track_mastered',
+    table: 'words',
+    columns: ['track', 'mastered'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_mastered ON words (track, mastered)',
+  },
+  {
     // The wrong-word list: only the words answered wrong are in it.
     name: 'idx_words_track_wrong',
     table: 'words',
@@ -508,4 +516,91 @@ export async function ensureSpeedIndexes(tx: SqlExecutor): Promise<string[]> {
     }
   }
   return skipped;
+}
+
+/**
+ * The search index of the word list: a trigram full-text table over the
+ * lower-cased English and meaning of every word (row id = word id).
+ * Case-sensitive trigrams over LOWER() texts find exactly the words that a
+ * substring test of the lower-cased search text finds, for texts of three
+ * characters or more. Triggers only note the ids of words written since the
+ * last search (a full-text insert inside a trigger flushes the index once per
+ * row, which makes an import of 10,000 words twice as slow); the next search
+ * brings the index up to date in three statements first. Like the speed
+ * indexes it is made on every open when missing, outside the version steps;
+ * an engine without FTS5 or its trigram tokenizer goes without it and
+ * searches by reading every row.
+ */
+export const SEARCH_INDEX = 'words_fts';
+export const SEARCH_STALE = 'words_fts_stale';
+
+const SEARCH_TRIGGERS = ['words_fts_ai', 'words_fts_ad', 'words_fts_au'] as const;
+
+const SEARCH_INDEX_SQL = [
+  `CREATE VIRTUAL TABLE ${SEARCH_INDEX} USING fts5(en, zh, tokenize = 'trigram case_sensitive 1')`,
+  `CREATE TABLE ${SEARCH_STALE} (id INTEGER PRIMARY KEY)`,
+  `INSERT INTO ${SEARCH_INDEX} (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words`,
+  `CREATE TRIGGER words_fts_ai AFTER INSERT ON words BEGIN
+     INSERT OR IGNORE INTO ${SEARCH_STALE} (id) VALUES (new.id);
+   END`,
+  `CREATE TRIGGER words_fts_ad AFTER DELETE ON words BEGIN
+     INSERT OR IGNORE INTO ${SEARCH_STALE} (id) VALUES (old.id);
+   END`,
+  `CREATE TRIGGER words_fts_au AFTER UPDATE OF id, en, zh ON words BEGIN
+     INSERT OR IGNORE INTO ${SEARCH_STALE} (id) VALUES (old.id);
+     INSERT OR IGNORE INTO ${SEARCH_STALE} (id) VALUES (new.id);
+   END`,
+];
+
+/** Whether the search index, its list of written words and all its triggers are in the file. */
+export async function hasSearchIndex(db: SqlExecutor): Promise<boolean> {
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?)) OR (type = 'trigger' AND name LIKE 'words_fts_a_')",
+    [SEARCH_INDEX, SEARCH_STALE],
+  );
+  const names = new Set(rows.map((r) => r.name));
+  return names.has(SEARCH_INDEX) && names.has(SEARCH_STALE) && SEARCH_TRIGGERS.every((t) => names.has(t));
+}
+
+/**
+ * Make the search index when it is missing or incomplete, filled from the
+ * words already stored; answers whether the file has it afterwards. A
+ * partial one (a trigger lost) is made again from scratch, so the index
+ * never disagrees with the words. Runs in its own savepoint: an engine that
+ * lacks the module leaves nothing behind. Call it inside a transaction.
+ */
+export async function ensureSearchIndex(tx: SqlExecutor): Promise<boolean> {
+  if (await hasSearchIndex(tx)) return true;
+  const cols = await tx.query<{ name: string }>("SELECT name FROM pragma_table_info('words')");
+  const have = new Set(cols.map((c) => c.name));
+  if (!['id', 'en', 'zh'].every((c) => have.has(c))) return false;
+  try {
+    await tx.transaction(async (sp) => {
+      await sp.executeMany([
+        ...SEARCH_TRIGGERS.map((t) => ({ sql: `DROP TRIGGER IF EXISTS ${t}` })),
+        { sql: `DROP TABLE IF EXISTS ${SEARCH_INDEX}` },
+        { sql: `DROP TABLE IF EXISTS ${SEARCH_STALE}` },
+        ...SEARCH_INDEX_SQL.map((sql) => ({ sql })),
+      ]);
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Bring the search index up to date with the words written since it was last used. */
+export async function syncSearchIndex(db: SqlExecutor): Promise<void> {
+  const [row] = await db.query<{ n: number }>(`SELECT EXISTS (SELECT 1 FROM ${SEARCH_STALE}) AS n`);
+  if (!row?.n) return;
+  await db.transaction(async (tx) => {
+    await tx.executeMany([
+      { sql: `DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT id FROM ${SEARCH_STALE})` },
+      {
+        sql: `INSERT INTO ${SEARCH_INDEX} (rowid, en, zh)
+          SELECT id, LOWER(en), LOWER(zh) FROM words WHERE id IN (SELECT id FROM ${SEARCH_STALE})`,
+      },
+      { sql: `DELETE FROM ${SEARCH_STALE}` },
+    ]);
+  });
 }

@@ -163,6 +163,28 @@ describe('the indexes made on every open', () => {
     },
   );
 
+  it('a search index that lost a trigger is made again from the words stored', async () => {
+    const first = onDisk();
+    await openRaw(first);
+    await h.insertWord(new Word({ en: 'lantern', zh: '灯笼', track: 'CET4' }));
+    await DatabaseHelper.resetForTests();
+    // A write made while the index was incomplete (its insert trigger gone).
+    const raw = onDisk();
+    raw.exec('DROP TRIGGER words_fts_ai');
+    raw
+      .prepare("INSERT INTO words (en, zh, track, uuid) VALUES ('lanyard', '挂绳', 'CET4', 'u-lanyard')")
+      .run();
+    await openRaw(raw);
+    expect(h.hasSearchIndex).toBe(true);
+    expect((await h.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual(['lantern', 'lanyard']);
+    await h.insertWord(new Word({ en: 'landing', zh: '着陆', track: 'CET4' }));
+    expect((await h.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual([
+      'landing',
+      'lantern',
+      'lanyard',
+    ]);
+  });
+
   it('a failed upgrade says so and leaves the version as it was', async () => {
     const raw = onDisk();
     raw.exec(sql('v12.sql'));

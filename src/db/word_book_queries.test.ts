@@ -76,6 +76,53 @@ describe('the list in windows', () => {
       pages.push(...(await listedWordsWindow(db, 'CET4', '', '', offset, 10)));
     expect(pages.map((w) => w.en)).toEqual((await h.queryWords('CET4')).map((w) => w.en));
   });
+
+  it.each([
+    ['', ''],
+    ['', 'ab'],
+    ['', 'abc'],
+    ['a', ''],
+  ])(
+    'prefix %j, search %j: windows read on by key, down and back up, give the list in order',
+    async (prefix, search) => {
+      // Texts that tie without regard to case, so the id decides their order.
+      for (let i = 0; i < 23; i++) await add(i % 3 === 0 ? 'Abc' : i % 3 === 1 ? 'abc' : `ab${i % 7}c${i}`);
+      await seedFixture();
+      const db = await h.database;
+      const want = (await h.queryWords('CET4', { prefix, search })).map((w) => w.id);
+      const down: Word[] = [];
+      for (let win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4); win.length > 0; ) {
+        down.push(...win);
+        const last = win[win.length - 1];
+        win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4, { en: last.en, id: last.id! });
+      }
+      expect(down.map((w) => w.id)).toEqual(want);
+      const up: Word[] = [];
+      let first = down[down.length - 1];
+      up.unshift(first);
+      for (;;) {
+        const win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4, {
+          en: first.en,
+          id: first.id!,
+          before: true,
+        });
+        if (win.length === 0) break;
+        up.unshift(...win);
+        first = win[0];
+      }
+      expect(up.map((w) => w.id)).toEqual(want);
+      // A jump of one window from a held one skips the rows between, either way.
+      const [a, b] = [down[3], down[12]];
+      const after = await listedWordsWindow(db, 'CET4', prefix, search, 4, 4, { en: a.en, id: a.id! });
+      expect(after.map((w) => w.id)).toEqual(want.slice(8, 12));
+      const before = await listedWordsWindow(db, 'CET4', prefix, search, 4, 4, {
+        en: b.en,
+        id: b.id!,
+        before: true,
+      });
+      expect(before.map((w) => w.id)).toEqual(want.slice(4, 8));
+    },
+  );
 });
 
 /** The letter groups computed the plain way, from every word of the section. */
@@ -178,5 +225,83 @@ describe('the unfinished count', () => {
     // 230 drawn: 5 today, one finished earlier, the mastered word left out.
     expect(await countUnfinishedEarlier(db, 'CET4', today)).toBe(224);
     expect(await h.clearUnfinished('CET4')).toBe(225);
+  });
+});
+
+describe('search through the search index', () => {
+  // The words a search must find: the lower-cased text inside the lower-cased
+  // English or meaning, where lower-casing folds ASCII letters only.
+  const expected = (words: Word[], q: string) =>
+    words
+      .filter((w) => asciiLower(w.en).includes(asciiLower(q)) || asciiLower(w.zh).includes(asciiLower(q)))
+      .map((w) => w.en)
+      .sort((a, b) => (asciiLower(a) < asciiLower(b) ? -1 : asciiLower(a) > asciiLower(b) ? 1 : 0));
+
+  const WORDS: [string, string][] = [
+    ['Abandon', '放弃；遗弃'],
+    ['abandoned', '被遗弃的 ABC'],
+    ['ÉCLAIR', '闪电泡芙'],
+    ['éclair', '泡芙'],
+    ['say "hi"', '打招呼'],
+    ['look after', '照顾；照料'],
+    ['CAB', '出租车 abc'],
+    ['ice-cream', '冰淇淋'],
+  ];
+
+  it.each([
+    'aba',
+    'ABA',
+    'abc',
+    'éCL',
+    'ÉCL',
+    'ecl',
+    '"hi"',
+    'y "h',
+    'k af',
+    '遗弃的',
+    '；照料',
+    'e-c',
+    'zzz',
+    'abandoned abc',
+  ])('%j finds exactly the words a plain substring test finds', async (q) => {
+    for (const [en, zh] of WORDS) await add(en, 'CET4', zh);
+    await add('abandon', 'CET6', '放弃');
+    expect(h.hasSearchIndex).toBe(true);
+    const db = await h.database;
+    const all = await h.queryWords('CET4');
+    const want = expected(all, q);
+    expect((await h.queryWords('CET4', { search: q })).map((w) => w.en)).toEqual(want);
+    expect((await listedWordsWindow(db, 'CET4', '', q, 0, 100)).map((w) => w.en)).toEqual(want);
+    expect(await countListedWords(db, 'CET4', '', q)).toBe(want.length);
+  });
+
+  it('follows every write: insert, batch, update, move and delete', async () => {
+    const db = await h.database;
+    const found = async (q: string, track = 'CET4') =>
+      (await listedWordsWindow(db, track, '', q, 0, 100)).map((w) => w.en);
+    const id = await add('Carpet', 'CET4', '地毯');
+    await h.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
+    expect(await found('arp')).toEqual(['carpenter', 'Carpet']);
+    const carpet = (await h.findByEn('carpet', 'CET4'))!;
+    await h.updateWord(Word.fromMap({ ...carpet.toMap(), en: 'rug', zh: '小地毯' }));
+    expect(await found('arp')).toEqual(['carpenter']);
+    expect(await found('小地毯')).toEqual(['rug']);
+    await h.moveWordsTo([id], 'CET6');
+    expect(await found('小地毯')).toEqual([]);
+    expect(await found('小地毯', 'CET6')).toEqual(['rug']);
+    await h.deleteWord(id);
+    expect(await found('小地毯', 'CET6')).toEqual([]);
+  });
+
+  it('a dense search walks the list in order and gives the same window', async () => {
+    const words = Array.from(
+      { length: 5200 },
+      (_, i) => new Word({ en: `w${i}abc`, zh: '义', track: 'CET4' }),
+    );
+    await h.insertWordsBatch(words);
+    const db = await h.database;
+    const window = await listedWordsWindow(db, 'CET4', '', 'abc', 100, 50);
+    const all = await h.queryWords('CET4', { search: 'abc' });
+    expect(window.map((w) => w.id)).toEqual(all.slice(100, 150).map((w) => w.id));
   });
 });

@@ -4,11 +4,35 @@
 // indexed lookup, and the real size of the unfinished list.
 import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
-import { wordListWhere } from './database_helper';
+import { asciiLower } from '../models/word';
+import { prepareSearch, searchIndexPhrase, wordListWhere } from './database_helper';
+import { SEARCH_INDEX } from './schema';
 
-function _listWhere(track: string, prefix: string, search: string): { sql: string; params: SqlValue[] } {
-  const { where, params } = wordListWhere(track, prefix, search);
+function _listWhere(
+  track: string,
+  prefix: string,
+  search: string,
+  scan = false,
+): { sql: string; params: SqlValue[] } {
+  const { where, params } = wordListWhere(track, prefix, search, { scan });
   return { sql: where.join(' AND '), params };
+}
+
+/**
+ * Above this many words found by the search index, a window walks the list in
+ * its order and stops at the window's end (hits are then dense, so the walk
+ * is short) instead of fetching and sorting every word found.
+ */
+const DENSE_HITS = 5000;
+
+async function _denseSearch(db: SqlExecutor, search: string): Promise<boolean> {
+  const phrase = search === '' ? null : searchIndexPhrase(asciiLower(search));
+  if (phrase === null) return false;
+  const rows = await db.query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?`,
+    [phrase],
+  );
+  return (rows[0]?.n ?? 0) > DENSE_HITS;
 }
 
 /** How many words the list holds for this prefix and search. */
@@ -18,12 +42,30 @@ export async function countListedWords(
   prefix: string,
   search: string,
 ): Promise<number> {
+  await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM words WHERE ${w.sql}`, w.params);
   return rows[0]?.n ?? 0;
 }
 
-/** One window of the listed words, ordered by English without regard to case. */
+/**
+ * Where a window starts: right after a word of the list (the last one of the
+ * window above), or, with `before`, right before one (the first one of the
+ * window below), so reading on from a window is one index range and costs
+ * the same at row 90,000 as at row 100.
+ */
+export interface WindowKey {
+  en: string;
+  id: number;
+  before?: boolean;
+}
+
+/**
+ * One window of the listed words, ordered by English without regard to case
+ * and then by id (as `queryWords` orders them): `limit` words, skipping
+ * `offset` words from the top of the list or, with a key, from that word on
+ * (downwards, or upwards with `before`).
+ */
 export async function listedWordsWindow(
   db: SqlExecutor,
   track: string,
@@ -31,13 +73,27 @@ export async function listedWordsWindow(
   search: string,
   offset: number,
   limit: number,
+  key?: WindowKey,
 ): Promise<Word[]> {
-  const w = _listWhere(track, prefix, search);
-  const rows = await db.query(
-    `SELECT * FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC LIMIT ? OFFSET ?`,
-    [...w.params, limit, offset],
-  );
-  return rows.map((r) => Word.fromMap(r));
+  await prepareSearch(db, search);
+  const w = _listWhere(track, prefix, search, await _denseSearch(db, search));
+  const params: SqlValue[] = [...w.params];
+  let sql = `SELECT * FROM words WHERE ${w.sql}`;
+  if (key === undefined) {
+    sql += ' ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?';
+    params.push(limit, offset);
+  } else if (key.before) {
+    // The first term is the index range; the second breaks ties of the text by id.
+    sql +=
+      ' AND en COLLATE NOCASE <= ? AND (en COLLATE NOCASE < ? OR id < ?) ORDER BY en COLLATE NOCASE DESC, id DESC LIMIT ? OFFSET ?';
+    params.push(key.en, key.en, key.id, limit, offset);
+  } else {
+    sql +=
+      ' AND en COLLATE NOCASE >= ? AND (en COLLATE NOCASE > ? OR id > ?) ORDER BY en COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?';
+    params.push(key.en, key.en, key.id, limit, offset);
+  }
+  const words = (await db.query(sql, params)).map((r) => Word.fromMap(r));
+  return key?.before ? words.reverse() : words;
 }
 
 /** The ids of the listed words, in list order, without reading the rows. */
@@ -47,9 +103,10 @@ export async function listedWordIds(
   prefix: string,
   search: string,
 ): Promise<number[]> {
+  await prepareSearch(db, search);
   const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ id: number }>(
-    `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC`,
+    `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC, id ASC`,
     w.params,
   );
   return rows.map((r) => r.id);

@@ -26,7 +26,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { VList, type VListHandle } from 'virtua';
 import { AppNavigator } from '../app/app_navigator';
 import { DatabaseHelper } from '../db/database_helper';
-import { listedWordIds } from '../db/word_book_queries';
+import { listedWordIds, type WindowKey } from '../db/word_book_queries';
 import { AppException } from '../lib/errors';
 import type { ValueNotifier } from '../lib/observable';
 import { useValue } from '../lib/observable';
@@ -45,6 +45,7 @@ import {
   loadHub,
   loadList,
   readWindow,
+  KEPT_WINDOWS,
   withRetriedTimeout,
 } from '../services/word_book_load';
 import {
@@ -128,6 +129,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   // Windows of rows past the first, for the list now shown.
   const windows = useRef(new Map<number, Word[]>());
   const pendingWindows = useRef(new Set<number>());
+  const lastAsked = useRef(0);
   const [, windowArrived] = useReducer((x: number) => x + 1, 0);
 
   const [searchText, setSearchText] = useState('');
@@ -216,13 +218,30 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const requestWindow = useCallback((index: number) => {
     const list = viewRef.current.list;
     if (!list || windows.current.has(index) || pendingWindows.current.has(index)) return;
+    lastAsked.current = index;
     pendingWindows.current.add(index);
     const mine = windows.current;
-    readWindow(list.track, list.prefix, list.search, index * LIST_WINDOW).then(
+    // Read on from the nearest window held, by its edge word, skipping only the rows between;
+    // only a jump far from every window held counts from the top.
+    let key: WindowKey | undefined;
+    let skip = index * LIST_WINDOW;
+    let near = Number.POSITIVE_INFINITY;
+    for (const [k, rows] of mine) {
+      const edge = k < index ? rows[LIST_WINDOW - 1] : rows[0];
+      const gap = Math.abs(index - k) - 1;
+      if (k === index || !edge || edge.id === null || gap >= near) continue;
+      near = gap;
+      key = { en: edge.en, id: edge.id, before: k > index };
+      skip = gap * LIST_WINDOW;
+    }
+    readWindow(list.track, list.prefix, list.search, skip, key).then(
       (rows) => {
         if (!alive.current || windows.current !== mine) return;
         mine.set(index, rows);
         pendingWindows.current.delete(index);
+        // Windows far from the one last asked for (where the screen is) are off screen: drop
+        // them, so the rows held stay the same however far the list is read.
+        for (const k of mine.keys()) if (Math.abs(k - lastAsked.current) > KEPT_WINDOWS) mine.delete(k);
         windowArrived();
       },
       () => {

@@ -4,7 +4,12 @@
 // are read on demand, so a section of 100,000 words costs the same to open
 // as one of 100.
 import { DatabaseHelper } from '../db/database_helper';
-import { countListedWords, countUnfinishedEarlier, listedWordsWindow } from '../db/word_book_queries';
+import {
+  countListedWords,
+  countUnfinishedEarlier,
+  listedWordsWindow,
+  type WindowKey,
+} from '../db/word_book_queries';
 import { AppException } from '../lib/errors';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
@@ -12,6 +17,8 @@ import { type DrawGuard, letterDepth, shouldAutoDraw, unfinishedBesideToday } fr
 
 export const LOAD_TIMEOUT_MS = 12_000;
 export const LIST_WINDOW = 100;
+/** Windows kept on each side of the one last asked for; farther ones are dropped and read again when needed. */
+export const KEPT_WINDOWS = 4;
 export const DUE_LIMIT = 500;
 
 export interface HubData {
@@ -100,12 +107,17 @@ export async function countList(track: string, prefix: string, search: string): 
   return countListedWords(await DatabaseHelper.instance.database, track, prefix, search);
 }
 
-/** One window of the list's rows, starting at `offset`. */
+/**
+ * One window of the list's rows: `offset` rows on from a word of a window
+ * already read (`key`: after it, or before it), so only the rows between
+ * the two are skipped; without a key, `offset` rows from the top.
+ */
 export async function readWindow(
   track: string,
   prefix: string,
   search: string,
   offset: number,
+  key?: WindowKey,
 ): Promise<Word[]> {
   return listedWordsWindow(
     await DatabaseHelper.instance.database,
@@ -114,6 +126,7 @@ export async function readWindow(
     search,
     offset,
     LIST_WINDOW,
+    key,
   );
 }
 
