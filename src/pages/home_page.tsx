@@ -595,7 +595,13 @@ function Pill({
   onTap: () => void;
 }) {
   return (
-    <FxTap fx={TapFx.pop} onTap={onTap} borderRadius={20} selected={selected} className={styles.pillTap}>
+    <FxTap
+      fx={TapFx.pop}
+      onTap={onTap}
+      borderRadius={20}
+      selected={selected}
+      className={`${styles.pillTap} orvik-touch`}
+    >
       <span
         className={styles.pill}
         style={

@@ -824,7 +824,7 @@ function LetterBar({ letters, prefix, onPrefix }: LetterBarProps) {
           {letters.map((g) => (
             <IonChip
               key={g}
-              className={[styles.chip, g === prefix ? styles.chipOn : ''].join(' ')}
+              className={[styles.chip, 'orvik-touch', g === prefix ? styles.chipOn : ''].join(' ')}
               aria-pressed={g === prefix}
               onClick={() => onPrefix(prefixAfterChip(g, prefix))}
             >

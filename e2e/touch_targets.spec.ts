@@ -1,0 +1,244 @@
+// Small controls that sit close together — the word book's letter chips and batch buttons, the
+// drawer's section pills — keep their drawn size but take touches over a larger area. Where two
+// neighbours are closer than a fingertip, the space between them is split at its middle, so a
+// tap there reaches the nearer one and never the one behind it.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { enterHome, openDrawer, openTab } from './support/app_fixture';
+
+const FINGER = 48;
+
+interface Probe {
+  name: string;
+  drawn: [number, number];
+  rect: { left: number; top: number; right: number; bottom: number };
+  /** How far past each drawn edge a touch still reaches the control. */
+  reach: { left: number; right: number; up: number; down: number };
+  width: number;
+  height: number;
+}
+
+interface Survey {
+  controls: Probe[];
+  /** Points in the gap between two neighbours, each with the control it should reach and the one it did. */
+  between: { point: [number, number]; want: string; got: string }[];
+}
+
+/**
+ * Surveys, with document.elementFromPoint, the touch area of every control `group` matches
+ * that is wholly on screen, and the points a quarter into each gap between two neighbours
+ * (same row side by side, or one row above the other; in a gap under 4 pixels, the pixels just
+ * inside their drawn edges).
+ */
+function survey(group: Locator): Promise<Survey> {
+  return group.evaluateAll((els) => {
+    const shown = (els as HTMLElement[]).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.left >= 0 &&
+        r.right <= window.innerWidth &&
+        r.top >= 0 &&
+        r.bottom <= window.innerHeight
+      );
+    });
+    const label = (el: Element) => (el.textContent ?? '').trim() || el.getAttribute('aria-label') || '?';
+    const owner = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return shown.find((el) => el.contains(hit)) ?? null;
+    };
+    const controls = shown.map((el) => {
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      // The last whole pixel past the edge, measured from the drawn edge outwards.
+      const past = (dx: number, dy: number, from: number) => {
+        let d = 0;
+        while (d < 60) {
+          const [x, y] = dx ? [from + dx * (d + 0.5), cy] : [cx, from + dy * (d + 0.5)];
+          if (owner(x, y) !== el) break;
+          d++;
+        }
+        return d;
+      };
+      const reach = {
+        left: past(-1, 0, r.left),
+        right: past(1, 0, r.right),
+        up: past(0, -1, r.top),
+        down: past(0, 1, r.bottom),
+      };
+      return {
+        name: label(el),
+        drawn: [Math.round(r.width), Math.round(r.height)] as [number, number],
+        rect: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+        reach,
+        width: Math.round(r.width + reach.left + reach.right),
+        height: Math.round(r.height + reach.up + reach.down),
+      };
+    });
+    const between: Survey['between'] = [];
+    const check = (x: number, y: number, want: HTMLElement) => {
+      const got = owner(x, y);
+      between.push({ point: [x, y], want: label(want), got: got ? label(got) : '(none)' });
+    };
+    shown.forEach((a, i) => {
+      for (const b of shown.slice(i + 1)) {
+        const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+        const [lo, hi] = ra.left < rb.left ? [ra, rb] : [rb, ra];
+        const [first, second] = ra.left < rb.left ? [a, b] : [b, a];
+        const sameRow = Math.abs(ra.top - rb.top) < 1;
+        // Only next neighbours: nothing else in the row lies between them.
+        const inRowBetween = shown.some((o) => {
+          const r = o.getBoundingClientRect();
+          return Math.abs(r.top - lo.top) < 1 && r.left >= lo.right && r.right <= hi.left;
+        });
+        if (sameRow && !inRowBetween && hi.left - lo.right < 48) {
+          // A gap too narrow to split at whole pixels: the drawn edges on both sides stay their own.
+          const gap = hi.left - lo.right;
+          const inset = gap >= 4 ? -gap / 4 : 1;
+          const y = (lo.top + lo.bottom) / 2;
+          check(lo.right - inset, y, first);
+          check(hi.left + inset, y, second);
+        }
+        const [up, down] = ra.top < rb.top ? [ra, rb] : [rb, ra];
+        const [upper, lower] = ra.top < rb.top ? [a, b] : [b, a];
+        const [x0, x1] = [Math.max(up.left, down.left), Math.min(up.right, down.right)];
+        const rowBetween = shown.some((o) => {
+          const r = o.getBoundingClientRect();
+          return r.top >= up.bottom && r.bottom <= down.top;
+        });
+        if (!sameRow && !rowBetween && x1 - x0 > 2 && down.top - up.bottom < 48) {
+          const gap = down.top - up.bottom;
+          const x = (x0 + x1) / 2;
+          check(x, up.bottom + gap / 4, upper);
+          check(x, down.top - gap / 4, lower);
+        }
+      }
+    });
+    return { controls, between };
+  });
+}
+
+/**
+ * Checks a group: each control's area is a finger wide and high, except towards a neighbour
+ * closer than that, where it reaches the middle of the gap (so the two areas meet); `height` is
+ * what the rows around the group leave. Points in each gap reach the nearer control. The
+ * measured sizes go into the report. Measures are whole pixels, so a pixel of rounding is allowed.
+ */
+async function expectShared(group: Locator, opts: { gapX: number; height: number; drawnHeight: number }) {
+  const s = await survey(group);
+  expect(s.controls.length, 'controls on screen').toBeGreaterThan(1);
+  test.info().annotations.push({
+    type: 'touch areas',
+    description: s.controls.map((c) => `${c.name} ${c.drawn.join('×')} → ${c.width}×${c.height}`).join('; '),
+  });
+  const all = await group.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  for (const c of s.controls) {
+    expect.soft(c.drawn[1], `${c.name} drawn height`).toBe(opts.drawnHeight);
+    const inRow = all.filter((o) => Math.abs(o.top - c.rect.top) < 1);
+    const left = inRow.some((o) => o.right <= c.rect.left);
+    const right = inRow.some((o) => o.left >= c.rect.right);
+    const widthWanted = left && right ? Math.min(FINGER, c.drawn[0] + opts.gapX) : FINGER;
+    expect.soft(c.width, `${c.name} touch width`).toBeGreaterThanOrEqual(widthWanted - 1);
+    const half = opts.gapX / 2;
+    if (left)
+      expect.soft(c.reach.left, `${c.name} reach to the left`).toBeGreaterThanOrEqual(Math.floor(half) - 1);
+    if (right)
+      expect.soft(c.reach.right, `${c.name} reach to the right`).toBeGreaterThanOrEqual(Math.floor(half) - 1);
+    expect.soft(c.height, `${c.name} touch height`).toBeGreaterThanOrEqual(opts.height - 2);
+  }
+  for (const b of s.between)
+    expect.soft(b.got, `the tap at ${b.point.map(Math.round)} reaches ${b.want}`).toBe(b.want);
+}
+
+/** A tap at (x, y) reaches `target`: no neighbour's touch area covers its drawn edge there. */
+async function expectReaches(page: Page, x: number, y: number, target: Locator, what: string) {
+  const handle = await target.elementHandle();
+  const hit = await page.evaluate(
+    ([px, py, el]) => {
+      const e = document.elementFromPoint(px, py);
+      return el!.contains(e) ? 'it' : `${e?.tagName} ${e?.className} ${e?.textContent?.slice(0, 10)}`;
+    },
+    [x, y, handle] as const,
+  );
+  expect.soft(hit, what).toBe('it');
+}
+
+/** One word per first letter, so the letter bar holds a chip per letter. */
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz'
+  .split('')
+  .map((l, i) => ({ en: `${l}ord${i}`, zh: `词${i}`, track: 'CET6' }));
+
+/** Saves a screenshot to look at, once page changes and tap effects have come to rest. */
+async function shoot(page: Page, name: string) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`touch areas of close neighbours (${theme})`, () => {
+    test('the letter chips and the batch buttons of the word book', async ({ page }) => {
+      await enterHome(page, { words: ALPHABET, settings: { current_track: 'CET6' }, theme });
+      await openTab(page, '单词');
+      await expect(page.getByRole('button', { name: '清空今日', exact: true })).toBeVisible();
+      await shoot(page, `word-book-${theme}`);
+      const batch = page
+        .locator('ion-button')
+        .filter({ hasText: /^(切成小循环|切成四步|加抽|快刷|清空今日)$/ });
+      await expect(batch).toHaveCount(4);
+      // 4 below the study card and 10 above the list header: 2 and 5 of those are theirs.
+      await expectShared(batch, { gapX: 2, height: 36 + 2 + 5, drawnHeight: 36 });
+      const card = (await page.getByTestId('card-study').boundingBox())!;
+      await expectReaches(
+        page,
+        card.x + 60,
+        card.y + card.height - 0.5,
+        page.getByTestId('card-study'),
+        'the study card keeps its bottom edge',
+      );
+      const header = page.getByTestId('list-header');
+      const top = (await header.boundingBox())!;
+      await expectReaches(page, top.x + 60, top.y + 0.5, header, 'the list header keeps its top edge');
+
+      await page.getByTestId('list-header').click();
+      const chips = page.getByTestId('letter-bar').locator('ion-chip');
+      await expect(chips).toHaveCount(26);
+      await chips.first().scrollIntoViewIfNeeded();
+      await shoot(page, `letters-${theme}`);
+      // 11 below the header and above the first word: half of each is the chips'.
+      await expectShared(chips, { gapX: 6, height: 32 + 11, drawnHeight: 32 });
+      const bottom = (await header.boundingBox())!;
+      await expectReaches(
+        page,
+        30,
+        bottom.y + bottom.height - 1,
+        header,
+        'the list header keeps its bottom edge',
+      );
+      const firstRow = page.getByTestId('word-row').first();
+      const row = (await firstRow.boundingBox())!;
+      await expectReaches(page, 30, row.y + 0.5, firstRow, 'the first word keeps its top edge');
+
+      // A tap in the gap between two chips, nearer the second, picks that letter.
+      const [b, c] = [await chips.nth(1).boundingBox(), await chips.nth(2).boundingBox()];
+      await page.touchscreen.tap(c!.x - 1, c!.y + c!.height / 2);
+      await expect(page.getByTestId('crumbs')).toContainText('c');
+      expect(b!.x + b!.width).toBeLessThan(c!.x);
+    });
+
+    test('the section pills of the drawer', async ({ page }) => {
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      const pills = page.getByTestId('home-drawer').locator('[role="button"][aria-pressed]');
+      await expect(pills).toHaveCount(4);
+      await shoot(page, `drawer-${theme}`);
+      await expectShared(pills, { gapX: 8, height: FINGER, drawnHeight: 30 });
+
+      // Just above the second row, nearer it than the first: the second row's pill is chosen.
+      const lower = pills.nth(3);
+      const box = await lower.boundingBox();
+      await page.touchscreen.tap(box!.x + box!.width / 2, box!.y - 2);
+      await expect(lower).toHaveAttribute('aria-pressed', 'true');
+    });
+  });
+}
