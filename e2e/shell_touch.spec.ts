@@ -18,6 +18,19 @@ test.describe('back and the drawer', () => {
     await expect(page.getByText('Orvik 已退出')).toHaveCount(0);
     await expect(page.getByTestId('home-drawer')).toBeHidden();
   });
+
+  test('two backs while the drawer is still sliding in close it, and the app stays', async ({ page }) => {
+    await enterHome(page);
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
+    await page.evaluate(() => {
+      history.back();
+      setTimeout(() => history.back(), 30);
+    });
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.getByText('Orvik 已退出')).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeVisible();
+  });
 });
 
 test.describe('text dialogs', () => {

@@ -178,12 +178,18 @@ export function HomePage() {
 
   const closeDrawer = () => void menu.current?.close();
   // A back press that arrives while the drawer is still sliding in finds it busy: the drawer
-  // then closes as soon as it has settled open.
+  // then closes as soon as it has settled open. Back stays with the drawer until then, so a
+  // second back meanwhile (the browser's own edge gesture can add one) does not leave the app.
   const closeDrawerByBack = () => {
     const m = menu.current;
     if (!m) return;
+    drawerBack.open(closeDrawerByBack);
     void m.close().then((closed) => {
-      if (closed || !m.classList.contains('show-menu')) return;
+      if (closed) return;
+      if (!m.classList.contains('show-menu')) {
+        drawerBack.close();
+        return;
+      }
       const settleOpen = () => {
         m.removeEventListener('ionDidClose', settleClosed);
         void m.close();
