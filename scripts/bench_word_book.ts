@@ -3,12 +3,8 @@
 // opening the tab, one keystroke of search to its results on screen, and
 // scrolling the list from top to end, with the longest frame on the way.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startAppServer } from './app_server';
-import { chromiumPath } from './chromium_path';
+import { printTable, withBenchPage } from './bench_page';
 
 const WORDS = 100_000;
 const RUNS = 7;
@@ -78,107 +74,73 @@ async function scrollToEnd(
 }
 
 async function main(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'orvik-wb-bench-'));
-  const { build } = await import('vite');
   console.log('bench: the word book with 100,000 words in one section (browser engine)');
-  console.log('  building the production build...');
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  const { url, stop } = await startAppServer(dist);
-  try {
-    const { chromium } = await import('@playwright/test');
-    // A persistent profile (fresh for this run), as a learner's browser has.
-    const profile = mkdtempSync(join(tmpdir(), 'orvik-wb-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const browser = {
-      close: async () => {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      },
-    };
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(300_000);
-      await page.goto(url);
-      await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
-      console.log(`  seeding ${WORDS} words...`);
-      await page.evaluate(async (n) => {
-        await window.orvikDebug!.execute(
-          `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
+  await withBenchPage('word-book', async (context, url) => {
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+    await page.goto(url);
+    await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
+    console.log(`  seeding ${WORDS} words...`);
+    await page.evaluate(async (n) => {
+      await window.orvikDebug!.execute(
+        `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
            INSERT INTO words (uuid, en, zh, track, correct, wrong, interval, ease, mastered)
            SELECT lower(hex(randomblob(16))), 'word' || printf('%06d', i), '释义' || i, 'CET6', 0, 0, 1, 2.5, 0 FROM c`,
-          [n - 1],
-        );
-        await window.orvikApp!.setSetting('current_track', 'CET6');
-      }, WORDS);
-      await page.reload();
-      await page.waitForFunction(() => !!window.orvikApp);
-      await page.getByRole('button', { name: '同意并继续' }).click();
-      await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
-      await page.getByRole('button', { name: '保存并开始' }).click();
-      await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
-      await page.getByTestId('word-book').waitFor({ state: 'attached' });
-      // The first opening of the day draws today's batch; the figures below are the tab's reloads.
-      await page.waitForFunction(
-        () => Number(document.querySelector<HTMLElement>('[data-testid="word-book"]')?.dataset.loads) >= 1,
+        [n - 1],
       );
+      await window.orvikApp!.setSetting('current_track', 'CET6');
+    }, WORDS);
+    await page.reload();
+    await page.waitForFunction(() => !!window.orvikApp);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
+    await page.getByRole('button', { name: '保存并开始' }).click();
+    await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
+    await page.getByTestId('word-book').waitFor({ state: 'attached' });
+    // The first opening of the day draws today's batch; the figures below are the tab's reloads.
+    await page.waitForFunction(
+      () => Number(document.querySelector<HTMLElement>('[data-testid="word-book"]')?.dataset.loads) >= 1,
+    );
 
-      if (process.argv.includes('--cache'))
-        await page.evaluate(() => window.orvikDebug!.execute('PRAGMA cache_size = -65536'));
-      const open: number[] = [];
-      for (let i = 0; i < RUNS; i++) open.push(await timeLoad(page, 'tab'));
+    if (process.argv.includes('--cache'))
+      await page.evaluate(() => window.orvikDebug!.execute('PRAGMA cache_size = -65536'));
+    const open: number[] = [];
+    for (let i = 0; i < RUNS; i++) open.push(await timeLoad(page, 'tab'));
 
-      const keys: number[] = [];
-      for (const text of ['1', '12', '123', '1234', '12', '释义9', 'word09', 'x', ''])
-        keys.push(await timeLoad(page, { search: text }));
+    const keys: number[] = [];
+    for (const text of ['1', '12', '123', '1234', '12', '释义9', 'word09', 'x', ''])
+      keys.push(await timeLoad(page, { search: text }));
 
-      console.log(
-        `  runs: open ${open.map((x) => x.toFixed(0)).join(' ')}; keys ${keys.map((x) => x.toFixed(0)).join(' ')}`,
-      );
-      await page.getByTestId('list-header').click();
-      await page.waitForTimeout(300);
-      const scroll = await scrollToEnd(page);
+    console.log(
+      `  runs: open ${open.map((x) => x.toFixed(0)).join(' ')}; keys ${keys.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+    await page.getByTestId('list-header').click();
+    await page.waitForTimeout(300);
+    const scroll = await scrollToEnd(page);
 
-      const rows = [
-        ['figure', 'browser', 'goal'],
-        [
-          'opening the word book (median)',
-          `${median(open).toFixed(1)} ms`,
-          `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
-        ],
-        [
-          'keystroke of search to results (median)',
-          `${median(keys).toFixed(1)} ms`,
-          `< 50 ms ${median(keys) < 50 ? 'ok' : 'MISSED'}`,
-        ],
-        ['keystroke of search to results (worst)', `${Math.max(...keys).toFixed(1)} ms`, ''],
-        [
-          'scrolling to the end: longest frame',
-          `${scroll.maxFrame.toFixed(1)} ms`,
-          `<= 50 ms ${scroll.maxFrame <= 50 ? 'ok' : 'MISSED'}`,
-        ],
-        ['scrolling to the end: p95 frame', `${scroll.p95.toFixed(1)} ms`, ''],
-        ['scrolling to the end: frames / total', `${scroll.frames} / ${scroll.ms.toFixed(0)} ms`, ''],
-      ];
-      const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-      console.log(
-        `\n${rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ')).join('\n')}`,
-      );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    stop();
-    if (!process.argv.includes('--keep')) rmSync(dist, { recursive: true, force: true });
-  }
+    const rows = [
+      ['figure', 'browser', 'goal'],
+      [
+        'opening the word book (median)',
+        `${median(open).toFixed(1)} ms`,
+        `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
+      ],
+      [
+        'keystroke of search to results (median)',
+        `${median(keys).toFixed(1)} ms`,
+        `< 50 ms ${median(keys) < 50 ? 'ok' : 'MISSED'}`,
+      ],
+      ['keystroke of search to results (worst)', `${Math.max(...keys).toFixed(1)} ms`, ''],
+      [
+        'scrolling to the end: longest frame',
+        `${scroll.maxFrame.toFixed(1)} ms`,
+        `<= 50 ms ${scroll.maxFrame <= 50 ? 'ok' : 'MISSED'}`,
+      ],
+      ['scrolling to the end: p95 frame', `${scroll.p95.toFixed(1)} ms`, ''],
+      ['scrolling to the end: frames / total', `${scroll.frames} / ${scroll.ms.toFixed(0)} ms`, ''],
+    ];
+    printTable(rows);
+  });
 }
 
 await main();

@@ -5,12 +5,8 @@
 // with the longest task that held the page on the way.
 // `npx tsx scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
 // `--words N` seeds N words instead); `npm run bench` runs it after the word book's.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startAppServer } from './app_server';
-import { chromiumPath } from './chromium_path';
+import { printTable, withBenchPage } from './bench_page';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -73,30 +69,13 @@ async function timeExport(page: Page): Promise<{ ms: number; longest: number; by
 }
 
 async function main(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'orvik-ww-bench-'));
-  const { build } = await import('vite');
   console.log(
     `bench: the wrong-word tab (${WRONG} wrong words) and exporting ${WORDS} words (browser engine)`,
   );
-  console.log('  building the production build...');
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'error',
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  const { url, stop } = await startAppServer(dist);
-  try {
-    const { chromium } = await import('@playwright/test');
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      // The share sheet records the size of what it was handed.
-      // (A string: tsx would wrap a function's inner functions in a helper the page lacks.)
-      await context.addInitScript(`
+  await withBenchPage('wrong-export', async (context, url) => {
+    // The share sheet records the size of what it was handed.
+    // (A string: tsx would wrap a function's inner functions in a helper the page lacks.)
+    await context.addInitScript(`
         window.__shared = [];
         Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
         Object.defineProperty(Navigator.prototype, 'share', {
@@ -106,94 +85,85 @@ async function main(): Promise<void> {
           },
         });
       `);
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-      page.setDefaultTimeout(300_000);
-      await page.goto(url);
-      await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
-      console.log(`  seeding ${WORDS} words...`);
-      await page.evaluate(
-        async ([n, wrong]) => {
-          await window.orvikDebug!.execute(
-            `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
+    page.setDefaultTimeout(300_000);
+    await page.goto(url);
+    await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
+    console.log(`  seeding ${WORDS} words...`);
+    await page.evaluate(
+      async ([n, wrong]) => {
+        await window.orvikDebug!.execute(
+          `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
              INSERT INTO words (uuid, en, zh, phonetic, example, track, correct, wrong, interval, ease, mastered)
              SELECT lower(hex(randomblob(16))), 'word' || printf('%06d', i), 'n. 释义, 第' || i || '个',
                     '/wɜːd/', 'An example, with "quotes" ' || i, 'CET6', i % 3,
                     CASE WHEN i % ? = 0 THEN 1 + i % 4 ELSE 0 END, 1, 2.5, 0 FROM c`,
-            [n - 1, Math.max(1, Math.floor(n / wrong))],
-          );
-          await window.orvikApp!.setSetting('current_track', 'CET6');
-        },
-        [WORDS, WRONG],
-      );
-      await page.reload();
-      await page.waitForFunction(() => !!window.orvikApp);
-      await page.getByRole('button', { name: '同意并继续' }).click();
-      await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
-      await page.getByRole('button', { name: '保存并开始' }).click();
-      await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
-      await page.getByTestId('wrong-word-page').waitFor({ state: 'attached' });
-      await page.waitForFunction(
-        () =>
-          Number(document.querySelector<HTMLElement>('[data-testid="wrong-word-page"]')?.dataset.loads) >= 1,
-      );
-
-      const open: number[] = [];
-      for (let i = 0; i < RUNS; i++) open.push(await timeTab(page));
-      const rowsShown = await page.getByTestId('wrong-row').count();
-
-      await page.getByRole('button', { name: '菜单' }).click();
-      await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
-      await page.waitForTimeout(350);
-      await page.getByTestId('home-drawer').getByText('导出词表').click();
-      await page.getByTestId('export-run').getByText(`导出 ${WORDS} 个词`).waitFor();
-      await page.getByRole('radio', { name: 'CSV（Excel / Anki）' }).click();
-      await page.getByRole('switch', { name: '带上答对/答错次数' }).click();
-      const exports: { ms: number; longest: number; bytes: number }[] = [];
-      for (let i = 0; i < 3; i++) {
-        await page.getByTestId('export-run').waitFor({ state: 'visible' });
-        await page.waitForFunction(
-          () => !document.querySelector<HTMLButtonElement>('[data-testid="export-run"]')?.disabled,
+          [n - 1, Math.max(1, Math.floor(n / wrong))],
         );
-        exports.push(await timeExport(page));
-      }
-      const ms = exports.map((e) => e.ms);
-      const longest = Math.max(...exports.map((e) => e.longest));
-      console.log(
-        `  runs: open ${open.map((x) => x.toFixed(0)).join(' ')} (${rowsShown} rows drawn); export ${ms
-          .map((x) => x.toFixed(0))
-          .join(' ')} ms, ${(exports[0].bytes / 1e6).toFixed(1)} MB`,
-      );
+        await window.orvikApp!.setSetting('current_track', 'CET6');
+      },
+      [WORDS, WRONG],
+    );
+    await page.reload();
+    await page.waitForFunction(() => !!window.orvikApp);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
+    await page.getByRole('button', { name: '保存并开始' }).click();
+    await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
+    await page.getByTestId('wrong-word-page').waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector<HTMLElement>('[data-testid="wrong-word-page"]')?.dataset.loads) >= 1,
+    );
 
-      const rows = [
-        ['figure', 'browser', 'goal'],
-        [
-          `opening the wrong-word tab, ${WRONG} wrong words (median)`,
-          `${median(open).toFixed(1)} ms`,
-          `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
-        ],
-        [
-          `exporting ${WORDS} words as CSV, tap to share sheet (median)`,
-          `${median(ms).toFixed(0)} ms`,
-          `< 2000 ms ${median(ms) < 2000 ? 'ok' : 'MISSED'}`,
-        ],
-        [
-          'exporting: longest task holding the page',
-          `${longest.toFixed(0)} ms`,
-          `<= 100 ms ${longest <= 100 ? 'ok' : 'MISSED'}`,
-        ],
-      ];
-      const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-      console.log(
-        `\n${rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ')).join('\n')}`,
+    const open: number[] = [];
+    for (let i = 0; i < RUNS; i++) open.push(await timeTab(page));
+    const rowsShown = await page.getByTestId('wrong-row').count();
+
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
+    await page.waitForTimeout(350);
+    await page.getByTestId('home-drawer').getByText('导出词表').click();
+    await page.getByTestId('export-run').getByText(`导出 ${WORDS} 个词`).waitFor();
+    await page.getByRole('radio', { name: 'CSV（Excel / Anki）' }).click();
+    await page.getByRole('switch', { name: '带上答对/答错次数' }).click();
+    const exports: { ms: number; longest: number; bytes: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('export-run').waitFor({ state: 'visible' });
+      await page.waitForFunction(
+        () => !document.querySelector<HTMLButtonElement>('[data-testid="export-run"]')?.disabled,
       );
-    } finally {
-      await browser.close();
+      exports.push(await timeExport(page));
     }
-  } finally {
-    stop();
-    if (!process.argv.includes('--keep')) rmSync(dist, { recursive: true, force: true });
-  }
+    const ms = exports.map((e) => e.ms);
+    const longest = Math.max(...exports.map((e) => e.longest));
+    console.log(
+      `  runs: open ${open.map((x) => x.toFixed(0)).join(' ')} (${rowsShown} rows drawn); export ${ms
+        .map((x) => x.toFixed(0))
+        .join(' ')} ms, ${(exports[0].bytes / 1e6).toFixed(1)} MB`,
+    );
+
+    const rows = [
+      ['figure', 'browser', 'goal'],
+      [
+        `opening the wrong-word tab, ${WRONG} wrong words (median)`,
+        `${median(open).toFixed(1)} ms`,
+        `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
+      ],
+      [
+        `exporting ${WORDS} words as CSV, tap to share sheet (median)`,
+        `${median(ms).toFixed(0)} ms`,
+        `< 2000 ms ${median(ms) < 2000 ? 'ok' : 'MISSED'}`,
+      ],
+      [
+        'exporting: longest task holding the page',
+        `${longest.toFixed(0)} ms`,
+        `<= 100 ms ${longest <= 100 ? 'ok' : 'MISSED'}`,
+      ],
+    ];
+    printTable(rows);
+  });
 }
 
 await main();

@@ -29,6 +29,7 @@ import * as chat from './records_chat';
 import * as digest from './records_digest';
 import * as essayReader from './records_essay_reader';
 import * as reading from './records_reading';
+import { ESSAY_TAG } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -851,8 +852,8 @@ export class DatabaseHelper {
   async deleteEssayWordIfUntouched(en: string, track: string): Promise<void> {
     const db = await this.database;
     await db.execute(
-      "DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = '作文' AND correct = 0 AND wrong = 1",
-      [track, enKey(en)],
+      'DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = ? AND correct = 0 AND wrong = 1',
+      [track, enKey(en), ESSAY_TAG],
     );
   }
 

@@ -3,6 +3,7 @@
 // explanation of a word. Every query that needs the section reads the section
 // that is current when it runs.
 import { DatabaseHelper } from '../db/database_helper';
+import { ESSAY_TAG } from '../db/wrong_word_queries';
 import { Clock } from '../lib/clock';
 import { errorText } from '../lib/errors';
 import { ChatMessage } from '../models/chat_session';
@@ -130,7 +131,7 @@ export const EssayReader = {
 
 /** The word made in the word book from a newly marked phrase. */
 export function markWord(phrase: string, zh: string, track: string): Word {
-  return new Word({ en: phrase, zh, tag: '作文', correct: 0, wrong: 1, interval: 1, ease: 2.5, track });
+  return new Word({ en: phrase, zh, tag: ESSAY_TAG, correct: 0, wrong: 1, interval: 1, ease: 2.5, track });
 }
 
 export interface MarkRebuild {
