@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openDrawer, openTab, pressBack } from './support/app_fixture';
+import { settledShot } from './support/screenshots';
 import {
   BATCH,
   enOf,
@@ -143,7 +144,7 @@ test.describe('wrong-word tab', () => {
     await expect(wrongRows(page).nth(1)).toContainText('苹果');
     await expect(tab.getByText('2 条')).toBeVisible();
     await expect(tab.getByText('错题', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/wrong-word-tab-light.png' });
+    await settledShot(page, 'wrong-word-tab-light');
 
     // Only apple was answered wrong today: it alone goes to the digest, and the chat tab comes up.
     await tab.getByTestId('submit-today').click();
@@ -215,8 +216,7 @@ test.describe('wrong-word tab', () => {
     await expect(run).toHaveText('导出 2 个词');
     await sheet.getByRole('radio', { name: 'CSV（Excel / Anki）' }).click();
     await sheet.getByRole('switch', { name: '带上答对/答错次数' }).click();
-    await page.waitForTimeout(400); // the sheet's rise, for the screenshot only
-    await page.screenshot({ path: '/tmp/export-sheet-light.png' });
+    await settledShot(page, 'export-sheet-light');
     await run.click();
 
     await expect.poll(async () => (await shared(page)).length).toBe(1);
@@ -268,8 +268,7 @@ test.describe('wrong-word tab', () => {
     const sheet = page.getByTestId('export-sheet');
     await expect(sheet.getByRole('radio', { name: '全部' })).toHaveAttribute('aria-checked', 'true');
     await expect(sheet.getByTestId('export-run')).toHaveText('导出 3 个词');
-    await page.waitForTimeout(400); // the sheet's rise, for the screenshot only
-    await page.screenshot({ path: '/tmp/export-sheet-dark.png' });
+    await settledShot(page, 'export-sheet-dark');
     await sheet.getByTestId('export-run').click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     const [file] = await shared(page);
@@ -355,7 +354,7 @@ test.describe('wrong-word tab', () => {
     // Outside text stays text.
     expect(await tab.locator('b').count()).toBe(0);
     await expect(tab.getByTestId('wrong-retest')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/wrong-word-marks-dark.png' });
+    await settledShot(page, 'wrong-word-marks-dark');
 
     const ens = async () =>
       (await query<{ en: string }>(page, "SELECT en FROM words WHERE track = 'CET6' ORDER BY en")).map(
@@ -377,7 +376,7 @@ test.describe('wrong-word tab', () => {
     // Nothing new today: the submit bar says so.
     await tab.getByTestId('submit-today').click();
     await expect.poll(() => toast(page)).toBe('今天还没有新的错词');
-    await page.screenshot({ path: '/tmp/wrong-word-empty-dark.png' });
+    await settledShot(page, 'wrong-word-empty-dark');
   });
 
   test('a tapped mark brings up the essay tab', async ({ page }) => {
