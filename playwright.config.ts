@@ -9,7 +9,7 @@ const dist = process.env.ORVIK_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // One retry on CI only: a journey that fails twice is a real failure; one that passes on retry is

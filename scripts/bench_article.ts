@@ -2,7 +2,7 @@
 // page (openings that never close), median of several runs in Node. A page
 // the learner names must never freeze the reader: goal under 200 ms each.
 // `npx tsx scripts/bench_article.ts`; scripts/bench.ts prints its lines too.
-import { hostilePages } from '../src/services/hostile_pages';
+import { hostilePages } from '../src/testing/hostile_pages';
 import { WebArticleService } from '../src/services/web_article_service';
 
 export const ARTICLE_GOAL_MS = 200;

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BenchFigure } from '../src/db/bench_cases';
+import type { BenchFigure } from '../src/testing/bench_cases';
 import { learnerEnv, startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
 

@@ -1,6 +1,6 @@
 // A page holding only the browser database engine and the store's bench, for
 // `npm run bench` when the whole app cannot be built.
-import { BENCH_FILE, runBench } from '../src/db/bench_cases';
+import { BENCH_FILE, runBench } from '../src/testing/bench_cases';
 import { installSqliteEngine, openConnection } from '../src/platform/sqlite';
 import { WebSqliteEngine } from '../src/platform/sqlite/web';
 

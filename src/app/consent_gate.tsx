@@ -1,10 +1,10 @@
 import { IonContent, IonSpinner, useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { PrivacyPage } from '../pages/privacy_page';
+import { PrivacyPage } from '../pages/settings/privacy_page';
 import { appControl } from '../platform/app';
 import { ConsentStore } from '../services/consent_store';
 import styles from './gates.module.css';
-import { useMountedRef } from './use_mounted';
+import { useMountedRef } from '../lib/use_mounted';
 
 /** A centred spinner, shown while a gate reads its one answer. */
 export function GateSpinner() {

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect } from 'react';
-import { CheckInPage } from '../pages/check_in_page';
+import { CheckInPage } from '../pages/records/check_in_page';
 import { lazyModule, prefetchLazyPages } from '../widgets/lazy_page';
 import { AppNavigator } from './app_navigator';
 import { ConsentGate } from './consent_gate';
@@ -9,7 +9,7 @@ import { StartupErrorPage } from './startup_error_page';
 
 // The home page and its four tabs are shown only after check-in: their code is fetched once
 // the first gate is drawn, and the check-in page waits for it before it steps aside.
-const _homeModule = lazyModule(() => import('../pages/home_page'));
+const _homeModule = lazyModule(() => import('../pages/shell/home_page'));
 
 async function enterHome(): Promise<void> {
   let HomePage: ComponentType;

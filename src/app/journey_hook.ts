@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
-import { PrivacyPage } from '../pages/privacy_page';
+import { PrivacyPage } from '../pages/settings/privacy_page';
 import { ChatFocus } from '../services/chat_focus';
 import { DigestQueue, DigestTask } from '../services/digest_queue';
 import { EssayFocus } from '../services/essay_focus';

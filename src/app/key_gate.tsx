@@ -8,8 +8,13 @@ import { AppToast } from '../widgets/app_toast';
 import { BuildSettings } from './build_settings';
 import { GateSpinner } from './consent_gate';
 import styles from './key_gate.module.css';
-import { KEY_FORMAT_MESSAGE, KEY_SAVE_FAILED_MESSAGE, keyToSave, storedKeyPasses } from './key_rules';
-import { useMountedRef } from './use_mounted';
+import {
+  KEY_FORMAT_MESSAGE,
+  KEY_SAVE_FAILED_MESSAGE,
+  keyToSave,
+  storedKeyPasses,
+} from '../services/key_rules';
+import { useMountedRef } from '../lib/use_mounted';
 
 /** Asks for the learner's AI key until one is stored, then shows `child`. */
 export function KeyGate({ child }: { child: ReactNode }) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAiService } from '../../e2e/support/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { AiService, ColumnGuess, WordEntry } from './ai_service';
-import { config, failure, type RecordingClient, startFakeAi } from './ai_test_support';
+import { config, failure, type RecordingClient, startFakeAi } from '../testing/ai_test_support';
 
 let ai: FakeAiService;
 let client: RecordingClient;

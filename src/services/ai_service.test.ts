@@ -5,7 +5,7 @@ import { type HttpClient, HttpError, installHttpClient } from '../platform/http'
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import { AiEndpoint } from './ai_config';
 import { AiService, type ChatTurn } from './ai_service';
-import { config, failure, type RecordingClient, startFakeAi, TEST_KEY } from './ai_test_support';
+import { config, failure, type RecordingClient, startFakeAi, TEST_KEY } from '../testing/ai_test_support';
 
 let ai: FakeAiService;
 let client: RecordingClient;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAiService } from '../../e2e/support/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { ChatMessage } from '../models/chat_session';
-import { failure, startFakeAi, TEST_KEY } from './ai_test_support';
+import { failure, startFakeAi, TEST_KEY } from '../testing/ai_test_support';
 import { AiService } from './ai_service';
 import { ChatService, digestOf } from './chat_service';
 import { DigestTask } from './digest_queue';

@@ -2,7 +2,7 @@
 // built to make those patterns take quadratic time. (Its speed on a megabyte
 // of each is measured by `npx tsx scripts/bench_article.ts`, not here.)
 import { describe, expect, it } from 'vitest';
-import { GOOD_PARAGRAPH, hostilePages } from './hostile_pages';
+import { GOOD_PARAGRAPH, hostilePages } from '../testing/hostile_pages';
 import { WebArticleService as S } from './web_article_service';
 
 // The patterns the extraction is defined by, run by the regular-expression engine.

@@ -3,7 +3,7 @@ import type { FakeAiService } from '../../e2e/support/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { Word } from '../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
-import { type RecordingClient, startFakeAi, TEST_KEY } from './ai_test_support';
+import { type RecordingClient, startFakeAi, TEST_KEY } from '../testing/ai_test_support';
 import { WordCardData, WordCardStore, WordExample } from './word_card_store';
 
 let ai: FakeAiService;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAiService, FakeReply } from '../../e2e/support/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { WordEntry } from '../models/word_entry';
-import { config, startFakeAi } from './ai_test_support';
+import { config, startFakeAi } from '../testing/ai_test_support';
 import { WordEnrichService } from './word_enrich_service';
 
 let ai: FakeAiService;

@@ -1,0 +1,115 @@
+/**
+ * The digest records: what was sent to the AI on each run of the wrong-word digest
+ * (failed runs too), and the follow-up questions asked about each run's digest.
+ */
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { bulbOutline, chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { usePageRoute } from '../../app/app_navigator';
+import { useMountedRef } from '../../lib/use_mounted';
+import { DatabaseHelper } from '../../db/database_helper';
+import type { ChatMessage } from '../../models/chat_session';
+import type { DigestRecord } from '../../models/digest_result';
+import { recordTimeLabel } from '../../services/chat_text';
+import { overlayHost } from '../chat/chat_common';
+import styles from './digest_records_page.module.css';
+import { StudyAppBar } from '../study/study_app_bar';
+
+const titleOf = (r: DigestRecord) => `${recordTimeLabel(r.createdAt)} · ${r.itemCount} 条`;
+
+export function DigestRecordsPage() {
+  const route = usePageRoute();
+  return (
+    <div className={styles.shell}>
+      <StudyAppBar title="错词记录" onBack={() => route.pop()} />
+      <DigestRecordsBody />
+    </div>
+  );
+}
+
+function DigestRecordsBody() {
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [records, setRecords] = useState<DigestRecord[]>([]);
+  const [open, setOpen] = useState<{ record: DigestRecord; turns: ChatMessage[] } | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const list = await DatabaseHelper.instance.getDigestRecords();
+      if (!mounted.current) return;
+      setRecords(list);
+      setLoading(false);
+    })();
+  }, [mounted]);
+
+  const openRecord = async (record: DigestRecord) => {
+    const turns =
+      record.messageId !== null ? await DatabaseHelper.instance.getDigestQa(record.messageId) : [];
+    if (mounted.current) setOpen({ record, turns });
+  };
+
+  if (loading) {
+    return (
+      <div className={styles.centre}>
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (records.length === 0) {
+    return <div className={`${styles.centre} ${styles.muted}`}>还没有提交记录</div>;
+  }
+  return (
+    <div className={styles.page} data-testid="digest-records">
+      <div className={styles.note}>每次在错词本点「提交今日错词」，发给 AI 的原文都会留一份。</div>
+      {records.map((r, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
+          key={i}
+          type="button"
+          className={styles.row}
+          onClick={() => void openRecord(r)}
+        >
+          <span className={styles.badge}>
+            <IonIcon icon={bulbOutline} aria-hidden="true" />
+          </span>
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>{titleOf(r)}</span>
+            <span className={styles.rowPayload}>{r.payload.replace(/\r?\n/g, ' ')}</span>
+          </span>
+          <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+        </button>
+      ))}
+      {createPortal(
+        <IonModal
+          isOpen={open !== null}
+          className="orvik-sheet"
+          breakpoints={[0, 0.7, 0.95]}
+          initialBreakpoint={0.7}
+          handle
+          onDidDismiss={() => setOpen(null)}
+        >
+          {open && (
+            <div className={styles.sheet} data-testid="digest-record">
+              <div className={styles.sheetTitle}>{titleOf(open.record)}</div>
+              <div className={styles.payload}>{open.record.payload}</div>
+              {open.turns.length > 0 && (
+                <>
+                  <div className={styles.divider} />
+                  <div className={styles.qaHead}>追问记录</div>
+                  {open.turns.map((t) => (
+                    <div key={t.id} className={styles.turn}>
+                      <div className={t.isUser ? styles.me : styles.ai}>{t.isUser ? '我' : 'AI'}</div>
+                      <div className={styles.turnText}>{t.content}</div>
+                    </div>
+                  ))}
+                </>
+              )}
+            </div>
+          )}
+        </IonModal>,
+        overlayHost(),
+      )}
+    </div>
+  );
+}

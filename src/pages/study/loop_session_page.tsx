@@ -1,0 +1,381 @@
+/**
+ * The small-loop session: each word is spelled from its meaning, and right
+ * after the next word's spelling it is spelled again from memory. Answers are
+ * recorded at the end of the round, or at once for the answered words when the
+ * learner leaves part way.
+ */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close as closeIcon, refreshOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { Clock } from '../../lib/clock';
+import { errorText, stripException } from '../../lib/errors';
+import type { Word } from '../../models/word';
+import { SessionDraft } from '../../services/session_draft';
+import { StudyRecording } from '../../services/study_recording';
+import { TtsService } from '../../services/tts_service';
+import { AppToast } from '../../widgets/app_toast';
+import styles from './loop_session_page.module.css';
+import {
+  currentWord,
+  finalRecords,
+  initialLoop,
+  type LoopAction,
+  type LoopState,
+  loopDraftOf,
+  partialRecords,
+  reduceLoop,
+  rememberedCount,
+  restoreLoopDraft,
+  roundOver,
+} from './loop_session_state';
+import { StudyAppBar } from './study_app_bar';
+import c from './study_common.module.css';
+import { isSubmitEnter, spellingInputProps } from './study_inputs';
+import { useStudyRoute } from './study_route';
+import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useMountedRef } from '../../lib/use_mounted';
+import { useReducerRef } from '../../lib/use_reducer_ref';
+import { useSettledTap } from './use_settled_tap';
+
+export interface LoopSessionPageProps {
+  words: Word[];
+}
+
+function speak(text: string): void {
+  TtsService.speak(text).catch(() => {});
+}
+
+export function LoopSessionPage({ words }: LoopSessionPageProps) {
+  const total = words.length;
+  const mounted = useMountedRef();
+  const { confirm } = useWordBookDialogs();
+  const [s, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
+    (st, a) => reduceLoop(words, st, a),
+    initialLoop,
+  );
+  const startup = useRef<Promise<void> | null>(null);
+  const finishing = useRef<Promise<void> | null>(null);
+  const leaving = useRef(false);
+  const route = useStudyRoute(() => void leave());
+
+  const saveDraft = async () => {
+    const st = ref.current;
+    // Once the final recording has started the draft belongs to it (it clears it at the end).
+    if (st.done || total === 0 || !st.draftRead || st.finishing) return;
+    await SessionDraft.save(loopDraftOf(st, words, Clock.now()));
+  };
+
+  const saveDraftQuietly = () => {
+    saveDraft().catch(() => {});
+  };
+
+  /**
+   * Stores one answer together with the draft that lists it as recorded (or, for
+   * the round's last one, the emptied slot), so no stop can separate the two.
+   */
+  const recordWithDraft = (r: { word: Word; key: number; ok: boolean }, last: boolean) => {
+    const st = ref.current;
+    const after = { ...st, committed: [...st.committed, r.key] };
+    return SessionDraft.recordAnswer(r.word, r.ok, last ? null : loopDraftOf(after, words, Clock.now()));
+  };
+
+  const finish = () => {
+    const before = ref.current;
+    const st = dispatch({ type: 'finishStart' });
+    if (st === before || finishing.current) return;
+    const run = async () => {
+      const pending = finalRecords(words, ref.current);
+      // A draft that lists every word as recorded only needs emptying.
+      if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+      for (const [n, r] of pending.entries()) {
+        // The last answer empties the slot in its own transaction: the round is over.
+        const last = n === pending.length - 1;
+        try {
+          await recordWithDraft(r, last);
+        } catch (e) {
+          dispatch({ type: 'finishFailed', message: stripException(errorText(e)) });
+          // Keep what is recorded in the draft, so a later round never writes it again.
+          await saveDraft().catch(() => {});
+          return;
+        }
+        dispatch({ type: 'committed', key: r.key });
+      }
+      dispatch({ type: 'finishDone' });
+    };
+    finishing.current = StudyRecording.track(run).finally(() => {
+      finishing.current = null;
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once per page
+  useEffect(() => {
+    if (startup.current) return;
+    startup.current = (total === 0 ? Promise.resolve(null) : SessionDraft.load().catch(() => null)).then(
+      (draft) => {
+        const st = dispatch({ type: 'draftRead', restore: restoreLoopDraft(draft, words) });
+        // A round stored after its last answer only needs recording.
+        if (total > 0 && roundOver(st, total)) finish();
+      },
+    );
+  }, []);
+
+  const submit = () => {
+    const before = ref.current;
+    if (before.answered || before.busy || !before.draftRead) return;
+    if (before.input.trim() === '') {
+      AppToast.show('先写点什么，想不出来就点「想不起来」');
+      return;
+    }
+    const st = dispatch({ type: 'submit' });
+    if (!st.answered) return;
+    const w = currentWord(st, words);
+    if (!st.recalling && st.lastOk && w) speak(w.en);
+    saveDraftQuietly();
+  };
+
+  const giveUp = () => {
+    const st = dispatch({ type: 'giveUp' });
+    if (!st.answered) return;
+    const w = currentWord(st, words);
+    if (w) speak(w.en);
+    saveDraftQuietly();
+  };
+
+  const advance = () => {
+    const st = dispatch({ type: 'advance' });
+    if (roundOver(st, total)) finish();
+  };
+
+  /** Records the answered words at once; returns how many were recorded. */
+  const commitPartial = (): Promise<number> =>
+    StudyRecording.track(async () => {
+      let m = 0;
+      for (const r of partialRecords(words, ref.current)) {
+        try {
+          await recordWithDraft(r, false);
+        } catch (e) {
+          AppToast.show(stripException(errorText(e)), 3000);
+          break;
+        }
+        dispatch({ type: 'committed', key: r.key });
+        m++;
+      }
+      return m;
+    });
+
+  const restart = () => {
+    dispatch({ type: 'restart' });
+    SessionDraft.clear().catch(() => {});
+  };
+
+  const leave = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await startup.current;
+      // The final recording runs to its end before the page decides anything.
+      if (finishing.current) await finishing.current;
+      if (ref.current.done) {
+        route.close(true);
+        return;
+      }
+      const m = await commitPartial();
+      await saveDraft().catch(() => {});
+      if (!mounted.current) return;
+      const pos = ref.current.i + 1;
+      const ok = await confirm({
+        header: '先歇会儿？',
+        message:
+          m < 1
+            ? `进度存下来了，下次点「开始学」会接着第 ${pos} 个词继续。`
+            : `已经答过的 ${m} 个词记下了，错的进了错词本。剩下的存着，下次点「开始学」接着第 ${pos} 个继续。`,
+        cancel: '继续学',
+        confirm: '退出',
+      });
+      if (ok && mounted.current) route.close(true);
+    } finally {
+      leaving.current = false;
+    }
+  };
+
+  const w = currentWord(s, words);
+  const answeredView = s.answered && w;
+  // "对答案" and "想不起来" give way to "下一个" under the finger, and "下一个" to the
+  // next task: a second tap of a double tap must not jump past the verdict.
+  const tap = useSettledTap(`${s.i}-${s.recalling}-${s.answered}-${s.busy}`);
+  const settled = (action: () => void) => () => {
+    if (tap.accept()) action();
+  };
+
+  return (
+    <div className={c.page} data-testid="loop-session-page">
+      <StudyAppBar title="连续小循环" onBack={() => void leave()} />
+      {!s.draftRead ? (
+        <div className={c.centre}>
+          <IonSpinner name="crescent" />
+        </div>
+      ) : total === 0 ? (
+        <div className={c.centre}>这批没有词</div>
+      ) : s.done ? (
+        <div className={c.centre}>
+          <div className={styles.doneTitle}>这一轮走完了</div>
+          <div className={styles.doneText}>{`${total} 个词里记住了 ${rememberedCount(s)} 个`}</div>
+          <button
+            type="button"
+            className={`${c.filled} ${styles.doneButton}`}
+            onClick={() => route.close(true)}
+          >
+            好
+          </button>
+        </div>
+      ) : roundOver(s, total) ? (
+        <>
+          <div className={c.centre}>
+            {s.finishError === null ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <div className={c.errorStrip} role="alert">
+                {`还有 ${finalRecords(words, s).length} 个词没记上：${s.finishError}`}
+              </div>
+            )}
+          </div>
+          <div className={c.bottomBar}>
+            <button type="button" className={`${c.filled} ${c.grow1}`} disabled={s.busy} onClick={finish}>
+              {s.busy ? <IonSpinner name="crescent" className={c.spinner} /> : '重试'}
+            </button>
+          </div>
+        </>
+      ) : (
+        <>
+          <div className={c.scroll}>
+            {s.restored && (
+              <div className={c.banner} data-testid="restore-banner">
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
+                <span className={c.bannerText}>{`接着上次学，第 ${s.i + 1} / ${total} 个`}</span>
+                <button type="button" className={c.textButton} onClick={restart} disabled={s.busy}>
+                  从头开始
+                </button>
+              </div>
+            )}
+            <div className={styles.task}>
+              <div className={styles.meta}>
+                <span>{`${Math.min(s.i + 1, total)} / ${total}`}</span>
+                <span>{s.recalling ? '回头回忆' : '拼写'}</span>
+              </div>
+              <div className={styles.progress}>
+                <div
+                  className={styles.progressValue}
+                  style={{ width: `${(Math.min((s.recalling ? s.i + 0.5 : s.i) / total, 1) || 0) * 100}%` }}
+                />
+              </div>
+              {w &&
+                (s.recalling ? (
+                  <div className={styles.prompt}>
+                    <div className={styles.recallTitle}>上一个词怎么拼？</div>
+                    <div
+                      className={styles.recallHint}
+                      data-testid="loop-recall-hint"
+                    >{`提示：${w.zh || '（缺释义）'}`}</div>
+                  </div>
+                ) : (
+                  <div className={styles.prompt}>
+                    <div className={styles.meaning} data-testid="loop-meaning">
+                      {w.zh || '（这个词还没释义）'}
+                    </div>
+                    {w.phonetic && <div className={styles.phonetic}>{w.phonetic}</div>}
+                    <button
+                      type="button"
+                      className={`${c.iconButton} ${c.outlinedIcon}`}
+                      aria-label="听发音"
+                      title="听发音"
+                      onClick={() => speak(w.en)}
+                    >
+                      <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+                    </button>
+                  </div>
+                ))}
+              {!s.answered ? (
+                <input
+                  key={`${s.i}-${s.recalling}`}
+                  className={c.input}
+                  data-testid="loop-answer"
+                  value={s.input}
+                  placeholder="在这里写英文"
+                  // biome-ignore lint/a11y/noAutofocus: the learner types the answer right away
+                  autoFocus
+                  enterKeyHint="done"
+                  {...spellingInputProps}
+                  disabled={s.busy}
+                  onChange={(e) => dispatch({ type: 'input', text: e.target.value })}
+                  onKeyDown={(e) => {
+                    if (!isSubmitEnter(e)) return;
+                    e.preventDefault();
+                    submit();
+                  }}
+                />
+              ) : (
+                answeredView && (
+                  <div className={styles.verdict}>
+                    <div className={`${styles.verdictRow} ${s.lastOk ? '' : styles.wrong}`}>
+                      <IonIcon icon={s.lastOk ? checkmark : closeIcon} aria-hidden="true" />
+                      <span>{s.lastOk ? '对了' : '不对'}</span>
+                    </div>
+                    <div className={styles.answerRow}>
+                      <span className={styles.answerEn}>{w.en}</span>
+                      <button
+                        type="button"
+                        className={`${c.iconButton} ${c.outlinedIcon}`}
+                        aria-label="读一遍"
+                        title="读一遍"
+                        onClick={() => speak(w.en)}
+                      >
+                        <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+                      </button>
+                    </div>
+                    {w.phonetic && <div className={styles.answerPhonetic}>{w.phonetic}</div>}
+                    {!s.recalling && w.zh && <div className={styles.answerZh}>{w.zh}</div>}
+                  </div>
+                )
+              )}
+            </div>
+          </div>
+          <div className={c.bottomBar}>
+            {!s.answered ? (
+              <>
+                <button
+                  type="button"
+                  className={`${c.filled} ${c.grow2}`}
+                  disabled={s.busy}
+                  aria-disabled={tap.settling || undefined}
+                  onClick={settled(submit)}
+                >
+                  对答案
+                </button>
+                <button
+                  type="button"
+                  className={`${c.outlined} ${c.grow1}`}
+                  disabled={s.busy}
+                  aria-disabled={tap.settling || undefined}
+                  onClick={settled(giveUp)}
+                >
+                  想不起来
+                </button>
+              </>
+            ) : (
+              <button
+                type="button"
+                className={`${c.filled} ${c.grow1}`}
+                disabled={s.busy}
+                aria-disabled={tap.settling || undefined}
+                data-testid="loop-next"
+                onClick={settled(advance)}
+              >
+                {s.busy ? <IonSpinner name="crescent" className={c.spinner} /> : '下一个'}
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// The vocabulary store driven end to end on whatever engine the page has
+// (the browser journeys call it through window.orvikDebug), on scratch files
+// so the learner's own database is left alone.
+import { Word } from '../models/word';
+import { openConnection, type SqlExecutor } from '../platform/sqlite';
+import { DatabaseHelper, DB_FILE_NAME } from '../db/database_helper';
+import v8 from '../db/fixtures/v8.sql?raw';
+
+const SCRATCH = 'orvik-check.db';
+const OLD = 'orvik-check-old.db';
+/** A section of its own: the running app may write to CET4 (its starter list) meanwhile. */
+const T = 'S1';
+
+async function wipe(db: SqlExecutor): Promise<void> {
+  const objects = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  await db.execute('PRAGMA foreign_keys = OFF');
+  await db.executeMany(
+    objects.map((o) => ({ sql: `DROP TABLE IF EXISTS "${o.name.replaceAll('"', '""')}"` })),
+  );
+  await db.execute('PRAGMA user_version = 0');
+}
+
+async function emptyFile(name: string, sql?: string): Promise<void> {
+  const raw = await openConnection(name);
+  try {
+    await wipe(raw);
+    if (sql) {
+      const statements = sql
+        .split(/;\n/)
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+      await raw.executeMany(statements.map((s) => ({ sql: s })));
+    }
+  } finally {
+    await raw.close();
+  }
+}
+
+export async function runStoreCheck(): Promise<Record<string, unknown>> {
+  const h = DatabaseHelper.instance;
+  try {
+    // A new file.
+    await emptyFile(SCRATCH);
+    await DatabaseHelper.attachForTests(() => openConnection(SCRATCH));
+    const db = await h.database;
+    const [{ v }] = await db.query<{ v: number }>('SELECT user_version AS v FROM pragma_user_version');
+    const tables = await db.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'words_fts%'",
+    );
+    const searchIndex = h.hasSearchIndex;
+    const sections = (await db.query<{ id: string }>('SELECT id FROM sections ORDER BY sort')).map(
+      (r) => r.id,
+    );
+
+    // Words, the draw and answers.
+    await h.insertWord(new Word({ en: 'PEAR', zh: '梨', track: T }));
+    const batch = await h.insertWordsBatch(
+      ['Apple', ' apple ', '', 'pear', ' banana ', 'cherry'].map(
+        (en) => new Word({ en, zh: `${en}的意思`, track: T }),
+      ),
+    );
+    const drawn = await h.drawDaily(3, T);
+    const again = await h.drawDaily(3, T);
+    let word = drawn[0];
+    word = await h.recordReview(word, true);
+    word = await h.recordReview(word, true);
+    word = await h.finishDrawnWord(word, true);
+    const stats = Object.fromEntries(await h.getStats(T));
+    const unfinished = (await h.getUnfinishedWords(T)).length;
+    const search = (await h.queryWords(T, { search: 'an' })).map((w) => w.en);
+    // Three characters and more go through the search index, in either column.
+    const indexed = [
+      ...(await h.queryWords(T, { search: 'ANA' })),
+      ...(await h.queryWords(T, { search: 'rry的意' })),
+    ].map((w) => w.en);
+    const groups = await h.getLetterGroups(1, '', T);
+    const banana = await h.findByEn('BANANA', T);
+    const moved = await h.moveWordsTo([banana?.id ?? -1, 9999], 'CET6');
+    const deleted = await h.deleteWord((await h.findByEn('cherry', T))?.id ?? -1);
+    const [tomb] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM tombstones');
+    await h.setSetting('daily_draw_count', '25');
+    const setting = await h.getSetting('daily_draw_count');
+
+    // An old file brought up to date.
+    await emptyFile(OLD, v8);
+    await DatabaseHelper.attachForTests(() => openConnection(OLD));
+    const old = await h.database;
+    const [oldV] = await old.query<{ v: number }>('SELECT user_version AS v FROM pragma_user_version');
+    const session = await old.query('SELECT id, title, kind FROM chat_sessions');
+    const [uuids] = await old.query<{ n: number; d: number }>(
+      'SELECT COUNT(*) AS n, COUNT(DISTINCT uuid) AS d FROM words WHERE uuid IS NOT NULL',
+    );
+    const oldWords = (await h.getAllWords()).map((w) => w.en);
+
+    return {
+      version: v,
+      tables: tables[0].n,
+      searchIndex,
+      indexed,
+      sections,
+      batch: { inserted: batch.inserted, skipped: batch.skipped },
+      drawn: drawn.length,
+      sameBatch:
+        again
+          .map((w) => w.id)
+          .sort()
+          .join() ===
+        drawn
+          .map((w) => w.id)
+          .sort()
+          .join(),
+      answered: { correct: word.correct, interval: word.interval, mastered: word.mastered },
+      stats,
+      unfinished,
+      search,
+      groups,
+      moved,
+      deleted,
+      tombstones: tomb.n,
+      setting,
+      old: { version: oldV.v, session, uuids, words: oldWords },
+    };
+  } finally {
+    await DatabaseHelper.attachForTests(() => openConnection(DB_FILE_NAME));
+  }
+}
