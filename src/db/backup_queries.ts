@@ -3,7 +3,8 @@
 import { Clock } from '../lib/clock';
 import { enKey, Word } from '../models/word';
 import type { SqlExecutor, Statement } from '../platform/sqlite';
-import { chunks, DatabaseHelper, insertSql, rowOf } from './database_helper';
+import { newUuid } from './keys';
+import { chunks, insertSql, rowOf } from './sql_build';
 
 /** Statements per message to the engine. */
 const BATCH = 2000;
@@ -26,7 +27,7 @@ export function restoreKey(track: string, en: string): string {
 }
 
 function updateStatement(word: Word, now: number): Statement {
-  const [cols, vals] = rowOf(word, word.uuid ?? DatabaseHelper.newUuid(), now);
+  const [cols, vals] = rowOf(word, word.uuid ?? newUuid(), now);
   const sets = cols.filter((c) => c !== 'id');
   return {
     sql: `UPDATE words SET ${sets.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
@@ -82,13 +83,13 @@ export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promis
       const old = updates.get(key) ?? stored.get(key);
       if (pending) inserts.set(key, refresh(pending));
       else if (old) updates.set(key, refresh(old));
-      else inserts.set(key, new Word({ ...word, id: null, uuid: DatabaseHelper.newUuid() }));
+      else inserts.set(key, new Word({ ...word, id: null, uuid: newUuid() }));
       count++;
     }
 
     const statements: Statement[] = [];
     for (const w of inserts.values()) {
-      const [cols, vals] = rowOf(w, w.uuid ?? DatabaseHelper.newUuid(), now);
+      const [cols, vals] = rowOf(w, w.uuid ?? newUuid(), now);
       statements.push({ sql: insertSql(cols), params: vals });
     }
     for (const w of updates.values()) statements.push(updateStatement(w, now));

@@ -7,6 +7,7 @@ import { openConnection, type SqliteConnection } from '../platform/sqlite';
 import { NodeSqliteEngine } from '../platform/sqlite/node';
 import { DatabaseHelper } from './database_helper';
 import { BASE_INDEXES, SPEED_INDEXES } from './schema';
+import { markDeleted } from './tombstones';
 
 const TABLES = [
   'chat_graphs',
@@ -201,13 +202,13 @@ describe('tombstones', () => {
     );
     await db.execute("INSERT INTO words (id, en, zh, uuid) VALUES (3, 'c', '丙', '')");
     await db.transaction(async (tx) => {
-      for (const id of [1, 2, 3, 99]) await h._markDeleted(tx, 'words', id);
-      await h._markDeleted(tx, 'words', 1);
+      for (const id of [1, 2, 3, 99]) await markDeleted(tx, 'words', id);
+      await markDeleted(tx, 'words', 1);
     });
     const rows = await db.query<{ uuid: string; tbl: string }>('SELECT uuid, tbl FROM tombstones');
     expect(rows).toEqual([{ uuid: 'u-1', tbl: 'words' }]);
     // biome-ignore lint/suspicious/noExplicitAny: a table name from outside the fixed list
-    await expect(h._markDeleted(db, 'sections; DROP TABLE words' as any, 1)).rejects.toThrow();
+    await expect(markDeleted(db, 'sections; DROP TABLE words' as any, 1)).rejects.toThrow();
   });
 });
 

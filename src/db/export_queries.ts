@@ -6,7 +6,7 @@ import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
-import { DatabaseHelper } from './database_helper';
+import { today } from './keys';
 
 /** The scopes read in windows, each with its fixed condition. */
 const WINDOWED = {
@@ -97,7 +97,7 @@ export async function countTodayDraw(db: SqlExecutor, track: string): Promise<nu
   const rows = await db.query<{ n: number }>(
     `SELECT COUNT(*) AS n FROM words w WHERE +w.track = ? AND w.id IN
        (SELECT p.word_id FROM draw_pool p WHERE p.track = ? AND p.draw_date = ?)`,
-    [track, track, DatabaseHelper.today()],
+    [track, track, today()],
   );
   return rows[0]?.n ?? 0;
 }

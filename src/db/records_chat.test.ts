@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/clock';
 import { ChatMessage } from '../models/chat_session';
 import { DatabaseHelper } from './database_helper';
+import { saveChatGraph } from './records_chat';
 
 const db = () => DatabaseHelper.instance;
 const conn = () => db().database;
@@ -135,7 +136,7 @@ describe('clearing and deleting a chat', () => {
     for (const t of ['a', 'b', 'c']) ids.push(await db().addChatMessage(user(t), s));
     await db().addChatMessage(user('other'), keep);
     await (await conn()).execute("UPDATE chat_messages SET uuid = '' WHERE id = ?", [ids[2]]);
-    await db().saveChatGraph(ids[0], '{"path":["a"]}');
+    await saveChatGraph(await conn(), ids[0], '{"path":["a"]}');
     return { s, keep, ids };
   }
 
@@ -168,9 +169,9 @@ describe('graphs', () => {
     const t = await db().createChatSession('y');
     const m1 = await db().addChatMessage(user('a'), s);
     const m2 = await db().addChatMessage(user('b'), t);
-    await db().saveChatGraph(m1, 'one');
-    await db().saveChatGraph(m1, 'two');
-    await db().saveChatGraph(m2, 'other');
+    await saveChatGraph(await conn(), m1, 'one');
+    await saveChatGraph(await conn(), m1, 'two');
+    await saveChatGraph(await conn(), m2, 'other');
     expect(await db().getChatGraphsForSession(s)).toEqual(new Map([[m1, 'two']]));
   });
 });

@@ -3,7 +3,8 @@ import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
 import { ChatMessage, ChatSession } from '../models/chat_session';
 import type { SqlExecutor } from '../platform/sqlite';
-import { DatabaseHelper } from './database_helper';
+import { newUuid } from './keys';
+import { markDeleted } from './tombstones';
 
 /** A reload shows this many of a session's messages: the latest ones. */
 export const CHAT_PAGE = 300;
@@ -57,7 +58,7 @@ export async function addChatMessage(
       message.content,
       localIso(message.createdAt ?? Clock.date()),
       sessionId,
-      DatabaseHelper.newUuid(),
+      newUuid(),
       Clock.now(),
     ],
   );
@@ -67,7 +68,7 @@ export async function addChatMessage(
 /** Tombstone and delete in one step, so neither is left without the other. */
 export async function deleteChatMessage(db: SqlExecutor, id: number): Promise<void> {
   await db.transaction(async (tx) => {
-    await DatabaseHelper.instance._markDeleted(tx, 'chat_messages', id);
+    await markDeleted(tx, 'chat_messages', id);
     await tx.execute('DELETE FROM chat_messages WHERE id = ?', [id]);
   });
 }

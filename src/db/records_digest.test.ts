@@ -3,6 +3,7 @@ import { Clock } from '../lib/clock';
 import { ChatMessage } from '../models/chat_session';
 import { DigestRecord } from '../models/digest_result';
 import { DatabaseHelper } from './database_helper';
+import { setDigestRecordMessage } from './records_digest';
 
 const db = () => DatabaseHelper.instance;
 
@@ -54,7 +55,7 @@ describe('records and follow-up questions', () => {
     const first = (await db().getDigestRecords()).at(-1);
     expect(first).toEqual(new DigestRecord('p5', 5, null, new Date(1005)));
     const latest = await db().addDigestRecord(s, 'latest', 2);
-    await db().setDigestRecordMessage(latest, 42);
+    await setDigestRecordMessage(await DatabaseHelper.instance.database, latest, 42);
     const list = await db().getDigestRecords();
     expect(list).toHaveLength(100);
     expect(list[0]).toEqual(new DigestRecord('latest', 2, 42, new Date(1104)));

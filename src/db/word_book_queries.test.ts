@@ -283,7 +283,7 @@ describe('search through the search index', () => {
     await h.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
     expect(await found('arp')).toEqual(['carpenter', 'Carpet']);
     const carpet = (await h.findByEn('carpet', 'CET4'))!;
-    await h.updateWord(Word.fromMap({ ...carpet.toMap(), en: 'rug', zh: '小地毯' }));
+    await db.execute("UPDATE words SET en = 'rug', zh = '小地毯' WHERE id = ?", [carpet.id]);
     expect(await found('arp')).toEqual(['carpenter']);
     expect(await found('小地毯')).toEqual(['rug']);
     await h.moveWordsTo([id], 'CET6');

@@ -1,11 +1,12 @@
 // Reads of the word book that keep a section of 100,000 words cheap: the
 // list in windows with its count and ids (with the same filter as
-// DatabaseHelper.queryWords), the duplicate check of the add page as one
+// queryWords), the duplicate check of the add page as one
 // indexed lookup, and the real size of the unfinished list.
 import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { asciiLower } from '../models/word';
-import { prepareSearch, searchIndexPhrase, wordListWhere } from './database_helper';
+import { prepareSearch, searchIndexPhrase } from './search_index';
+import { wordListWhere } from './word_list_queries';
 import { SEARCH_INDEX } from './schema';
 
 function _listWhere(

@@ -95,17 +95,6 @@ describe('single writes and lookups', () => {
     expect(await h.findByEn('   ', 'CET4')).toBeNull();
   });
 
-  it('updateWord rewrites the row and reports 0 for an unknown id', async () => {
-    const id = await h.insertWord(w('apple'));
-    const word = (await h.findByEn('apple', 'CET4')) as Word;
-    Clock.fix(T0.getTime() + 5000);
-    expect(await h.updateWord(word.copyWith({ zh: '苹果', tag: '水果' }))).toBe(1);
-    expect(await h.findByEn('apple', 'CET4')).toMatchObject({ id, zh: '苹果', tag: '水果', uuid: word.uuid });
-    const [row] = await (await h.database).query<{ updated_at: number }>('SELECT updated_at FROM words');
-    expect(row.updated_at).toBe(T0.getTime() + 5000);
-    expect(await h.updateWord(new Word({ ...word, id: 999 }))).toBe(0);
-  });
-
   it('deleteWord writes a tombstone and takes reviews and draws along, but not the word card', async () => {
     const id = await h.insertWord(w('apple', { uuid: 'u-apple' }));
     const word = (await h.findByEn('apple', 'CET4')) as Word;

@@ -2,7 +2,8 @@
 // parsed on the background worker, mapped as the page maps it, and inserted
 // in one batch into a large section.
 import { zipSync } from 'fflate';
-import { type ImportResult, DatabaseHelper } from '../db/database_helper';
+import { DatabaseHelper } from '../db/database_helper';
+import type { ImportResult } from '../db/word_queries';
 import { buildWords, initialImport, reduceImport } from '../pages/import_export/import_page_state';
 import { runInWorker } from '../platform/worker';
 import { importParseJob } from '../services/import_job';
