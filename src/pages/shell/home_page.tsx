@@ -97,8 +97,14 @@ export function HomePage() {
   const refresh = useMemo(() => new ValueNotifier(0), []);
   const mounted = useMountedRef();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const main = useRef<HTMLDivElement>(null);
   // The edge swipe opens the drawer only while the home page is not covered by another page.
   const onTop = useIsTopPage();
+  useEffect(() => {
+    const el = main.current;
+    if (!onTop || !el) return;
+    return keepEdgeSwipe(el);
+  }, [onTop]);
   const bump = () => {
     refresh.value = refresh.value + 1;
   };
@@ -228,7 +234,7 @@ export function HomePage() {
         />
       </IonMenu>
 
-      <div id={MAIN_ID} className={`ion-page ${styles.home}`}>
+      <div ref={main} id={MAIN_ID} className={`ion-page ${styles.home}`}>
         <IonHeader className={styles.header}>
           <IonToolbar>
             <div slot="start" className={styles.barStart}>
@@ -277,6 +283,56 @@ const drawerBack = {
     this._release = null;
   },
 };
+
+/** How far from the left edge a swipe may start and still open the drawer (the menu's own reach). */
+const DRAWER_EDGE_PX = 50;
+
+/**
+ * Keeps a rightward swipe from the left edge for the drawer. Left to the browser, the same
+ * swipe also runs its swipe-back history gesture, which spends a back press as the finger
+ * lifts: that back reaches the drawer while it is still sliding in and closes it as soon as
+ * it has opened. overscroll-behavior does not stop that gesture when nothing under the finger
+ * scrolls sideways, so the swipe's moves are cancelled instead, from the first one. Vertical
+ * moves, leftward ones and touches that start away from the edge scroll as usual.
+ */
+function keepEdgeSwipe(el: HTMLElement): () => void {
+  let start: { x: number; y: number } | null = null;
+  let ours = false;
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : null;
+    start = t && t.clientX <= DRAWER_EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
+    ours = false;
+  };
+  const onMove = (e: TouchEvent) => {
+    if (!start) return;
+    if (!ours) {
+      const t = e.touches[0];
+      const dx = t.clientX - start.x;
+      const dy = Math.abs(t.clientY - start.y);
+      if (dx <= 0 && dy === 0) return; // not moved yet
+      if (dx <= dy) {
+        start = null; // a scroll or a leftward move: the browser's
+        return;
+      }
+      ours = true;
+    }
+    if (e.cancelable) e.preventDefault();
+  };
+  const onEnd = () => {
+    start = null;
+    ours = false;
+  };
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchmove', onMove, { passive: false });
+  el.addEventListener('touchend', onEnd, { passive: true });
+  el.addEventListener('touchcancel', onEnd, { passive: true });
+  return () => {
+    el.removeEventListener('touchstart', onStart);
+    el.removeEventListener('touchmove', onMove);
+    el.removeEventListener('touchend', onEnd);
+    el.removeEventListener('touchcancel', onEnd);
+  };
+}
 
 const SLIDE_MS = 300;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
