@@ -77,7 +77,8 @@ import {
   insertWordsBatch,
   moveWordsTo,
 } from './word_queries';
-import { deleteEssayWordIfUntouched } from './wrong_word_queries';
+import { listedWordIds, wordsWithEn } from './word_book_queries';
+import { deleteEssayWordIfUntouched, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -131,7 +132,11 @@ const OPERATIONS = {
   queryWords,
   getLetterGroups,
   getWrongWords,
+  listedWordIds,
+  wordsWithEn,
   getStats,
+  getListedWrongWords,
+  removeEssayMark,
   deleteEssayWordIfUntouched,
   saveEssay,
   getEssayForDay,

@@ -26,7 +26,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { VList, type VListHandle } from 'virtua';
 import { AppNavigator } from '../../app/app_navigator';
 import { DatabaseHelper } from '../../db/database_helper';
-import { listedWordIds, type WindowKey } from '../../db/word_book_queries';
+import type { WindowKey } from '../../db/word_book_queries';
 import { AppException } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
 import { useValue } from '../../lib/observable';
@@ -420,7 +420,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const toggleSelectAll = async () => {
     const t = TrackStore.current.value;
-    const ids = await listedWordIds(await DatabaseHelper.instance.database, t, s.prefix, s.search);
+    const ids = await DatabaseHelper.instance.listedWordIds(t, s.prefix, s.search);
     if (!alive.current) return;
     s.selected = withAllToggled(s.selected, ids);
     rerender();
