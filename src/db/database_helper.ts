@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../lib/observable';
 import { openConnection, type SqlExecutor, type SqliteConnection } from '../platform/sqlite';
+import { action } from './action';
 import { getStats } from './figures_queries';
 import { newUuid, today } from './keys';
 import {
@@ -173,23 +174,32 @@ const OPERATIONS = {
   addDigestQa,
 };
 
+/**
+ * Learner actions: writes that belong together. Each runs in one transaction
+ * (a stop of the app keeps all of it or none), and a failure reaches the
+ * caller as an `AppException` with the Chinese reason.
+ */
+const ACTIONS = {};
+
 type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
   ? (...args: A) => Promise<R>
   : never;
-type Operations = { [K in keyof typeof OPERATIONS]: OnConnection<(typeof OPERATIONS)[K]> };
+type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
+type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 
-/** The operations, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Operations;
-for (const [name, fn] of Object.entries(OPERATIONS)) {
-  const op = fn as (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
-  Object.defineProperty(OnSharedConnection.prototype, name, {
-    async value(this: DatabaseHelper, ...args: unknown[]) {
-      return op(await this.database, ...args);
-    },
-    writable: true,
-    configurable: true,
-  });
+/** The operations and actions, each taking the shared connection as its first argument. */
+const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> & Bound<typeof ACTIONS>;
+function install(table: object, run: (fn: Query, args: unknown[]) => Promise<unknown>) {
+  for (const [name, fn] of Object.entries(table)) {
+    Object.defineProperty(OnSharedConnection.prototype, name, {
+      value: (...args: unknown[]) => run(fn as Query, args),
+      writable: true,
+      configurable: true,
+    });
+  }
 }
+install(OPERATIONS, async (fn, args) => fn(await DatabaseHelper.instance.database, ...args));
+install(ACTIONS, (fn, args) => action((tx) => fn(tx, ...args)));
 
 /**
  * The one way to the data: a single connection, opened on first use and
