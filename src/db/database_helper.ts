@@ -4,6 +4,7 @@ import { action } from './action';
 import { getStats } from './figures_queries';
 import { newUuid, today } from './keys';
 import {
+  clearToday,
   countDrawable,
   clearTodayDraw,
   clearUnfinished,
@@ -64,7 +65,13 @@ import {
   syncSearchIndex,
 } from './schema';
 import { searchIndexPresent, setSearchIndexPresent } from './search_index';
-import { deleteSection, getSections, insertSection, renameSection } from './section_queries';
+import {
+  deleteSection,
+  getSections,
+  insertSection,
+  removeEmptySection,
+  renameSection,
+} from './section_queries';
 import { getSetting, setSetting } from './settings_queries';
 import { getLetterGroups, queryWords } from './word_list_queries';
 import {
@@ -179,7 +186,10 @@ const OPERATIONS = {
  * (a stop of the app keeps all of it or none), and a failure reaches the
  * caller as an `AppException` with the Chinese reason.
  */
-const ACTIONS = {};
+const ACTIONS = {
+  removeEmptySection,
+  clearToday,
+};
 
 type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
   ? (...args: A) => Promise<R>

@@ -95,14 +95,13 @@ export class TrackStore {
   static remove(id: string): Promise<string | null | false> {
     return changes.run(async () => {
       if (_tracks.length <= 1) return '至少要留一个分区';
-      const db = DatabaseHelper.instance;
-      if (!(await db.getSections()).some((r) => r.id === id)) return false;
-      const count = await db.countWords(id);
-      if (count > 0) return `这个分区里还有 ${count} 个词，先移走或删掉`;
+      // The check, the removal and the new current section are one step: no
+      // word can arrive in between, and no stop can leave the choice behind.
       const wasCurrent = TrackStore.current.value === id;
-      await db.deleteSection(id);
+      const outcome = await DatabaseHelper.instance.removeEmptySection(id, wasCurrent ? CURRENT_KEY : null);
+      if (outcome === 'missing') return false;
+      if (typeof outcome === 'number') return `这个分区里还有 ${outcome} 个词，先移走或删掉`;
       await TrackStore.load();
-      if (wasCurrent && _tracks.length > 0) await TrackStore.setCurrent(_tracks[0].id);
       return null;
     });
   }

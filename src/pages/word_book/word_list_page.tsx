@@ -363,8 +363,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
     if (!ok) return;
     const t = TrackStore.current.value;
     const db = DatabaseHelper.instance;
-    await db.clearTodayDraw(t);
-    await StudySettings.markClearedToday();
+    await db.clearToday(t);
     guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
     if (!alive.current) return;
     reload();
