@@ -55,8 +55,8 @@ import {
 } from './records_reading';
 import { finishDrawnWord, getDueWords, markMastered, recordReview } from './review_queries';
 import {
-  _onCreate,
-  _onUpgrade,
+  onCreate,
+  onUpgrade,
   ensureSearchIndex,
   ensureSpeedIndexes,
   hasSearchIndex,
@@ -292,8 +292,8 @@ export class DatabaseHelper extends OnSharedConnection {
         try {
           await db.transaction(async (tx) => {
             const v = await userVersion(tx);
-            if (v === 0) await _onCreate(tx);
-            else if (v >= 1 && v < SCHEMA_VERSION) await _onUpgrade(tx, v, DatabaseHelper.newUuid);
+            if (v === 0) await onCreate(tx);
+            else if (v >= 1 && v < SCHEMA_VERSION) await onUpgrade(tx, v, DatabaseHelper.newUuid);
             // A file of a later version is stamped as ours without touching its tables.
             if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
             // In the same transaction: a file never reaches the new version without them.
