@@ -76,6 +76,7 @@ import { getSetting, setSetting } from './settings_queries';
 import { getLetterGroups, queryWords } from './word_list_queries';
 import {
   countWords,
+  deleteEssayWordIfUntouched,
   deleteWord,
   findByEn,
   findByEnBatch,
@@ -86,7 +87,7 @@ import {
   moveWordsTo,
 } from './word_queries';
 import { listedWordIds, wordsWithEn } from './word_book_queries';
-import { deleteEssayWordIfUntouched, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
