@@ -2,7 +2,7 @@
 // (an answer and its draft note, a message and its session, marks and the
 // words they add) commit together or not at all, so no stop of the app can
 // leave one without the other.
-import { AppException, DatabaseError, databaseMessage } from '../lib/errors';
+import { asAppException } from '../lib/errors';
 import type { SqlExecutor } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
@@ -11,6 +11,7 @@ import { DatabaseHelper } from './database_helper';
  * handle it is given (the connection is held for the whole of it). A failure
  * rolls everything back and reaches the caller as an `AppException`: an
  * engine's failure with its Chinese reason, the app's own message as it was.
+ * The actions the pages call by name are on `DatabaseHelper.instance`.
  */
 export async function action<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
   try {
@@ -19,11 +20,4 @@ export async function action<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>
   } catch (e) {
     throw asAppException(e);
   }
-}
-
-/** The learner-facing form of a failure inside an action. */
-export function asAppException(e: unknown): unknown {
-  if (e instanceof AppException) return e;
-  if (e instanceof DatabaseError) return new AppException(databaseMessage(e.message));
-  return e;
 }

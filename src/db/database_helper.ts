@@ -1,8 +1,10 @@
 import { ValueNotifier } from '../lib/observable';
 import { openConnection, type SqlExecutor, type SqliteConnection } from '../platform/sqlite';
+import { action } from './action';
 import { getStats } from './figures_queries';
 import { newUuid, today } from './keys';
 import {
+  clearToday,
   countDrawable,
   clearTodayDraw,
   clearUnfinished,
@@ -53,8 +55,8 @@ import {
 } from './records_reading';
 import { finishDrawnWord, getDueWords, markMastered, recordReview } from './review_queries';
 import {
-  _onCreate,
-  _onUpgrade,
+  onCreate,
+  onUpgrade,
   ensureSearchIndex,
   ensureSpeedIndexes,
   hasSearchIndex,
@@ -63,11 +65,18 @@ import {
   syncSearchIndex,
 } from './schema';
 import { searchIndexPresent, setSearchIndexPresent } from './search_index';
-import { deleteSection, getSections, insertSection, renameSection } from './section_queries';
+import {
+  deleteSection,
+  getSections,
+  insertSection,
+  removeEmptySection,
+  renameSection,
+} from './section_queries';
 import { getSetting, setSetting } from './settings_queries';
 import { getLetterGroups, queryWords } from './word_list_queries';
 import {
   countWords,
+  deleteEssayWordIfUntouched,
   deleteWord,
   findByEn,
   findByEnBatch,
@@ -77,7 +86,8 @@ import {
   insertWordsBatch,
   moveWordsTo,
 } from './word_queries';
-import { deleteEssayWordIfUntouched } from './wrong_word_queries';
+import { listedWordIds, wordsWithEn } from './word_book_queries';
+import { getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -131,7 +141,11 @@ const OPERATIONS = {
   queryWords,
   getLetterGroups,
   getWrongWords,
+  listedWordIds,
+  wordsWithEn,
   getStats,
+  getListedWrongWords,
+  removeEssayMark,
   deleteEssayWordIfUntouched,
   saveEssay,
   getEssayForDay,
@@ -168,23 +182,35 @@ const OPERATIONS = {
   addDigestQa,
 };
 
+/**
+ * Learner actions: writes that belong together. Each runs in one transaction
+ * (a stop of the app keeps all of it or none), and a failure reaches the
+ * caller as an `AppException` with the Chinese reason.
+ */
+const ACTIONS = {
+  removeEmptySection,
+  clearToday,
+};
+
 type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
   ? (...args: A) => Promise<R>
   : never;
-type Operations = { [K in keyof typeof OPERATIONS]: OnConnection<(typeof OPERATIONS)[K]> };
+type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
+type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 
-/** The operations, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Operations;
-for (const [name, fn] of Object.entries(OPERATIONS)) {
-  const op = fn as (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
-  Object.defineProperty(OnSharedConnection.prototype, name, {
-    async value(this: DatabaseHelper, ...args: unknown[]) {
-      return op(await this.database, ...args);
-    },
-    writable: true,
-    configurable: true,
-  });
+/** The operations and actions, each taking the shared connection as its first argument. */
+const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> & Bound<typeof ACTIONS>;
+function install(table: object, run: (fn: Query, args: unknown[]) => Promise<unknown>) {
+  for (const [name, fn] of Object.entries(table)) {
+    Object.defineProperty(OnSharedConnection.prototype, name, {
+      value: (...args: unknown[]) => run(fn as Query, args),
+      writable: true,
+      configurable: true,
+    });
+  }
 }
+install(OPERATIONS, async (fn, args) => fn(await DatabaseHelper.instance.database, ...args));
+install(ACTIONS, (fn, args) => action((tx) => fn(tx, ...args)));
 
 /**
  * The one way to the data: a single connection, opened on first use and
@@ -267,8 +293,8 @@ export class DatabaseHelper extends OnSharedConnection {
         try {
           await db.transaction(async (tx) => {
             const v = await userVersion(tx);
-            if (v === 0) await _onCreate(tx);
-            else if (v >= 1 && v < SCHEMA_VERSION) await _onUpgrade(tx, v, DatabaseHelper.newUuid);
+            if (v === 0) await onCreate(tx);
+            else if (v >= 1 && v < SCHEMA_VERSION) await onUpgrade(tx, v, DatabaseHelper.newUuid);
             // A file of a later version is stamped as ours without touching its tables.
             if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
             // In the same transaction: a file never reaches the new version without them.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/clock';
+import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
 
@@ -133,6 +134,23 @@ describe('after the draw', () => {
     expect(await h.getTodayDraw('CET4')).toEqual([]);
     expect(await h.countDrawable('CET4')).toBe(9);
     expect(today).toHaveLength(3);
+  });
+
+  it('clearing today gives the batch back and notes the day in one step; a failure halfway keeps both', async () => {
+    await seed(5);
+    await h.drawMore(3, 'CET4');
+    const db = await h.database;
+    await db.execute(
+      "CREATE TRIGGER fail_here BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    const err = await h.clearToday('CET4').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect(await h.getTodayDraw('CET4')).toHaveLength(3);
+    expect(await h.getSetting('today_cleared_day')).toBeNull();
+    await db.execute('DROP TRIGGER fail_here');
+    await h.clearToday('CET4');
+    expect(await h.getTodayDraw('CET4')).toEqual([]);
+    expect(await h.getSetting('today_cleared_day')).toBe('2024-05-01');
   });
 
   it('a word moved to another section leaves the old batch and unfinished list, and is fresh in the new one', async () => {

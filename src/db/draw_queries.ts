@@ -97,3 +97,21 @@ export async function clearUnfinished(db: SqlExecutor, track: string): Promise<n
 export async function clearTodayDraw(db: SqlExecutor, track: string): Promise<void> {
   await db.execute('DELETE FROM draw_pool WHERE track = ? AND draw_date = ?', [track, today()]);
 }
+
+/** The setting that holds the day the learner last cleared the day's batch. */
+export const TODAY_CLEARED_KEY = 'today_cleared_day';
+
+/**
+ * The learner clears today's batch: its pool rows go and the day is noted as
+ * cleared (so the batch is not drawn again by itself today), in one step: a
+ * stop in between would bring the batch back at the next open.
+ */
+export async function clearToday(db: SqlExecutor, track: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await clearTodayDraw(tx, track);
+    await tx.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+      TODAY_CLEARED_KEY,
+      today(),
+    ]);
+  });
+}

@@ -2,7 +2,7 @@
 // drawn batch, a word declared mastered), and the words that are due.
 import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
-import type { Word } from '../models/word';
+import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { newUuid } from './keys';
 import { toWords } from './sql_build';
@@ -21,7 +21,7 @@ interface Schedule {
   now: Date;
 }
 
-/** The review rule, inside the writer's transaction. */
+/** The review rule, inside the writer's transaction, for the word as stored. */
 async function schedule(tx: SqlExecutor, word: Word, ok: boolean): Promise<Schedule> {
   const now = Clock.date();
   let interval = 1;
@@ -40,7 +40,15 @@ async function schedule(tx: SqlExecutor, word: Word, ok: boolean): Promise<Sched
   return { interval, nextReview, mastered, now };
 }
 
-async function answer(tx: SqlExecutor, word: Word, ok: boolean, mode: string, manual: boolean) {
+/**
+ * One answer, counted on the row as stored when the transaction reads it:
+ * the caller's copy may be older than the row (a second screen, an answer
+ * recorded since it was read), and counting from it would lose answers.
+ * Without a row the copy is used, and the review's insert then fails.
+ */
+async function answer(tx: SqlExecutor, given: Word, ok: boolean, mode: string, manual: boolean) {
+  const rows = await tx.query('SELECT * FROM words WHERE id = ? LIMIT 1', [given.id]);
+  const word = rows.length > 0 ? Word.fromMap(rows[0]) : given;
   const s = await schedule(tx, word, ok);
   const at = s.now.getTime();
   const correct = manual ? word.correct : word.correct + (ok ? 1 : 0);
@@ -58,13 +66,13 @@ async function answer(tx: SqlExecutor, word: Word, ok: boolean, mode: string, ma
         s.interval,
         mastered ? 1 : 0,
         at,
-        word.id,
+        given.id,
       ],
     },
     {
       sql: `INSERT INTO reviews (word_id, mode, result, review_time, track, uuid, updated_at, dirty)
         VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
-      params: [word.id, mode, ok ? 1 : 0, localIso(s.now), word.track, newUuid(), at],
+      params: [given.id, mode, ok ? 1 : 0, localIso(s.now), given.track, newUuid(), at],
     },
   ]);
   const updated = word.withSchedule({

@@ -104,11 +104,45 @@ describe('the review rule', () => {
     expect((await reviewsOf(w.id as number)).at(-1)?.mode).toBe('quiz');
   });
 
-  it('takes the counts from the word passed in, not from the row', async () => {
-    const w = await addWord({ correct: 5, wrong: 2 });
-    const stale = new Word({ ...w, correct: 1, wrong: 7 });
-    await h.recordReview(stale, false);
-    expect(await load(w.id as number)).toMatchObject({ correct: 1, wrong: 8 });
+  describe('a copy older than the stored row', () => {
+    // The row has moved on since the caller read its copy (another screen
+    // answered, or the word was answered right twice): counts and interval
+    // come from the row, so no answer is lost.
+    it.each([
+      {
+        writer: 'recordReview right',
+        write: (w: Word) => h.recordReview(w, true),
+        want: { correct: 6, wrong: 2, interval: 8 },
+      },
+      {
+        writer: 'recordReview wrong',
+        write: (w: Word) => h.recordReview(w, false),
+        want: { correct: 5, wrong: 3, interval: 1 },
+      },
+      {
+        writer: 'finishDrawnWord',
+        write: (w: Word) => h.finishDrawnWord(w, true),
+        want: { correct: 6, wrong: 2, interval: 8 },
+      },
+      {
+        writer: 'markMastered',
+        write: (w: Word) => h.markMastered(w),
+        want: { correct: 5, wrong: 0, interval: 8, mastered: true },
+      },
+    ])('$writer counts on the row', async ({ write, want }) => {
+      const w = await addWord({ correct: 5, wrong: 2, interval: 4, zh: '苹果（新）' });
+      const stale = new Word({ ...w, correct: 1, wrong: 7, interval: 1, zh: '苹果' });
+      const after = await write(stale);
+      expect(await load(w.id as number)).toMatchObject(want);
+      expect(after).toMatchObject({ ...want, zh: '苹果（新）' });
+    });
+
+    it('two answers given from the same copy both count', async () => {
+      const w = await addWord();
+      await h.recordReview(w, true);
+      await h.recordReview(w, true);
+      expect(await load(w.id as number)).toMatchObject({ correct: 2, interval: 4 });
+    });
   });
 
   it('returns the fresh schedule, so a caller that keeps the word answers from it', async () => {

@@ -288,7 +288,7 @@ export const SEEDED_SECTIONS: readonly (readonly [string, string])[] = [
   ['KAOYAN', '考研英语'],
 ];
 
-export async function _seedSections(db: SqlExecutor): Promise<void> {
+async function seedSections(db: SqlExecutor): Promise<void> {
   const [row] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM sections');
   if ((row?.n ?? 0) > 0) return;
   const at = Clock.now();
@@ -300,7 +300,7 @@ export async function _seedSections(db: SqlExecutor): Promise<void> {
   );
 }
 
-export async function _onCreate(db: SqlExecutor): Promise<void> {
+export async function onCreate(db: SqlExecutor): Promise<void> {
   const ddl = (...sqls: string[]) => db.executeMany(sqls.map((sql) => ({ sql })));
   await ddl(
     WORDS,
@@ -328,16 +328,12 @@ export async function _onCreate(db: SqlExecutor): Promise<void> {
     WORD_CARDS,
     SECTIONS,
   );
-  await _seedSections(db);
+  await seedSections(db);
   await ddl(WORD_GLOSSES, CHAT_GRAPHS, DIGEST_RECORDS, DIGEST_QA, WORD_NOTES, IDX.notesEssay);
 }
 
 /** Give every row of a tracked table that has none a uuid, all with one timestamp. */
-export async function _backfillUuid(
-  db: SqlExecutor,
-  table: TrackedTable,
-  newUuid: () => string,
-): Promise<void> {
+async function backfillUuid(db: SqlExecutor, table: TrackedTable, newUuid: () => string): Promise<void> {
   if (!isTrackedTable(table)) throw new Error(`not a tracked table: ${table}`);
   const rows = await db.query<{ id: number }>(`SELECT id FROM ${table} WHERE uuid IS NULL`);
   if (rows.length === 0) return;
@@ -429,7 +425,7 @@ export const UPGRADE_STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
           { sql: `ALTER TABLE ${t} ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0` },
           { sql: `ALTER TABLE ${t} ADD COLUMN dirty INTEGER NOT NULL DEFAULT 1` },
         ]);
-        await _backfillUuid(db, t, newUuid);
+        await backfillUuid(db, t, newUuid);
       }
       await run(TOMBSTONES, IDX.wordsUuid, IDX.reviewsUuid, IDX.poolUuid, IDX.chatUuid)(db, newUuid);
     },
@@ -465,7 +461,7 @@ export const UPGRADE_STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
     12,
     async (db, newUuid) => {
       await run(SECTIONS)(db, newUuid);
-      await _seedSections(db);
+      await seedSections(db);
     },
   ],
   [13, run(WORD_GLOSSES)],
@@ -476,7 +472,7 @@ export const UPGRADE_STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
 ]);
 
 /** Bring a file of version `from` (1..16) up to the current layout. */
-export async function _onUpgrade(db: SqlExecutor, from: number, newUuid: () => string): Promise<void> {
+export async function onUpgrade(db: SqlExecutor, from: number, newUuid: () => string): Promise<void> {
   for (let v = from + 1; v <= SCHEMA_VERSION; v++) {
     const step = UPGRADE_STEPS.get(v);
     if (step) await step(db, newUuid);

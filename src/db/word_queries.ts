@@ -8,6 +8,7 @@ import { syncSearchIndex } from './schema';
 import { searchIndexPresent } from './search_index';
 import { chunks, insertSql, multiRowInserts, placeholders, rowOf, toWords } from './sql_build';
 import { markDeleted } from './tombstones';
+import { ESSAY_TAG } from './wrong_word_queries';
 
 /** The outcome of a batch insert. */
 export class ImportResult {
@@ -123,5 +124,13 @@ export async function moveWordsTo(db: SqlExecutor, ids: readonly number[], targe
 export async function getWrongWords(db: SqlExecutor, track: string): Promise<Word[]> {
   return toWords(
     await db.query('SELECT * FROM words WHERE track = ? AND wrong > 0 ORDER BY wrong DESC, id DESC', [track]),
+  );
+}
+
+/** Remove a word added from an essay mark, but only while it was never studied. */
+export async function deleteEssayWordIfUntouched(db: SqlExecutor, en: string, track: string): Promise<void> {
+  await db.execute(
+    'DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = ? AND correct = 0 AND wrong = 1',
+    [track, enKey(en), ESSAY_TAG],
   );
 }

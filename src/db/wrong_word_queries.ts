@@ -1,7 +1,6 @@
-// Reads and writes of the wrong-word tab and the words made from essay
-// marks: the wrong-word list without those words, the removal of one mark
-// together with the word-book entry it created, and the removal of such an
-// entry while it is untouched.
+// Reads and writes of the wrong-word tab: its wrong-word list without the
+// words that came from essay marks, and the removal of one mark together
+// with the word-book entry it created.
 import { enKey, Word } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
 
@@ -74,12 +73,4 @@ export async function removeEssayMark(
       [track, key, ESSAY_TAG],
     );
   });
-}
-
-/** Remove a word added from an essay mark, but only while it was never studied. */
-export async function deleteEssayWordIfUntouched(db: SqlExecutor, en: string, track: string): Promise<void> {
-  await db.execute(
-    'DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = ? AND correct = 0 AND wrong = 1',
-    [track, enKey(en), ESSAY_TAG],
-  );
 }

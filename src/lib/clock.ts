@@ -6,27 +6,31 @@ export type NowFn = () => number;
 
 let _now: NowFn = () => Date.now();
 
-export const Clock = {
-  now(): number {
+export class Clock {
+  static now(): number {
     return _now();
-  },
-  date(): Date {
+  }
+
+  static date(): Date {
     return new Date(_now());
-  },
+  }
+
   /** Replace the time source; returns a function that restores the previous one. */
-  set(fn: NowFn): () => void {
+  static set(fn: NowFn): () => void {
     const prev = _now;
     _now = fn;
     return () => {
       _now = prev;
     };
-  },
+  }
+
   /** Fix the clock at an instant (ms since epoch or a Date). */
-  fix(at: number | Date): () => void {
+  static fix(at: number | Date): () => void {
     const t = typeof at === 'number' ? at : at.getTime();
     return Clock.set(() => t);
-  },
-  reset(): void {
+  }
+
+  static reset(): void {
     _now = () => Date.now();
-  },
-};
+  }
+}

@@ -45,6 +45,16 @@ export function databaseMessage(detail: string): string {
   return `${databaseReason(detail)}（${detail}）`;
 }
 
+/**
+ * The learner-facing form of a failure inside a learner action: an engine's
+ * failure becomes an `AppException` with its Chinese reason, the app's own
+ * exception stays as it is, anything else (a fault in the code) is left alone.
+ */
+export function asAppException(e: unknown): unknown {
+  if (e instanceof DatabaseError) return new AppException(databaseMessage(e.message));
+  return e;
+}
+
 /** The text form of any thrown value, as a screen would receive it. */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return e.toString();

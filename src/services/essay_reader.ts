@@ -5,6 +5,7 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { ESSAY_TAG } from '../db/wrong_word_queries';
 import { Clock } from '../lib/clock';
+import { FifoLock } from '../lib/fifo_lock';
 import { errorText } from '../lib/errors';
 import { ChatMessage } from '../models/chat_session';
 import type { Essay, EssayMark } from '../models/essay';
@@ -150,33 +151,20 @@ export interface MarkRebuild {
  * never write one essay's marks over another's or drop their word-book entries.
  */
 export class MarkSyncQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-  private _running = 0;
+  private readonly _lock = new FifoLock();
 
   /** True while a rebuild is queued or running. */
   get busy(): boolean {
-    return this._running > 0;
+    return this._lock.busy;
   }
 
   run(job: MarkRebuild): Promise<EssayMark[]> {
-    this._running++;
-    const result = this._tail.then(() => MarkSyncQueue.rebuild(job));
-    const settle = () => {
-      this._running--;
-    };
-    this._tail = result.then(settle, settle);
-    return result;
+    return this._lock.run(() => MarkSyncQueue.rebuild(job));
   }
 
   /** Waits for every queued rebuild, then runs `fn` (a read that must not race a write). */
   after<T>(fn: () => Promise<T>): Promise<T> {
-    this._running++;
-    const result = this._tail.then(fn);
-    const settle = () => {
-      this._running--;
-    };
-    this._tail = result.then(settle, settle);
-    return result;
+    return this._lock.run(fn);
   }
 
   static async rebuild({ essayId, paragraphs, marked, zhOf }: MarkRebuild): Promise<EssayMark[]> {

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../db/database_helper';
+import { FifoLock } from '../lib/fifo_lock';
 import type { Word } from '../models/word';
 
 const KEY = 'session_draft';
@@ -23,13 +24,7 @@ function _keyId(key: string): number | null {
  * for before an answer was recorded can never land after that answer's draft
  * and take the note that the word is recorded back out.
  */
-let _writes: Promise<unknown> = Promise.resolve();
-
-function _inTurn<T>(write: () => Promise<T>): Promise<T> {
-  const run = _writes.then(write, write);
-  _writes = run.catch(() => undefined);
-  return run;
-}
+const writes = new FifoLock();
 
 /** The one unfinished study session, kept as JSON in a single settings slot. */
 export class SessionDraft {
@@ -47,11 +42,11 @@ export class SessionDraft {
   /** Replaces whatever draft was stored, of either kind. */
   static save(draft: Draft): Promise<void> {
     const text = JSON.stringify(draft);
-    return _inTurn(() => DatabaseHelper.instance.setSetting(KEY, text));
+    return writes.run(() => DatabaseHelper.instance.setSetting(KEY, text));
   }
 
   static clear(): Promise<void> {
-    return _inTurn(() => DatabaseHelper.instance.setSetting(KEY, ''));
+    return writes.run(() => DatabaseHelper.instance.setSetting(KEY, ''));
   }
 
   /**
@@ -61,7 +56,9 @@ export class SessionDraft {
    */
   static recordAnswer(word: Word, ok: boolean, draft: Draft | null): Promise<Word> {
     const value = draft === null ? '' : JSON.stringify(draft);
-    return _inTurn(() => DatabaseHelper.instance.finishDrawnWord(word, ok, { setting: { key: KEY, value } }));
+    return writes.run(() =>
+      DatabaseHelper.instance.finishDrawnWord(word, ok, { setting: { key: KEY, value } }),
+    );
   }
 
   /** True when the draft was saved for exactly these words, in this order. */

@@ -7,12 +7,12 @@ let _pending: Promise<unknown>[] = [];
  * book opens no session while one runs: the batch would be opened on words read
  * before their answers were stored, and could be recorded a second time.
  */
-export const StudyRecording = {
+export class StudyRecording {
   /** How many recordings are running. */
-  running: new ValueNotifier(0),
+  static readonly running = new ValueNotifier(0);
 
   /** Runs `write` as a recording; the result is `write`'s. */
-  track<T>(write: () => Promise<T>): Promise<T> {
+  static track<T>(write: () => Promise<T>): Promise<T> {
     const p = write();
     _pending.push(p);
     StudyRecording.running.value = _pending.length;
@@ -22,10 +22,10 @@ export const StudyRecording = {
     };
     p.then(done, done);
     return p;
-  },
+  }
 
   /** Resolves once no recording runs (at once when none does). */
-  async idle(): Promise<void> {
+  static async idle(): Promise<void> {
     while (_pending.length > 0) await Promise.allSettled(_pending);
-  },
-};
+  }
+}

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../db/database_helper';
+import { TODAY_CLEARED_KEY } from '../db/draw_queries';
 
 export type StudyFlow = 'steps' | 'loop';
 export type DictationMode = 'list' | 'card';
@@ -72,14 +73,14 @@ export class StudySettings {
 
   /** Whether the learner cleared today's batch (so the automatic draw leaves it empty today). */
   static async clearedToday(): Promise<boolean> {
-    return (await db().getSetting('today_cleared_day')) === DatabaseHelper.today();
+    return (await db().getSetting(TODAY_CLEARED_KEY)) === DatabaseHelper.today();
   }
 
   static async markClearedToday(): Promise<void> {
-    await db().setSetting('today_cleared_day', DatabaseHelper.today());
+    await db().setSetting(TODAY_CLEARED_KEY, DatabaseHelper.today());
   }
 
   static async clearClearedMark(): Promise<void> {
-    await db().setSetting('today_cleared_day', '');
+    await db().setSetting(TODAY_CLEARED_KEY, '');
   }
 }

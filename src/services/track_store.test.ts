@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
+import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { TrackStore } from './track_store';
 
@@ -167,6 +168,20 @@ describe('remove', () => {
     expect(TrackStore.current.value).toBe('CET6');
     expect(setting).not.toHaveBeenCalled();
     setting.mockRestore();
+  });
+
+  it('a failure halfway (the new current section cannot be stored) removes nothing', async () => {
+    await TrackStore.load();
+    await TrackStore.setCurrent('UPGRADE');
+    const conn = await db().database;
+    await conn.execute(
+      "CREATE TRIGGER fail_here BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    const err = await TrackStore.remove('UPGRADE').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect((err as AppException).message).toMatch(/^存储空间不足（/);
+    expect((await db().getSections()).map((r) => r.id)).toContain('UPGRADE');
+    expect(await db().getSetting('current_track')).toBe('UPGRADE');
   });
 
   it('keeps the current section when another one goes', async () => {

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
+import { FifoLock } from '../lib/fifo_lock';
 import { ValueNotifier } from '../lib/observable';
 
 /** A section of the word book. */
@@ -22,13 +23,7 @@ const CURRENT_KEY = 'current_track';
 let _tracks: readonly Track[] = BUILT_IN;
 // Changes to the list run one after another, so a check and the write it
 // leads to cannot interleave with another change (two taps, a double effect).
-let _changes: Promise<unknown> = Promise.resolve();
-
-function _serial<T>(fn: () => Promise<T>): Promise<T> {
-  const run = _changes.then(fn, fn);
-  _changes = run.catch(() => undefined);
-  return run;
-}
+let changes = new FifoLock();
 
 /** The sections and the current one; loaded at start-up and after every change. */
 export class TrackStore {
@@ -66,7 +61,7 @@ export class TrackStore {
 
   /** The new section, or null for an empty name or one already in use. */
   static add(name: string): Promise<Track | null> {
-    return _serial(async () => {
+    return changes.run(async () => {
       const n = name.trim();
       if (n === '') return null;
       if (_tracks.some((t) => t.name === n)) return null;
@@ -82,7 +77,7 @@ export class TrackStore {
 
   /** False for an empty name or an id that names no section. */
   static rename(id: string, name: string): Promise<boolean> {
-    return _serial(async () => {
+    return changes.run(async () => {
       const n = name.trim();
       if (n === '') return false;
       const db = DatabaseHelper.instance;
@@ -98,16 +93,15 @@ export class TrackStore {
    * removed, as `rename` reports it), otherwise the reason it was refused.
    */
   static remove(id: string): Promise<string | null | false> {
-    return _serial(async () => {
+    return changes.run(async () => {
       if (_tracks.length <= 1) return '至少要留一个分区';
-      const db = DatabaseHelper.instance;
-      if (!(await db.getSections()).some((r) => r.id === id)) return false;
-      const count = await db.countWords(id);
-      if (count > 0) return `这个分区里还有 ${count} 个词，先移走或删掉`;
+      // The check, the removal and the new current section are one step: no
+      // word can arrive in between, and no stop can leave the choice behind.
       const wasCurrent = TrackStore.current.value === id;
-      await db.deleteSection(id);
+      const outcome = await DatabaseHelper.instance.removeEmptySection(id, wasCurrent ? CURRENT_KEY : null);
+      if (outcome === 'missing') return false;
+      if (typeof outcome === 'number') return `这个分区里还有 ${outcome} 个词，先移走或删掉`;
       await TrackStore.load();
-      if (wasCurrent && _tracks.length > 0) await TrackStore.setCurrent(_tracks[0].id);
       return null;
     });
   }
@@ -115,7 +109,7 @@ export class TrackStore {
   /** Back to the state before the first load (tests). */
   static resetForTests(): void {
     _tracks = BUILT_IN;
-    _changes = Promise.resolve();
+    changes = new FifoLock();
     TrackStore.current.value = 'CET4';
   }
 }

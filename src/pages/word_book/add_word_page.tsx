@@ -13,7 +13,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
-import { wordsWithEn } from '../../db/word_book_queries';
 import { errorText, stripException } from '../../lib/errors';
 import { type ValueNotifier, useValue } from '../../lib/observable';
 import { enKey, Word } from '../../models/word';
@@ -78,8 +77,7 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
     try {
       const en = v.en.trim();
       const track = TrackStore.current.value;
-      const matches = await wordsWithEn(
-        await DatabaseHelper.instance.database,
+      const matches = await DatabaseHelper.instance.wordsWithEn(
         enKey(en),
         TrackStore.tracks.map((t) => t.id),
       );

@@ -26,7 +26,7 @@ import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'reac
 import { VList, type VListHandle } from 'virtua';
 import { AppNavigator } from '../../app/app_navigator';
 import { DatabaseHelper } from '../../db/database_helper';
-import { listedWordIds, type WindowKey } from '../../db/word_book_queries';
+import type { WindowKey } from '../../db/word_book_queries';
 import { AppException } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
 import { useValue } from '../../lib/observable';
@@ -363,8 +363,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
     if (!ok) return;
     const t = TrackStore.current.value;
     const db = DatabaseHelper.instance;
-    await db.clearTodayDraw(t);
-    await StudySettings.markClearedToday();
+    await db.clearToday(t);
     guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
     if (!alive.current) return;
     reload();
@@ -420,7 +419,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const toggleSelectAll = async () => {
     const t = TrackStore.current.value;
-    const ids = await listedWordIds(await DatabaseHelper.instance.database, t, s.prefix, s.search);
+    const ids = await DatabaseHelper.instance.listedWordIds(t, s.prefix, s.search);
     if (!alive.current) return;
     s.selected = withAllToggled(s.selected, ids);
     rerender();

@@ -11,7 +11,6 @@ import { VList } from 'virtua';
 import { AppNavigator } from '../../app/app_navigator';
 import { useMountedRef } from '../../lib/use_mounted';
 import { DatabaseHelper } from '../../db/database_helper';
-import { getListedWrongWords, removeEssayMark } from '../../db/wrong_word_queries';
 import { errorText } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
 import type { EssayMarkHit } from '../../models/essay';
@@ -78,7 +77,7 @@ async function _load(): Promise<WrongWordData> {
   const t = TrackStore.current.value;
   const h = DatabaseHelper.instance;
   const marks = await h.getEssayMarkHits(t);
-  const wrong = await getListedWrongWords(await h.database, t);
+  const wrong = await h.getListedWrongWords(t);
   return new WrongWordData(marks, wrong);
 }
 
@@ -137,12 +136,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
 
   const removeMark = useCallback(
     async (hit: EssayMarkHit) => {
-      await removeEssayMark(
-        await DatabaseHelper.instance.database,
-        hit.mark.id,
-        hit.mark.word,
-        TrackStore.current.value,
-      );
+      await DatabaseHelper.instance.removeEssayMark(hit.mark.id, hit.mark.word, TrackStore.current.value);
       if (mounted.current) reload();
     },
     [mounted, reload],

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Connection } from './connection';
 import { contractCases } from './contract_cases';
-import { FifoLock } from './lock';
 import { NodeSqliteEngine } from './node';
 
 describe('shared connection over better-sqlite3', () => {
@@ -23,23 +22,5 @@ describe('shared connection over better-sqlite3', () => {
     const b = new Connection(await engine.openDriver('persist.db'));
     expect(await b.query('SELECT v FROM k')).toEqual([{ v: 'kept' }]);
     await b.close();
-  });
-});
-
-describe('FifoLock', () => {
-  it('runs callers in arrival order and carries on after a failure', async () => {
-    const lock = new FifoLock();
-    const order: number[] = [];
-    const slow = lock.run(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-      order.push(1);
-      throw new Error('x');
-    });
-    const next = lock.run(async () => {
-      order.push(2);
-    });
-    await expect(slow).rejects.toThrow('x');
-    await next;
-    expect(order).toEqual([1, 2]);
   });
 });

@@ -11,7 +11,7 @@ import {
   sqliteEngine,
 } from './index';
 import { DatabaseError } from '../../lib/errors';
-import { FifoLock } from './lock';
+import { FifoLock } from '../../lib/fifo_lock';
 
 const TX_ENDED = 'database handle used after its transaction ended';
 

@@ -2,6 +2,7 @@
 // order, names with their prefixes and attributes, decodes only the five
 // predefined entities and character references, and refuses any document
 // type declaration, so no entity can expand and nothing is fetched.
+import { decodeCharRefs, XML_ENTITIES } from '../../lib/char_refs';
 import { AppException } from '../../lib/errors';
 
 export interface XmlElement {
@@ -27,19 +28,9 @@ export const TOO_MANY_ELEMENTS_MESSAGE = '这个文件里的内容太多了，�
 
 const NO_ATTRS: ReadonlyMap<string, string> = new Map();
 
-const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
 function decodeRefs(s: string): string {
-  if (!s.includes('&')) return s;
-  return s.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z_][\w.-]*);/g, (whole, ref: string) => {
-    if (ref[0] === '#') {
-      const code = ref[1] === 'x' ? Number.parseInt(ref.slice(2), 16) : Number.parseInt(ref.slice(1), 10);
-      if (!Number.isFinite(code) || code > 0x10ffff) return whole;
-      return String.fromCodePoint(code);
-    }
-    // Any other named entity would need a DTD, which is refused: keep it as written.
-    return PREDEFINED[ref] ?? whole;
-  });
+  // Any other named entity would need a DTD, which is refused: it stays as written.
+  return decodeCharRefs(s, XML_ENTITIES);
 }
 
 function localOf(name: string): string {
