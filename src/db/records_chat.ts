@@ -66,23 +66,20 @@ export async function addChatMessage(
 }
 
 /**
- * The learner's turn with its session's update time, in one transaction; with
- * no session yet (a new conversation's first message) the session is made in
- * the same transaction, so a turn that cannot be stored leaves no empty
- * conversation behind.
+ * The learner's turn with its session's update time; with no session yet (a
+ * new conversation's first message) the session is made first. Run it as one
+ * action, so a turn that cannot be stored leaves no empty conversation behind.
  */
 export async function addUserTurn(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   sessionId: number | null,
   title: string,
   message: ChatMessage,
 ): Promise<{ sessionId: number; messageId: number }> {
-  return db.transaction(async (tx) => {
-    const sid = sessionId ?? (await createChatSession(tx, title));
-    const messageId = await addChatMessage(tx, message, sid);
-    await touchChatSession(tx, sid);
-    return { sessionId: sid, messageId };
-  });
+  const sid = sessionId ?? (await createChatSession(tx, title));
+  const messageId = await addChatMessage(tx, message, sid);
+  await touchChatSession(tx, sid);
+  return { sessionId: sid, messageId };
 }
 
 /** Tombstone and delete in one step, so neither is left without the other. */

@@ -36,19 +36,16 @@ export async function addDigestRecord(
 
 /**
  * The start of a run: the digest session (made on first use) and the run's
- * record, in one transaction, so no session is left without its record.
- * Returns both ids.
+ * record. Run it as one action, so no session is left without its record.
  */
 export async function startDigestRun(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   payload: string,
   itemCount: number,
 ): Promise<{ sessionId: number; recordId: number }> {
-  return db.transaction(async (tx) => {
-    const s = await getDigestSession(tx);
-    const sessionId = s ? s.id : await createChatSession(tx, DIGEST_SESSION_TITLE, 'digest');
-    return { sessionId, recordId: await addDigestRecord(tx, sessionId, payload, itemCount) };
-  });
+  const s = await getDigestSession(tx);
+  const sessionId = s ? s.id : await createChatSession(tx, DIGEST_SESSION_TITLE, 'digest');
+  return { sessionId, recordId: await addDigestRecord(tx, sessionId, payload, itemCount) };
 }
 
 /**

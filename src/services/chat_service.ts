@@ -1,6 +1,7 @@
 // The AI steps of the chat tab and the digest view, between the pages and the
 // stores: what is asked, what is stored, and under which conversation or digest.
 import { saveChatReply, saveDigestAnswer } from '../db/chat_replies';
+import { action } from '../db/action';
 import { DatabaseHelper } from '../db/database_helper';
 import { addUserTurn } from '../db/records_chat';
 import { startDigestRun } from '../db/records_digest';
@@ -66,9 +67,8 @@ export const ChatService = {
     text: string,
   ): Promise<{ sessionId: number; message: ChatMessage }> {
     const createdAt = Clock.date();
-    const db = await DatabaseHelper.instance.database;
     const turn = new ChatMessage({ role: 'user', content: text, createdAt });
-    const stored = await addUserTurn(db, sessionId, title, turn);
+    const stored = await action((tx) => addUserTurn(tx, sessionId, title, turn));
     return { sessionId: stored.sessionId, message: new ChatMessage({ ...turn, id: stored.messageId }) };
   },
 
@@ -92,8 +92,8 @@ export const ChatService = {
    * AI, then the digest message linked to its record in one transaction.
    */
   async runDigest(task: DigestTask): Promise<DigestRun> {
+    const { sessionId, recordId } = await action((tx) => startDigestRun(tx, task.text, task.count));
     const db = await DatabaseHelper.instance.database;
-    const { sessionId, recordId } = await startDigestRun(db, task.text, task.count);
     _runningRecord = recordId;
     try {
       const config = await AiService.loadConfig();
