@@ -3,7 +3,7 @@
 // failures with retry, and a long conversation in a windowed list.
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
-import { checkIn, enterHome, expectHome, openTab } from './support/app_fixture';
+import { checkIn, enterHome, expectHome, openTab, pressBack } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
@@ -258,6 +258,12 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `chat-error-${theme}`);
     const [s] = await sessionsInDb(page);
     expect(await messagesInDb(page, s.id)).toEqual([{ role: 'user', content: '余额？' }]);
+    await error.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(2);
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
+    await expect(error).toBeVisible();
 
     await ai.reply({ text: '{"choices":[{"mess' });
     await error.getByRole('button', { name: '重试' }).click();
