@@ -6,6 +6,7 @@
 // every opening tag, so a page of many unclosed tags takes quadratic time.
 // These scans give the same matches but stop as soon as no closing tag is
 // left after a position: each is linear in the page's length.
+import { decodeCharRefs } from '../lib/char_refs';
 import { asciiLower } from '../models/word';
 
 /** Blocks whose content is never article text, removed in this order. */
@@ -67,24 +68,9 @@ const NAMED: Record<string, string> = {
   szlig: '\u00df',
 };
 
-function codePoint(n: number): string {
-  // NUL, surrogates and numbers past Unicode stand for nothing readable.
-  if (!Number.isFinite(n) || n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return ' ';
-  return String.fromCodePoint(n);
-}
-
-/** Decode numeric references (decimal and hex) and the named ones above; unknown names stay as written. */
+/** Decode numeric references and the named ones above; unknown names stay as written. */
 export function decodeReferences(text: string): string {
-  return text.replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);/g, (whole, ref: string) => {
-    if (ref[0] === '#') {
-      const hex = ref[1] === 'x' || ref[1] === 'X';
-      const digits = ref.slice(hex ? 2 : 1);
-      // Very long digit runs would overflow; they are no character anyway.
-      if (digits.length > 8) return ' ';
-      return codePoint(Number.parseInt(digits, hex ? 16 : 10));
-    }
-    return NAMED[ref] ?? whole;
-  });
+  return decodeCharRefs(text, NAMED);
 }
 
 /** A page's text and title, as the article finder takes them. */
