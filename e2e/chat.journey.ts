@@ -3,7 +3,7 @@
 // failures with retry, and a long conversation in a windowed list.
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
-import { checkIn, enterHome, expectHome, openTab } from './support/app_fixture';
+import { checkIn, enterHome, expectHome, openTab, pressBack } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
@@ -258,6 +258,12 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `chat-error-${theme}`);
     const [s] = await sessionsInDb(page);
     expect(await messagesInDb(page, s.id)).toEqual([{ role: 'user', content: '余额？' }]);
+    await error.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(2);
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
+    await expect(error).toBeVisible();
 
     await ai.reply({ text: '{"choices":[{"mess' });
     await error.getByRole('button', { name: '重试' }).click();
@@ -304,4 +310,124 @@ test('a conversation of 1,000 turns opens at its end with only a window of bubbl
       el.scrollTop = 0;
     });
   await expect(page.getByText('第 701 句', { exact: true })).toBeVisible();
+});
+
+const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
+const execute = (page: Page, sql: string) => page.evaluate((s) => window.orvikDebug!.execute(s), sql);
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a new conversation waits for another's reply, says which, and keeps the text (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterChat(page, ai, theme);
+    await ai.reply({ content: '甲的回答', delayMs: 4000 });
+    await sendText(page, '甲：慢慢答');
+    await expect(page.getByTestId('typing')).toBeVisible();
+
+    await page.getByRole('button', { name: '新对话' }).click();
+    const notice = page.getByTestId('chat-pending-elsewhere');
+    await expect(notice).toHaveText(/「甲：慢慢答」还在等 AI 回答，答完才能发下一句。/);
+    // The send button is not this conversation's to spin; a tap says why nothing went.
+    await expect(sendButton(page)).toBeEnabled();
+    await sendText(page, '乙：先打好字');
+    await expect.poll(() => toast(page)).toBe('「甲：慢慢答」还在等 AI 回答，答完才能发下一句。');
+    await expect(field(page)).toHaveValue('乙：先打好字');
+    await shot(page, `chat-pending-elsewhere-${theme}`);
+    expect(await sessionsInDb(page)).toHaveLength(1);
+
+    // The way back leads to the conversation whose reply is on its way.
+    await notice.getByRole('button', { name: '回去看看' }).click();
+    await expect(page.getByTestId('bubble-user')).toHaveText(['甲：慢慢答']);
+    await expect(page.getByTestId('typing')).toBeVisible();
+    await expect(page.getByTestId('bubble-ai')).toHaveText('甲的回答');
+    await expect(notice).toHaveCount(0);
+
+    // Once it came, the text typed meanwhile is still there to send.
+    await page.getByRole('button', { name: '新对话' }).click();
+    await expect(field(page)).toHaveValue('乙：先打好字');
+    await ai.reply({ content: '乙的回答' });
+    await sendButton(page).click();
+    await expect(page.getByTestId('bubble-ai')).toHaveText('乙的回答');
+    await expect(field(page)).toHaveValue('');
+    expect((await sessionsInDb(page)).map((s) => s.title)).toEqual(['甲：慢慢答', '乙：先打好字']);
+  });
+
+  test(`a reload mid-reply leaves the question with 重试 (${theme})`, async ({ page }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterChat(page, ai, theme);
+    await ai.reply({ content: '第一问的回答' });
+    await sendText(page, '第一问');
+    await expect(page.getByTestId('bubble-ai')).toHaveText('第一问的回答');
+    await ai.reply({ content: '再也等不到的回答', delayMs: 30_000 });
+    await sendText(page, '第二问，中途关掉');
+    await expect(page.getByTestId('typing')).toBeVisible();
+
+    await reenter(page);
+    await expect(page.getByTestId('bubble-user')).toHaveText(['第一问', '第二问，中途关掉']);
+    const error = page.getByTestId('chat-error');
+    await expect(error).toContainText('这一句还没有回答（上次没等到回答就中断了）。');
+    await expect(error.getByRole('button', { name: '去设置' })).toHaveCount(0);
+    await shot(page, `chat-unanswered-${theme}`);
+
+    await ai.reply({ content: '补上的回答' });
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('bubble-ai')).toHaveText(['第一问的回答', '补上的回答']);
+    await expect(error).toHaveCount(0);
+    const [s] = await sessionsInDb(page);
+    expect(await messagesInDb(page, s.id)).toEqual([
+      { role: 'user', content: '第一问' },
+      { role: 'assistant', content: '第一问的回答' },
+      { role: 'user', content: '第二问，中途关掉' },
+      { role: 'assistant', content: '补上的回答' },
+    ]);
+  });
+}
+
+test('a turn that cannot be stored says so, keeps the text and leaves no empty conversation', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterChat(page, ai);
+  const unhandled: string[] = [];
+  page.on('pageerror', (e) => unhandled.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') unhandled.push(m.text());
+  });
+  await execute(
+    page,
+    "CREATE TRIGGER no_turns BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+
+  // The first message of a new conversation.
+  await sendText(page, '存不进去的第一句');
+  await expect
+    .poll(() => toast(page))
+    .toBe('这一句没发出去：没能存进本机。输入框里的文字还在，可以再点发送试试。');
+  await expect(field(page)).toHaveValue('存不进去的第一句');
+  await expect(sendButton(page)).toBeEnabled();
+  expect(await sessionsInDb(page)).toEqual([]);
+  expect(await ai.requests()).toHaveLength(0);
+
+  await execute(page, 'DROP TRIGGER no_turns');
+  await ai.reply({ content: '收到' });
+  await sendButton(page).click();
+  await expect(page.getByTestId('bubble-ai')).toHaveText('收到');
+  const [s] = await sessionsInDb(page);
+
+  // A later turn of that conversation.
+  await execute(
+    page,
+    "CREATE TRIGGER no_turns BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+  await expect.poll(() => toast(page), { timeout: 10_000 }).toBeNull();
+  await sendText(page, '第二句也存不进去');
+  await expect
+    .poll(() => toast(page))
+    .toBe('这一句没发出去：没能存进本机。输入框里的文字还在，可以再点发送试试。');
+  await expect(field(page)).toHaveValue('第二句也存不进去');
+  await expect(page.getByTestId('bubble-user')).toHaveText(['存不进去的第一句']);
+  expect(await messagesInDb(page, s.id)).toHaveLength(2);
+  expect(await ai.requests()).toHaveLength(1);
+  expect(unhandled).toEqual([]);
 });

@@ -238,3 +238,38 @@ test('failed runs, a task handed over during a run, and an answer that outlives 
     { message_id: fifth.id, role: 'user', content: 'fifth 呢？' },
   ]);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`错词记录 tells a failed run and one still running from a done one (${theme})`, async ({ page }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterHome(page, { key: ai.key, theme });
+    await ai.reply({ match: 'failing', status: 500, json: {} });
+    await submit(page, '· failing  失败', 1);
+    await expect(view(page)).toContainText('复盘失败：');
+    await ai.reply({ match: 'working', content: digestReply(['working', 'two', 'three']) });
+    await submit(page, '· working  成功', 3);
+    await expect(cards(page)).toHaveCount(1);
+    // A run whose answer is still on its way when the records page opens.
+    await ai.reply({ match: 'slow', content: digestReply(['slow', 'two', 'three']), delayMs: 30_000 });
+    await submit(page, '· slow  慢', 1);
+    await expect.poll(async () => (await records(page)).length).toBe(3);
+
+    await openDrawer(page);
+    await page.getByTestId('home-drawer').getByText('错词记录').click();
+    const list = page.getByTestId('digest-records');
+    const row = (text: string) => list.getByRole('button', { name: new RegExp(text) });
+    await expect(row('慢')).toHaveAttribute('data-outcome', 'running');
+    await expect(row('慢')).toContainText('复盘中');
+    await expect(row('成功')).toHaveAttribute('data-outcome', 'done');
+    await expect(row('成功')).not.toContainText('复盘');
+    await expect(row('失败')).toHaveAttribute('data-outcome', 'failed');
+    await expect(row('失败')).toContainText('复盘失败');
+    await shot(page, `digest-records-outcomes-${theme}`);
+    await row('失败').click();
+    await expect(page.getByTestId('digest-record-outcome')).toHaveText(
+      '这次复盘没有成功，没有生成结果。下面是当时发给 AI 的原文，可以回错词本再提交一次。',
+    );
+    await expect(page.getByTestId('digest-record')).toContainText('· failing  失败');
+    await shot(page, `digest-record-failed-${theme}`);
+  });
+}

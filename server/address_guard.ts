@@ -15,6 +15,7 @@ for (const [net, bits] of [
   ['172.16.0.0', 12],
   ['192.0.0.0', 24],
   ['192.0.2.0', 24],
+  ['192.88.99.0', 24], // old 6to4 relay anycast
   ['192.168.0.0', 16],
   ['198.18.0.0', 15],
   ['198.51.100.0', 24],
@@ -32,7 +33,14 @@ for (const [net, bits] of [
   ['fec0::', 10], // old site-local
   ['ff00::', 8], // multicast
   ['2001:db8::', 32], // documentation
+  ['3fff::', 20], // documentation
   ['100::', 64], // discard
+  ['64:ff9b:1::', 48], // local-use NAT64: translates to whatever the local network routes
+  ['2001::', 32], // Teredo: tunnels to an IPv4 host the address does not plainly name
+  ['2001:2::', 48], // benchmarking
+  ['2001:10::', 28], // ORCHID, not routable
+  ['2001:20::', 28], // ORCHIDv2, not routable
+  ['5f00::', 16], // segment routing identifiers
 ] as const) {
   blocked.addSubnet(net, bits, 'ipv6');
 }

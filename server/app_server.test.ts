@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +140,63 @@ describe('the relay inside the server', () => {
     });
     expect(res.status).toBe(413);
     expect(JSON.parse(res.body)).toEqual({ kind: 'other', message: 'relay: request body too large' });
+  });
+});
+
+/** A raw request written to the socket: what Node itself answers when it cannot parse one. */
+function raw(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let out = '';
+    socket.on('data', (c: Buffer) => {
+      out += c.toString('latin1');
+    });
+    socket.on('end', () => resolve(out));
+    socket.on('close', () => resolve(out));
+    socket.on('error', reject);
+  });
+}
+
+describe('the content policy on every answer', () => {
+  const own = () => ({ Origin: `http://127.0.0.1:${port}`, 'X-Orvik-Token': config.token });
+  it.each<[string, string, () => Parameters<typeof get>[1], number]>([
+    ['the page', '/', () => ({}), 200],
+    ['a missing file', '/missing.png', () => ({}), 404],
+    ['a bad escape', '/%E0%A4%A', () => ({}), 400],
+    ['a path out of the build', '/..%2f..%2fetc%2fpasswd', () => ({}), 403],
+    ['a POST to a file', '/', () => ({ method: 'POST', body: 'x' }), 405],
+    ['a foreign host', '/', () => ({ host: 'rebound.example' }), 421],
+    ['a relay call without its token', '/relay/fetch?url=http%3A%2F%2Fexample.org%2F', () => ({}), 403],
+    ['a relay call of the wrong method', '/relay/fetch', () => ({ method: 'POST', headers: own() }), 405],
+    ['an unknown relay route', '/relay/nothing', () => ({ headers: own() }), 404],
+    [
+      'a relay fetch of a private address',
+      '/relay/fetch?url=http%3A%2F%2F10.0.0.1%2F',
+      () => ({ headers: own() }),
+      403,
+    ],
+    [
+      'a relay body over the cap',
+      '/relay/ai/chat/completions',
+      () => ({ method: 'POST', headers: own(), body: 'x'.repeat(3000) }),
+      413,
+    ],
+  ])('%s', async (_name, path, options, status) => {
+    const res = await get(path, options());
+    expect(res.status).toBe(status);
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['headers too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+  ])("Node's own answer to %s", async (_name, text, status) => {
+    const answer = await raw(text);
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(answer).toMatch(
+      /\r\nContent-Security-Policy: default-src 'self';[^\r]*frame-ancestors 'none'\r\n/,
+    );
   });
 });
 

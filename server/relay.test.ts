@@ -18,6 +18,8 @@ const names: Record<string, string[]> = {
   'mixed.example': ['93.184.216.34', '192.168.1.9'],
   'metadata.example': ['169.254.169.254'],
   'v6local.example': ['fd00::1'],
+  'teredo.example': ['2001:0:4136:e378:8000:63bf:3fff:fdd2'],
+  'nat64local.example': ['64:ff9b:1::808:808'],
 };
 const resolver: Resolver = async (host) => {
   const list = names[host];
@@ -138,6 +140,12 @@ describe('relay fetch targets', () => {
     'http://[::1]/',
     'http://[::ffff:127.0.0.1]/',
     'http://[fe80::1]/',
+    'http://[64:ff9b:1::a00:1]/',
+    'http://[64:ff9b:1::808:808]/',
+    'http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/',
+    'http://[2001::]/',
+    'http://teredo.example/',
+    'http://nat64local.example/',
     'http://intranet.example/',
     'http://mixed.example/',
     'http://metadata.example/',
@@ -150,14 +158,19 @@ describe('relay fetch targets', () => {
     expect(res.json().kind).toBe('other');
   });
 
-  it.each(['http://10.0.0.1/', 'http://127.0.0.1:9/', 'http://intranet.example/', 'file:///etc/passwd'])(
-    'refuses a redirect to %s',
-    async (to) => {
-      const res = await call(fetchPath(`${web.url}/redirect?to=${encodeURIComponent(to)}`));
-      expect(res.status).toBe(403);
-      expect(res.json().kind).toBe('other');
-    },
-  );
+  it.each([
+    'http://10.0.0.1/',
+    'http://127.0.0.1:9/',
+    'http://intranet.example/',
+    'file:///etc/passwd',
+    'http://[64:ff9b:1::a00:1]/',
+    'http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/',
+    'http://teredo.example/',
+  ])('refuses a redirect to %s', async (to) => {
+    const res = await call(fetchPath(`${web.url}/redirect?to=${encodeURIComponent(to)}`));
+    expect(res.status).toBe(403);
+    expect(res.json().kind).toBe('other');
+  });
 
   it('fetches an allowed page with the asked headers, no cookies, and the final address', async () => {
     const res = await call(fetchPath(`${web.url}/redirect?to=${encodeURIComponent('/echo')}`), {
@@ -176,6 +189,19 @@ describe('relay fetch targets', () => {
     expect(seen['accept-language']).toBe('en-US,en;q=0.9');
     expect(seen.cookie).toBeUndefined();
   });
+
+  it.each([
+    ['a page', () => fetchPath(`${web.url}/articles/ocean`), 200],
+    ['a refused connection', () => fetchPath(`http://127.0.0.1:${closedPort}/`), 502],
+    ['a refused address', () => fetchPath('http://10.0.0.1/'), 403],
+  ])(
+    'sends the content policy with %s, also when mounted outside the app server',
+    async (_n, path, status) => {
+      const res = await call(path());
+      expect(res.status).toBe(status);
+      expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+    },
+  );
 
   it('passes upstream statuses through as X-Relay-Status', async () => {
     const res = await call(fetchPath(`${web.url}/nothing-here`));
@@ -303,6 +329,26 @@ describe('addresses', () => {
     ['2002:c0a8:101::1', true],
     ['2002:a9fe:a9fe::', true],
     ['2002:808:808::1', false],
+    // Local-use NAT64 translates to whatever the local network routes, public-looking or not.
+    ['64:ff9b:1::a00:1', true],
+    ['64:ff9b:1::808:808', true],
+    ['64:ff9b:1:ffff:ffff:ffff:ffff:ffff', true],
+    ['64:FF9B:0001:0000:0000:0000:0A00:0001', true],
+    ['64:ff9b:2::808:808', false],
+    // Teredo tunnels to an IPv4 host the address hides.
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['2001::1', true],
+    ['2001:0000:ffff:ffff:ffff:ffff:ffff:ffff', true],
+    ['2001:1::8', false],
+    // Benchmarking, ORCHID, documentation and segment-routing ranges.
+    ['2001:2::1', true],
+    ['2001:10::1', true],
+    ['2001:20::1', true],
+    ['3fff::1', true],
+    ['5f00::1', true],
+    ['192.88.99.1', true],
+    ['2001:4860:4860::8888', false],
+    ['2001:200::1', false],
     ['not-an-ip', true],
   ])('%s blocked: %s', (address, blocked) => {
     expect(isBlockedAddress(address)).toBe(blocked);

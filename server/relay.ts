@@ -18,6 +18,7 @@ import { isIP } from 'node:net';
 import { HttpError, type HttpFailureKind } from '../src/platform/http/index';
 import { nodeRequest } from '../src/platform/http/node_transport';
 import { guardedLookup, isBlockedAddress, type Resolver, systemResolver } from './address_guard';
+import { SECURITY_HEADERS } from './security_headers';
 
 export const DEFAULT_AI_UPSTREAM = 'https://api.deepseek.com';
 export const TOKEN_META = 'orvik-relay-token';
@@ -114,6 +115,7 @@ function fail(res: ServerResponse, status: number, kind: HttpFailureKind, messag
     return;
   }
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Relay-Failure': kind,
@@ -204,10 +206,10 @@ function sendUpstream(
   r: { status: number; finalUrl: string; headers: Record<string, string>; body: Uint8Array },
 ): void {
   res.writeHead(200, {
+    ...SECURITY_HEADERS,
     'Content-Type': 'application/octet-stream',
     'Content-Length': r.body.byteLength,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     'X-Relay-Status': String(r.status),
     'X-Relay-Final-Url': r.finalUrl,
     'X-Relay-Content-Type': r.headers['content-type'] ?? '',

@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { isOwnHost } from './relay';
+import { SECURITY_HEADERS } from './security_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,36 +19,6 @@ const TYPES: Record<string, string> = {
   '.bcmap': 'application/octet-stream',
   '.map': 'application/json; charset=utf-8',
 };
-
-/**
- * What every page and file of the app may load: its own origin only. Wasm
- * needs 'wasm-unsafe-eval' (compiling is not eval), the database and file
- * workers are module scripts of this origin, Ionic sets inline styles, and
- * icons, fonts and read files arrive as data: or blob: addresses. No page may
- * frame the app.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob: data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** Headers on every answer of the static server. */
-export const SECURITY_HEADERS = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Frame-Options': 'DENY',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-} as const;
 
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -81,14 +52,14 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' }).end();
       return;
     }
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, SECURITY_HEADERS).end();
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
@@ -97,7 +68,7 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
     }
     const file = path.resolve(absRoot, `.${pathname}`);
     if (file !== absRoot && !file.startsWith(absRoot + path.sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, SECURITY_HEADERS).end();
       return;
     }
     try {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/clock';
 import { ChatMessage } from '../models/chat_session';
 import { DatabaseHelper } from './database_helper';
-import { saveChatGraph } from './records_chat';
+import { action } from './action';
+import { addUserTurn, saveChatGraph } from './records_chat';
 
 const db = () => DatabaseHelper.instance;
 const conn = () => db().database;
@@ -173,5 +174,46 @@ describe('graphs', () => {
     await saveChatGraph(await conn(), m1, 'two');
     await saveChatGraph(await conn(), m2, 'other');
     expect(await db().getChatGraphsForSession(s)).toEqual(new Map([[m1, 'two']]));
+  });
+});
+
+describe("the learner's turn", () => {
+  const failInserts = async (table: string) =>
+    (await conn()).execute(
+      `CREATE TRIGGER stop_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+
+  it('makes a new conversation with its first turn, and touches an existing one', async () => {
+    Clock.fix(1000);
+    const first = await action((tx) => addUserTurn(tx, null, '第一句', user('第一句')));
+    Clock.fix(2000);
+    const second = await action((tx) => addUserTurn(tx, first.sessionId, 'ignored', user('第二句')));
+    expect(second.sessionId).toBe(first.sessionId);
+    const [s] = await db().getChatSessions();
+    expect([s.id, s.title, s.updatedAt.getTime()]).toEqual([first.sessionId, '第一句', 2000]);
+    expect((await db().getChatMessages(s.id)).map((m) => [m.id, m.content])).toEqual([
+      [first.messageId, '第一句'],
+      [second.messageId, '第二句'],
+    ]);
+  });
+
+  it.each([
+    ['the turn cannot be stored', 'chat_messages'],
+    ['the conversation cannot be made', 'chat_sessions'],
+  ])('leaves nothing when %s', async (_name, table) => {
+    await failInserts(table);
+    await expect(action((tx) => addUserTurn(tx, null, '问', user('问')))).rejects.toThrow();
+    expect(await (await conn()).query('SELECT id FROM chat_sessions')).toEqual([]);
+    expect(await (await conn()).query('SELECT id FROM chat_messages')).toEqual([]);
+  });
+
+  it('does not touch the conversation when its turn cannot be stored', async () => {
+    Clock.fix(1000);
+    const { sessionId } = await action((tx) => addUserTurn(tx, null, '问', user('问')));
+    await failInserts('chat_messages');
+    Clock.fix(5000);
+    await expect(action((tx) => addUserTurn(tx, sessionId, '', user('再问')))).rejects.toThrow();
+    const [s] = await db().getChatSessions();
+    expect(s.updatedAt.getTime()).toBe(1000);
   });
 });

@@ -65,6 +65,23 @@ export async function addChatMessage(
   return r.lastInsertRowid;
 }
 
+/**
+ * The learner's turn with its session's update time; with no session yet (a
+ * new conversation's first message) the session is made first. Run it as one
+ * action, so a turn that cannot be stored leaves no empty conversation behind.
+ */
+export async function addUserTurn(
+  tx: SqlExecutor,
+  sessionId: number | null,
+  title: string,
+  message: ChatMessage,
+): Promise<{ sessionId: number; messageId: number }> {
+  const sid = sessionId ?? (await createChatSession(tx, title));
+  const messageId = await addChatMessage(tx, message, sid);
+  await touchChatSession(tx, sid);
+  return { sessionId: sid, messageId };
+}
+
 /** Tombstone and delete in one step, so neither is left without the other. */
 export async function deleteChatMessage(db: SqlExecutor, id: number): Promise<void> {
   await db.transaction(async (tx) => {

@@ -53,12 +53,12 @@ describe('records and follow-up questions', () => {
       await db().addDigestRecord(s, `p${i}`, i);
     }
     const first = (await db().getDigestRecords()).at(-1);
-    expect(first).toEqual(new DigestRecord('p5', 5, null, new Date(1005)));
+    expect(first).toEqual(new DigestRecord('p5', 5, null, new Date(1005), 6));
     const latest = await db().addDigestRecord(s, 'latest', 2);
     await setDigestRecordMessage(await DatabaseHelper.instance.database, latest, 42);
     const list = await db().getDigestRecords();
     expect(list).toHaveLength(100);
-    expect(list[0]).toEqual(new DigestRecord('latest', 2, 42, new Date(1104)));
+    expect(list[0]).toEqual(new DigestRecord('latest', 2, 42, new Date(1104), latest));
   });
 
   it('keeps the follow-up turns of each digest message in order', async () => {

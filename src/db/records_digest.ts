@@ -2,6 +2,7 @@
 import { Clock } from '../lib/clock';
 import { ChatMessage, ChatSession } from '../models/chat_session';
 import { DigestRecord } from '../models/digest_result';
+import { Word } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
 import { createChatSession } from './records_chat';
 
@@ -31,6 +32,41 @@ export async function addDigestRecord(
     [sessionId, payload, itemCount, Clock.now()],
   );
   return r.lastInsertRowid;
+}
+
+/**
+ * The start of a run: the digest session (made on first use) and the run's
+ * record. Run it as one action, so no session is left without its record.
+ */
+export async function startDigestRun(
+  tx: SqlExecutor,
+  payload: string,
+  itemCount: number,
+): Promise<{ sessionId: number; recordId: number }> {
+  const s = await getDigestSession(tx);
+  const sessionId = s ? s.id : await createChatSession(tx, DIGEST_SESSION_TITLE, 'digest');
+  return { sessionId, recordId: await addDigestRecord(tx, sessionId, payload, itemCount) };
+}
+
+/**
+ * One page of the section's wrong words last reviewed on or after a day
+ * (`day`, a day key: every review time of that day or later sorts at or after
+ * it), most wrong first, then newest.
+ */
+export async function getWrongWordsReviewedSince(
+  db: SqlExecutor,
+  track: string,
+  day: string,
+  limit: number,
+  offset = 0,
+): Promise<Word[]> {
+  const rows = await db.query(
+    `SELECT * FROM words
+      WHERE track = ? AND wrong > 0 AND last_review >= ?
+      ORDER BY wrong DESC, id DESC LIMIT ? OFFSET ?`,
+    [track, day, limit, offset],
+  );
+  return rows.map((r) => Word.fromMap(r));
 }
 
 export async function setDigestRecordMessage(

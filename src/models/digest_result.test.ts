@@ -89,7 +89,7 @@ describe('DigestRecord.fromMap', () => {
         message_id: 9,
         created_at: 1000,
       }),
-    ).toEqual(new DigestRecord('p', 3, 9, new Date(1000)));
+    ).toEqual(new DigestRecord('p', 3, 9, new Date(1000), 4));
     expect(DigestRecord.fromMap({ payload: null, item_count: null, message_id: null })).toEqual(
       new DigestRecord('', 0, null, new Date(0)),
     );

@@ -67,7 +67,14 @@ export class DigestRecord {
     /** The chat message holding the digest's answer, once linked. */
     readonly messageId: number | null = null,
     readonly createdAt: Date = new Date(0),
+    /** The row's id: tells a run still in progress from one that failed. */
+    readonly id: number | null = null,
   ) {}
+
+  /** A run that stored no digest: it failed (or is still running). */
+  get failed(): boolean {
+    return this.messageId === null;
+  }
 
   static fromMap(row: Row | Record<string, unknown>): DigestRecord {
     return new DigestRecord(
@@ -75,6 +82,7 @@ export class DigestRecord {
       intOf(row.item_count),
       optIntOf(row.message_id),
       msDateOf(row.created_at),
+      optIntOf(row.id),
     );
   }
 }

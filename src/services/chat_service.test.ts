@@ -104,6 +104,28 @@ describe('ChatService.runDigest', () => {
     expect(rows).toEqual([]);
   });
 
+  it('a run whose record cannot be written leaves no digest session behind', async () => {
+    await (await conn()).execute(
+      "CREATE TRIGGER no_records BEFORE INSERT ON digest_records BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(ChatService.runDigest(task)).rejects.toThrow();
+    expect(await db().getDigestSession()).toBeNull();
+    expect(ai.requests).toHaveLength(0);
+  });
+
+  it('names the record of the run in progress, and none once it ends', async () => {
+    ai.reply({ content: DIGEST, delayMs: 200 });
+    const run = ChatService.runDigest(task);
+    await expect.poll(() => ChatService.runningDigestRecord()).not.toBeNull();
+    const [record] = await db().getDigestRecords();
+    expect(ChatService.runningDigestRecord()).toBe(record.id);
+    await run;
+    expect(ChatService.runningDigestRecord()).toBeNull();
+    ai.reply({ status: 500, json: {} });
+    await failure(ChatService.runDigest(task));
+    expect(ChatService.runningDigestRecord()).toBeNull();
+  });
+
   it('fills missing item fields with empty text', async () => {
     ai.reply({ content: '{"items":[{"word":"abandon"},{"meaning":"无词"}]}' });
     const run = await ChatService.runDigest(task);

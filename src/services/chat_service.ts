@@ -1,7 +1,10 @@
 // The AI steps of the chat tab and the digest view, between the pages and the
 // stores: what is asked, what is stored, and under which conversation or digest.
 import { saveChatReply, saveDigestAnswer } from '../db/chat_replies';
+import { action } from '../db/action';
 import { DatabaseHelper } from '../db/database_helper';
+import { addUserTurn } from '../db/records_chat';
+import { startDigestRun } from '../db/records_digest';
 import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
 import { ChatMessage } from '../models/chat_session';
@@ -21,16 +24,52 @@ export interface StoredReply {
   graph: MemoryGraph | null;
 }
 
+/** A conversation as it opens: its turns in id order and the graphs of its replies. */
+export interface OpenedConversation {
+  messages: ChatMessage[];
+  graphs: Map<number, MemoryGraph>;
+}
+
 /** One finished digest run. */
 export interface DigestRun {
   message: ChatMessage;
   result: DigestResult;
 }
 
+let _runningRecord: number | null = null;
+
 export const ChatService = {
   /** The tutor's system prompt, naming the section in use now. */
   tutorPrompt(): string {
     return tutorPrompt(TrackStore.labelOf(TrackStore.current.value));
+  },
+
+  /** The stored turns of a conversation and the graphs that parse. */
+  async openConversation(sessionId: number): Promise<OpenedConversation> {
+    const h = DatabaseHelper.instance;
+    const messages = await h.getChatMessages(sessionId);
+    const stored = await h.getChatGraphsForSession(sessionId);
+    const graphs = new Map<number, MemoryGraph>();
+    for (const [id, json] of stored) {
+      const g = MemoryGraph.tryParse(json);
+      if (g) graphs.set(id, g);
+    }
+    return { messages, graphs };
+  },
+
+  /**
+   * Stores the learner's turn (trimmed text) under a conversation, or under a
+   * new one titled `title` when `sessionId` is null; all or nothing.
+   */
+  async storeUserTurn(
+    sessionId: number | null,
+    title: string,
+    text: string,
+  ): Promise<{ sessionId: number; message: ChatMessage }> {
+    const createdAt = Clock.date();
+    const turn = new ChatMessage({ role: 'user', content: text, createdAt });
+    const stored = await action((tx) => addUserTurn(tx, sessionId, title, turn));
+    return { sessionId: stored.sessionId, message: new ChatMessage({ ...turn, id: stored.messageId }) };
   },
 
   /**
@@ -53,17 +92,26 @@ export const ChatService = {
    * AI, then the digest message linked to its record in one transaction.
    */
   async runDigest(task: DigestTask): Promise<DigestRun> {
-    const h = DatabaseHelper.instance;
-    const sessionId = await h.ensureDigestSession();
-    const recordId = await h.addDigestRecord(sessionId, task.text, task.count);
-    const config = await AiService.loadConfig();
-    const reply = await AiService.digestWrongWords(config, task.text);
-    const result = DigestResult.tryParse(reply);
-    if (!result) throw new AppException(DIGEST_PARSE_FAILED);
-    const content = `${DIGEST_MARKER}${reply}`;
-    const createdAt = Clock.date();
-    const id = await saveDigestAnswer(await h.database, sessionId, recordId, content, createdAt);
-    return { message: new ChatMessage({ id, role: 'assistant', content, createdAt }), result };
+    const { sessionId, recordId } = await action((tx) => startDigestRun(tx, task.text, task.count));
+    const db = await DatabaseHelper.instance.database;
+    _runningRecord = recordId;
+    try {
+      const config = await AiService.loadConfig();
+      const reply = await AiService.digestWrongWords(config, task.text);
+      const result = DigestResult.tryParse(reply);
+      if (!result) throw new AppException(DIGEST_PARSE_FAILED);
+      const content = `${DIGEST_MARKER}${reply}`;
+      const createdAt = Clock.date();
+      const id = await saveDigestAnswer(db, sessionId, recordId, content, createdAt);
+      return { message: new ChatMessage({ id, role: 'assistant', content, createdAt }), result };
+    } finally {
+      if (_runningRecord === recordId) _runningRecord = null;
+    }
+  },
+
+  /** The record of the digest run awaiting its answer now, if any: it has no digest yet, and has not failed. */
+  runningDigestRecord(): number | null {
+    return _runningRecord;
   },
 
   /**

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
+import { localIso } from '../lib/local_time';
 import { Essay, EssayMark } from '../models/essay';
 import { Word } from '../models/word';
 import { DigestQueue, DigestTask } from './digest_queue';
@@ -117,5 +118,49 @@ describe('DigestQueue.buildToday', () => {
     const lines = task!.text.split('\n');
     expect(lines.filter((l) => l.startsWith('· mark'))).toHaveLength(12);
     expect(lines.filter((l) => l.startsWith('· word'))).toHaveLength(18);
+  });
+
+  it('lets the database pick the words: a section of many wrong words is not read whole', async () => {
+    const conn = await db().database;
+    await conn.transaction(async (tx) => {
+      for (let i = 0; i < 2000; i++) {
+        const at = i % 2 === 0 ? TODAY_9 : YESTERDAY;
+        await tx.execute(
+          "INSERT INTO words (uuid, en, zh, wrong, last_review, track) VALUES (?, ?, ?, ?, ?, 'CET4')",
+          [`u${i}`, `word${i}`, `词${i}`, 1 + (i % 7), localIso(at)],
+        );
+      }
+    });
+    const query = vi.spyOn(conn, 'query');
+    const task = await DigestQueue.buildToday('CET4');
+    const rows = (await Promise.all(query.mock.results.map((r) => r.value as Promise<unknown[]>))).flat();
+    query.mockRestore();
+    expect(task?.count).toBe(30);
+    expect(rows.length).toBeLessThanOrEqual(30);
+    // The most wrong first: every word taken was wrong 7 times (i % 7 = 6, i even).
+    expect(
+      task!.text
+        .split('\n')
+        .slice(1)
+        .every((l) => l.endsWith('（错 7 次）')),
+    ).toBe(true);
+  });
+
+  it('reads on past words that marks or letter case already took, up to 30 items', async () => {
+    // 12 marks name the 12 most-wrong words; two more words repeat others in another case.
+    const marks: [string, string, Date][] = Array.from({ length: 12 }, (_, i) => [`Top${i}`, '', TODAY_9]);
+    await essay('e', 'CET4', marks);
+    for (let i = 0; i < 12; i++) await wrongWord(`top${i}`, `顶${i}`, 50, TODAY_9);
+    await wrongWord('Same', '同', 40, TODAY_9);
+    await wrongWord('same', '同', 40, TODAY_9);
+    await wrongWord('SAME', '同', 40, TODAY_9);
+    for (let i = 0; i < 30; i++) await wrongWord(`w${i}`, `词${i}`, 10, TODAY_9);
+    const task = await DigestQueue.buildToday('CET4');
+    expect(task?.count).toBe(30);
+    const lines = task!.text.split('\n').filter((l) => l.startsWith('· '));
+    expect(lines.filter((l) => l.startsWith('· Top'))).toHaveLength(12);
+    expect(lines.filter((l) => /^· same/i.test(l))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('· w'))).toHaveLength(17);
+    expect(lines.some((l) => l.startsWith('· top'))).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 // The wrong-word digest slot: the wrong-word tab builds today's task and
 // puts it here; the digest view takes it out and sends it to the AI.
 import { DatabaseHelper } from '../db/database_helper';
+import { getWrongWordsReviewedSince } from '../db/records_digest';
 import { Clock } from '../lib/clock';
+import { dayKey } from '../lib/local_time';
 import { ValueNotifier } from '../lib/observable';
 
 /** Today's listing of marked phrases and wrong words, and how many items it holds. */
@@ -59,7 +61,6 @@ export class DigestQueue {
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const db = DatabaseHelper.instance;
     const hits = await db.getEssayMarkHits(section);
-    const wrong = await db.getWrongWords(section);
 
     const seen = new Set<string>();
     let items = 0;
@@ -77,16 +78,27 @@ export class DigestQueue {
       markLines.push(`· ${phrase}${sentence !== '' ? ` —— 原句：${sentence}` : ''}`);
     }
 
+    // The database picks today's most-wrong words; a page holds enough for the
+    // items still open plus every word a mark already took, so one page is
+    // nearly always all there is to read.
+    const conn = await db.database;
+    const today = dayKey(new Date(midnight));
     const wrongLines: string[] = [];
-    for (const word of wrong) {
-      if (items >= MAX_ITEMS) break;
-      const last = word.lastReview;
-      if (!last || last.getTime() < midnight) continue;
-      const key = word.en.toLowerCase();
-      if (seen.has(key)) continue;
-      seen.add(key);
-      items++;
-      wrongLines.push(`· ${word.en}  ${word.zh}${word.wrong >= 1 ? `（错 ${word.wrong} 次）` : ''}`);
+    for (let offset = 0; items < MAX_ITEMS; ) {
+      const page = MAX_ITEMS - items + seen.size;
+      const words = await getWrongWordsReviewedSince(conn, section, today, page, offset);
+      offset += words.length;
+      for (const word of words) {
+        if (items >= MAX_ITEMS) break;
+        const last = word.lastReview;
+        if (!last || last.getTime() < midnight) continue;
+        const key = word.en.toLowerCase();
+        if (seen.has(key)) continue;
+        seen.add(key);
+        items++;
+        wrongLines.push(`· ${word.en}  ${word.zh}${word.wrong >= 1 ? `（错 ${word.wrong} 次）` : ''}`);
+      }
+      if (words.length < page) break;
     }
 
     if (items === 0) return null;

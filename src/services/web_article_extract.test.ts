@@ -14,7 +14,7 @@ function refExtract(html: string): string {
   let s = html;
   for (const b of BLOCKS) s = s.replace(b, ' ');
   const taken: string[] = [];
-  for (const m of s.matchAll(/<p[^>]*>([\s\S]*?)<\/p>/gi)) {
+  for (const m of s.matchAll(/<p(?=[\t\n\f\r />])[^>]*>([\s\S]*?)<\/p>/gi)) {
     const text = refPlain(m[1]);
     if (text.length < 70 || S._englishRatio(text) < 0.55) continue;
     if (/cookie|subscribe|sign up|privacy policy/i.test(text) || taken.includes(text)) continue;
@@ -39,6 +39,11 @@ function pages(seed: number, count: number): string[] {
     '</p>',
     '<P class="a">',
     '<pre>',
+    '</pre>',
+    '<path d="M0">',
+    '<param name="a">',
+    '<p\n>',
+    '<p/>',
     '<script>',
     '</SCRIPT>',
     '<nav>',

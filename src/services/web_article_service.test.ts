@@ -8,6 +8,7 @@ import {
   FEED_ENTRIES,
 } from '../../e2e/support/fake_article_web';
 import { type HttpClient, type HttpGet, httpClient, installHttpClient } from '../platform/http';
+import { nodeFakes } from '../platform/node_platform';
 import { AiConfig } from './ai_config';
 import { AiService } from './ai_service';
 import { countWords } from './essay_text';
@@ -102,6 +103,13 @@ describe('the learner gives an address', () => {
     expect(a.text.startsWith('Scientists have spent many years')).toBe(true);
   });
 
+  it('takes the page text on a background worker, not on the page', async () => {
+    const runs = nodeFakes().worker.runs;
+    const before = runs.length;
+    await S.fetch(`${web.url}/articles/ocean`, NO_TITLES);
+    expect(runs.slice(before)).toEqual(['page-text']);
+  });
+
   it('sends the browser headers and its caps', async () => {
     await S.fetch(`${web.url}/articles/ocean`, NO_TITLES);
     expect(gets).toHaveLength(1);
@@ -190,6 +198,26 @@ describe('page text', () => {
     expect(S._extract(html)).toBe(
       `${long(70)}\n\nThe second kept paragraph has inline tags, entities & more than enough length.`,
     );
+  });
+
+  const para = (n: number) => `Paragraph ${n} is a real paragraph, long enough to be taken by the extractor.`;
+  it.each([
+    [
+      'code in <pre>',
+      `<p>${para(1)}</p><pre>const x = 1; // a line of code that is long enough to be taken</pre></p>`,
+    ],
+    ['an icon <path>', `<svg><path d="M0 0h24v24H0z">${para(9)}</path></svg><p>${para(1)}</p>`],
+    ['a <param> before the text', `<object><param name="movie" value="x">${para(9)}</p><p>${para(1)}</p>`],
+    ['<p> with attributes on new lines', `<p\n  class="lead">${para(1)}</p>`],
+  ])('takes paragraphs by their tag name, not %s', (_name, head) => {
+    const html = `${head}<p>${para(2)}</p><P class="x">${para(3)}</P>`;
+    expect(S._extract(html).split('\n\n')).toEqual([para(1), para(2), para(3)]);
+  });
+
+  it('takes every paragraph of a long page of distinct paragraphs, each once', () => {
+    const list = Array.from({ length: 5000 }, (_, i) => para(i));
+    const html = `<html><body>${list.map((p) => `<p>${p}</p>`).join('\n')}<p>${para(7)}</p></body></html>`;
+    expect(S._extract(html).split('\n\n')).toEqual(list);
   });
 
   it('drops script, style, nav, footer and header blocks first', () => {
@@ -520,13 +548,38 @@ fishing towns.
 
   it.each([
     ['an unclosed element', '<feed><entry><title>x</title></feed>'],
-    ['an undeclared entity', '<feed><entry><title>&nbsp;</title></entry></feed>'],
     ['an entity-defining document type', '<!DOCTYPE feed [<!ENTITY a "aaaa">]><feed>&a;</feed>'],
     ['no root', '   '],
-    ['text after the root', '<feed/>trailing'],
-    ['an unbound prefix', '<p:feed/>'],
+    ['a second root', '<feed/><feed/>'],
   ])('refuses %s', (_name, xml) => {
     expect(() => _atomEntries(xml)).toThrow();
+  });
+
+  it.each([
+    [
+      'an entity it does not know, kept as written',
+      '<feed><entry><title>a&nbsp;b</title></entry></feed>',
+      'a&nbsp;b',
+    ],
+    ['text after the root, ignored', '<feed><entry><title>t</title></entry></feed>trailing', 't'],
+    [
+      'an entry in another namespace, skipped',
+      '<feed xmlns:x="urn:x"><x:entry><title>no</title></x:entry><entry><title>t</title></entry></feed>',
+      't',
+    ],
+    [
+      'a prefix bound nowhere, not Atom',
+      '<feed><p:entry><title>no</title></p:entry><entry><title>t</title></entry></feed>',
+      't',
+    ],
+  ])('reads %s', (_name, xml, title) => {
+    expect(_atomEntries(xml).map((e) => e.title)).toEqual([title]);
+  });
+
+  it('reads an entry under ten thousand levels of nesting', () => {
+    const depth = 10_000;
+    const xml = `<feed>${'<x>'.repeat(depth)}<entry><title>Deep</title><summary>${'<b>'.repeat(depth)}s${'</b>'.repeat(depth)}</summary></entry>${'</x>'.repeat(depth)}</feed>`;
+    expect(_atomEntries(xml)).toEqual([{ title: 'Deep', id: '', summary: 's' }]);
   });
 });
 

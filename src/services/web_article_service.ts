@@ -5,8 +5,12 @@
 import { AppException } from '../lib/errors';
 import { ChatMessage } from '../models/chat_session';
 import { httpClient } from '../platform/http';
+import { runInWorker } from '../platform/worker';
+import { descendants, isElement, parseXml, type XmlElement } from '../platform/xml';
 import { AiService, EMPTY_CHAT_REPLY } from './ai_service';
 import { countWords, wordRegExp } from './essay_text';
+import { pageTextJob } from './web_article_job';
+import { decodeReferences, englishRatio, extractText, pageTitle, plainText } from './web_article_text';
 
 export class WebArticle {
   constructor(
@@ -65,17 +69,12 @@ const _PAPER = /论文|paper|研究|arxiv|study|research/i;
 // Bounded runs: a hostile results page of unclosed tags and quotes cannot make
 // each of its many starts scan to the end of the page.
 const _RESULT_LINK = /<h2[^>]{0,2000}>\s{0,2000}<a[^>]{1,4000}href="(https?:\/\/[^"]{1,4000})"/gi;
-/** Blocks whose content is never article text, removed in this order. */
-const _BLOCK_TAGS = ['script', 'style', 'nav', 'footer', 'header'] as const;
-const _BOILERPLATE = /cookie|subscribe|sign up|privacy policy/i;
 
 const _MAX_LINKS = 8;
 const _MIN_WORDS = 220;
 const _MIN_ABSTRACT_WORDS = 60;
 const _MIN_PARAGRAPHS = 3;
 const _MIN_WORDS_PER_SENTENCE = 7.0;
-const _MIN_PARAGRAPH_CHARS = 70;
-const _MIN_ENGLISH_SHARE = 0.55;
 const _MAX_WORDS = 4000;
 const _SENTENCES_PER_PARAGRAPH = 3;
 const _PAGE_TIMEOUT_MS = 15_000;
@@ -84,79 +83,6 @@ const _ARCHIVE_TIMEOUT_MS = 18_000;
 // Downloads are capped: a page larger than this is not a reading text.
 const _PAGE_MAX_BYTES = 3 * 1024 * 1024;
 const _FEED_MAX_BYTES = 2 * 1024 * 1024;
-
-// Named references decoded after "&nbsp;" and "&amp;" (those two run first, so
-// "&amp;lt;" ends as "<").
-const _NAMED: Record<string, string> = {
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  mdash: '\u2014',
-  ndash: '\u2013',
-  hellip: '\u2026',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  sbquo: '\u201a',
-  bdquo: '\u201e',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  middot: '\u00b7',
-  bull: '\u2022',
-  copy: '\u00a9',
-  reg: '\u00ae',
-  trade: '\u2122',
-  deg: '\u00b0',
-  times: '\u00d7',
-  divide: '\u00f7',
-  euro: '\u20ac',
-  pound: '\u00a3',
-  yen: '\u00a5',
-  cent: '\u00a2',
-  sect: '\u00a7',
-  para: '\u00b6',
-  shy: '',
-  ensp: ' ',
-  emsp: ' ',
-  thinsp: ' ',
-  zwnj: '',
-  zwj: '',
-  eacute: '\u00e9',
-  egrave: '\u00e8',
-  aacute: '\u00e1',
-  agrave: '\u00e0',
-  iacute: '\u00ed',
-  oacute: '\u00f3',
-  uacute: '\u00fa',
-  ntilde: '\u00f1',
-  ccedil: '\u00e7',
-  auml: '\u00e4',
-  ouml: '\u00f6',
-  uuml: '\u00fc',
-  szlig: '\u00df',
-};
-
-function _codePoint(n: number): string {
-  // NUL, surrogates and numbers past Unicode stand for nothing readable.
-  if (!Number.isFinite(n) || n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return ' ';
-  return String.fromCodePoint(n);
-}
-
-/** Decode numeric references (decimal and hex) and the named ones above; unknown names stay as written. */
-function _decodeReferences(text: string): string {
-  return text.replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);/g, (whole, ref: string) => {
-    if (ref[0] === '#') {
-      const hex = ref[1] === 'x' || ref[1] === 'X';
-      const digits = ref.slice(hex ? 2 : 1);
-      // Very long digit runs would overflow; they are no character anyway.
-      if (digits.length > 8) return ' ';
-      return _codePoint(Number.parseInt(digits, hex ? 16 : 10));
-    }
-    return _NAMED[ref] ?? whole;
-  });
-}
 
 const _decoder = () => new TextDecoder('utf-8', { fatal: false });
 
@@ -177,231 +103,65 @@ function _hostOf(address: string): string | null {
 
 const _onDomain = (host: string, domain: string) => host === domain || host.endsWith(`.${domain}`);
 
-// ---- a small XML reader for the archive's Atom feed ----
-
-interface _XmlElement {
-  name: string;
-  ns: string | null;
-  children: Array<_XmlElement | string>;
-}
+// ---- the archive's Atom feed ----
 
 const _ATOM_NS = 'http://www.w3.org/2005/Atom';
-const _XML_PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-function _xmlText(raw: string): string {
-  return raw.replace(/&([^;\s&]*);?/g, (whole, ref: string) => {
-    if (!whole.endsWith(';')) throw new Error('bare & in XML text');
-    if (ref.startsWith('#x') || ref.startsWith('#X')) {
-      if (!/^#[xX][0-9a-fA-F]{1,6}$/.test(ref)) throw new Error('bad character reference');
-      return _codePoint(Number.parseInt(ref.slice(2), 16));
-    }
-    if (ref.startsWith('#')) {
-      if (!/^#[0-9]{1,7}$/.test(ref)) throw new Error('bad character reference');
-      return _codePoint(Number.parseInt(ref.slice(1), 10));
-    }
-    const v = _XML_PREDEFINED[ref];
-    if (v === undefined) throw new Error(`undeclared entity &${ref};`);
-    return v;
-  });
-}
+/** Namespace prefix → URI in force at an element (the default namespace under ""). */
+type _Scope = ReadonlyMap<string, string>;
 
-/** Parse well-formed XML into a tree; anything malformed throws. No DTDs, so no entity expansion. */
-function _parseXml(xml: string): _XmlElement {
-  const root: _XmlElement = { name: '#document', ns: null, children: [] };
-  const stack: Array<{ el: _XmlElement; qname: string; scope: Map<string, string> }> = [
-    { el: root, qname: '', scope: new Map([['xml', 'http://www.w3.org/XML/1998/namespace']]) },
-  ];
-  let seenRoot = false;
-  let i = 0;
-  const n = xml.length;
-  while (i < n) {
-    const lt = xml.indexOf('<', i);
-    const textEnd = lt < 0 ? n : lt;
-    if (textEnd > i) {
-      const text = _xmlText(xml.slice(i, textEnd));
-      if (stack.length === 1) {
-        if (text.trim() !== '') throw new Error('text outside the root element');
-      } else {
-        stack[stack.length - 1].el.children.push(text);
-      }
-    }
-    if (lt < 0) break;
-    if (xml.startsWith('<!--', lt)) {
-      const end = xml.indexOf('-->', lt + 4);
-      if (end < 0) throw new Error('unclosed comment');
-      i = end + 3;
-    } else if (xml.startsWith('<![CDATA[', lt)) {
-      const end = xml.indexOf(']]>', lt + 9);
-      if (end < 0 || stack.length === 1) throw new Error('bad CDATA section');
-      stack[stack.length - 1].el.children.push(xml.slice(lt + 9, end));
-      i = end + 3;
-    } else if (xml.startsWith('<?', lt)) {
-      const end = xml.indexOf('?>', lt + 2);
-      if (end < 0) throw new Error('unclosed processing instruction');
-      i = end + 2;
-    } else if (xml.startsWith('<!', lt)) {
-      // A document type declaration; one with an internal subset could define entities.
-      const end = xml.indexOf('>', lt + 2);
-      if (end < 0 || xml.slice(lt, end).includes('[')) throw new Error('unsupported document type');
-      i = end + 1;
-    } else if (xml.startsWith('</', lt)) {
-      const end = xml.indexOf('>', lt + 2);
-      if (end < 0) throw new Error('unclosed end tag');
-      const qname = xml.slice(lt + 2, end).trim();
-      const top = stack[stack.length - 1];
-      if (stack.length === 1 || top.qname !== qname) throw new Error(`mismatched </${qname}>`);
-      stack.pop();
-      i = end + 1;
-    } else {
-      // A start tag: name, attributes (quoted values may hold ">"), then ">" or "/>".
-      const m = /^<([A-Za-z_][\w.\-:]*)/.exec(xml.slice(lt, lt + 200));
-      if (!m) throw new Error('bad tag');
-      const qname = m[1];
-      let j = lt + m[0].length;
-      const attrs = new Map<string, string>();
-      let selfClosing = false;
-      for (;;) {
-        while (j < n && /\s/.test(xml[j])) j++;
-        if (j >= n) throw new Error('unclosed start tag');
-        if (xml[j] === '>') {
-          j++;
-          break;
-        }
-        if (xml.startsWith('/>', j)) {
-          selfClosing = true;
-          j += 2;
-          break;
-        }
-        const a = /^([A-Za-z_][\w.\-:]*)\s*=\s*("([^"<]*)"|'([^'<]*)')/.exec(xml.slice(j, j + 4096));
-        if (!a) throw new Error('bad attribute');
-        if (attrs.has(a[1])) throw new Error('repeated attribute');
-        attrs.set(a[1], _xmlText(a[3] ?? a[4] ?? ''));
-        j += a[0].length;
-      }
-      if (stack.length === 1) {
-        if (seenRoot) throw new Error('second root element');
-        seenRoot = true;
-      }
-      const parent = stack[stack.length - 1];
-      let scope = parent.scope;
-      for (const [k, v] of attrs) {
-        if (k === 'xmlns' || k.startsWith('xmlns:')) {
-          if (scope === parent.scope) scope = new Map(parent.scope);
-          scope.set(k === 'xmlns' ? '' : k.slice(6), v);
-        }
-      }
-      const colon = qname.indexOf(':');
-      const prefix = colon >= 0 ? qname.slice(0, colon) : '';
-      const local = colon >= 0 ? qname.slice(colon + 1) : qname;
-      const ns = scope.get(prefix);
-      if (prefix !== '' && ns === undefined) throw new Error(`unbound prefix ${prefix}`);
-      const el: _XmlElement = { name: local, ns: ns === undefined || ns === '' ? null : ns, children: [] };
-      parent.el.children.push(el);
-      if (!selfClosing) stack.push({ el, qname, scope });
-      i = j;
-    }
+function _scopeOf(el: XmlElement, parent: _Scope): _Scope {
+  let scope: Map<string, string> | null = null;
+  for (const [k, v] of el.attrs) {
+    if (k !== 'xmlns' && !k.startsWith('xmlns:')) continue;
+    scope ??= new Map(parent);
+    scope.set(k === 'xmlns' ? '' : k.slice(6), v);
   }
-  if (stack.length !== 1 || !seenRoot) throw new Error('unclosed element or no root');
-  return root;
+  return scope ?? parent;
 }
 
-const _isAtom = (el: _XmlElement, name: string) => el.name === name && (el.ns === _ATOM_NS || el.ns === null);
-
-function _textContent(el: _XmlElement): string {
-  let s = '';
-  for (const c of el.children) s += typeof c === 'string' ? c : _textContent(c);
-  return s;
+/** An Atom element of that name: in the Atom namespace, or in none. */
+function _isAtom(el: XmlElement, scope: _Scope, local: string): boolean {
+  if (el.local !== local) return false;
+  const colon = el.name.indexOf(':');
+  const ns = scope.get(colon > 0 ? el.name.slice(0, colon) : '');
+  return colon > 0 ? ns === _ATOM_NS : ns === undefined || ns === '' || ns === _ATOM_NS;
 }
 
-function _findAll(el: _XmlElement, name: string, out: _XmlElement[] = []): _XmlElement[] {
-  for (const c of el.children) {
-    if (typeof c === 'string') continue;
-    if (_isAtom(c, name)) out.push(c);
-    else _findAll(c, name, out);
-  }
-  return out;
+/** All text inside an element, in document order. */
+function _textContent(el: XmlElement): string {
+  return [el, ...descendants(el, () => true)]
+    .flatMap((e) => e.children.filter((c): c is string => !isElement(c)))
+    .join('');
 }
 
 /** Title, id and summary of every entry, in document order. Throws when the feed is not XML. */
 export function _atomEntries(xml: string): Array<{ title: string; id: string; summary: string }> {
-  const doc = _parseXml(xml);
-  return _findAll(doc, 'entry').map((entry) => {
+  const root = parseXml(xml);
+  const entries: Array<{ el: XmlElement; scope: _Scope }> = [];
+  // Iterative, so a deeply nested feed cannot exhaust the call stack.
+  const stack: Array<{ el: XmlElement; scope: _Scope }> = [{ el: root, scope: _scopeOf(root, new Map()) }];
+  while (stack.length > 0) {
+    const top = stack.pop()!;
+    if (_isAtom(top.el, top.scope, 'entry')) {
+      entries.push(top);
+      continue;
+    }
+    for (let k = top.el.children.length - 1; k >= 0; k--) {
+      const c = top.el.children[k];
+      if (isElement(c)) stack.push({ el: c, scope: _scopeOf(c, top.scope) });
+    }
+  }
+  return entries.map(({ el, scope }) => {
     const field = (name: string) => {
-      const child = entry.children.find((c): c is _XmlElement => typeof c !== 'string' && _isAtom(c, name));
+      const child = el.children.find(
+        (c): c is XmlElement => isElement(c) && _isAtom(c, _scopeOf(c, scope), name),
+      );
       // Feed titles and abstracts are wrapped at line ends; the text is one flow.
       return child ? _textContent(child).replace(/\s+/g, ' ').trim() : '';
     };
     return { title: field('title'), id: field('id'), summary: field('summary') };
   });
-}
-
-// ---- page text in one pass ----
-//
-// Plain lazy patterns (`<p[^>]*>([\s\S]*?)</p>` and the like) retry from
-// every opening tag, so a page of many unclosed tags takes quadratic time.
-// These scans give the same matches but stop as soon as no closing tag is
-// left after a position: each is linear in the page's length.
-
-/** ASCII letters lowered, every other character kept: indexes stay those of the original. */
-function _asciiLower(s: string): string {
-  return s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
-}
-
-/** Every block from `<tag` to the nearest `</tag>` becomes a space (case-insensitive). */
-function _removeBlocks(html: string, tag: string): string {
-  const lower = _asciiLower(html);
-  const open = `<${tag}`;
-  const close = `</${tag}>`;
-  let out = '';
-  let from = 0;
-  for (;;) {
-    const start = lower.indexOf(open, from);
-    if (start < 0) break;
-    const end = lower.indexOf(close, start + open.length);
-    // No closing tag after this opening: none after any later one either.
-    if (end < 0) break;
-    out += `${html.slice(from, start)} `;
-    from = end + close.length;
-  }
-  return out + html.slice(from);
-}
-
-/** The content of each `<p…>…</p>` in order, as `<p[^>]*>([\s\S]*?)</p>` finds them. */
-function _paragraphs(html: string): string[] {
-  const lower = _asciiLower(html);
-  const out: string[] = [];
-  let from = 0;
-  for (;;) {
-    const start = lower.indexOf('<p', from);
-    if (start < 0) break;
-    const gt = lower.indexOf('>', start + 2);
-    if (gt < 0) break;
-    const end = lower.indexOf('</p>', gt + 1);
-    if (end < 0) break;
-    out.push(html.slice(gt + 1, end));
-    from = end + 4;
-  }
-  return out;
-}
-
-/** Every tag (`<[^>]+>`) replaced by a space. */
-function _stripTags(fragment: string): string {
-  let out = '';
-  let from = 0;
-  let i = fragment.indexOf('<');
-  while (i >= 0) {
-    const gt = fragment.indexOf('>', i + 1);
-    if (gt < 0) break;
-    if (gt === i + 1) {
-      // "<>" is no tag; the next "<" may start one.
-      i = fragment.indexOf('<', i + 1);
-      continue;
-    }
-    out += `${fragment.slice(from, i)} `;
-    from = gt + 1;
-    i = fragment.indexOf('<', from);
-  }
-  return out + fragment.slice(from);
 }
 
 // ---- the service ----
@@ -466,7 +226,7 @@ export class WebArticleService {
         const html = _decoder().decode(res.body);
         for (const m of html.matchAll(_RESULT_LINK)) {
           // Attribute values carry entities ("&amp;" between query parameters).
-          const link = _decodeReferences(m[1].replace(/&amp;/g, '&'));
+          const link = decodeReferences(m[1].replace(/&amp;/g, '&'));
           const host = _hostOf(link);
           if (host === null || ep.searchDomains.some((d) => _onDomain(host, d))) continue;
           const lower = link.toLowerCase();
@@ -537,13 +297,10 @@ export class WebArticleService {
         maxBytes: _PAGE_MAX_BYTES,
       });
       if (res.status !== 200) return null;
-      const html = _decoder().decode(res.body);
-      const text = WebArticleService._extract(html);
+      const page = await runInWorker(pageTextJob, res.body);
+      const text = page.text;
       if (text === '') return null;
-      const title =
-        options.title !== undefined && options.title !== ''
-          ? options.title
-          : WebArticleService._pageTitle(html);
+      const title = options.title !== undefined && options.title !== '' ? options.title : page.title;
       if (WebArticleService._isJunkPage(title, address)) return null;
       if (text.split('\n\n').length < _MIN_PARAGRAPHS) return null;
       const sentences = _sentences(text);
@@ -555,52 +312,13 @@ export class WebArticleService {
     }
   }
 
-  /** The page's main text: its real paragraphs, separated by a blank line. */
-  static _extract(html: string): string {
-    let s = html;
-    for (const tag of _BLOCK_TAGS) s = _removeBlocks(s, tag);
-    const taken: string[] = [];
-    for (const content of _paragraphs(s)) {
-      const text = WebArticleService._plain(content);
-      if (text.length < _MIN_PARAGRAPH_CHARS) continue;
-      if (WebArticleService._englishRatio(text) < _MIN_ENGLISH_SHARE) continue;
-      if (_BOILERPLATE.test(text)) continue;
-      if (taken.includes(text)) continue;
-      taken.push(text);
-    }
-    return taken.join('\n\n');
-  }
-
+  /** The page's main text: its real paragraphs, each once, separated by a blank line. */
+  static _extract = extractText;
   /** Text of an HTML fragment: tags become spaces, character references are decoded. */
-  static _plain(fragment: string): string {
-    let s = _stripTags(fragment);
-    s = s.replaceAll('&nbsp;', ' ');
-    s = s.replaceAll('&amp;', '&');
-    s = _decodeReferences(s);
-    return s.replace(/\s+/g, ' ').trim();
-  }
-
-  static _pageTitle(html: string): string {
-    const lower = _asciiLower(html);
-    const open = lower.indexOf('<title');
-    if (open < 0) return '';
-    const start = lower.indexOf('>', open + 6);
-    if (start < 0) return '';
-    const end = lower.indexOf('</title>', start + 1);
-    return end < 0 ? '' : WebArticleService._plain(html.slice(start + 1, end));
-  }
-
+  static _plain = plainText;
+  static _pageTitle = pageTitle;
   /** Share of ASCII letters among letters and non-ASCII characters. */
-  static _englishRatio(text: string): number {
-    let letters = 0;
-    let other = 0;
-    for (const ch of text) {
-      const c = ch.codePointAt(0)!;
-      if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122)) letters++;
-      else if (c > 127) other++;
-    }
-    return letters + other === 0 ? 0 : letters / (letters + other);
-  }
+  static _englishRatio = englishRatio;
 
   static _words(text: string): number {
     return countWords(text);

@@ -12,10 +12,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../app/app_navigator';
 import { useMountedRef } from '../../lib/use_mounted';
 import { DatabaseHelper } from '../../db/database_helper';
-import { Clock } from '../../lib/clock';
 import { errorText } from '../../lib/errors';
-import { ChatMessage, type ChatSession } from '../../models/chat_session';
-import { MemoryGraph } from '../../models/memory_graph';
+import { LatestRequest } from '../../lib/latest_request';
+import type { ChatMessage, ChatSession } from '../../models/chat_session';
+import type { MemoryGraph } from '../../models/memory_graph';
 import { clipboard } from '../../platform/clipboard';
 import { ChatFocus } from '../../services/chat_focus';
 import { ChatService } from '../../services/chat_service';
@@ -24,12 +24,12 @@ import { usePalette } from '../../theme/module_palette';
 import { TapFx } from '../../theme/tap_fx';
 import { AppToast } from '../../widgets/app_toast';
 import { FxIconButton } from '../../widgets/fx_icon_button';
-import { ChatBody, ChatInputBar } from './chat_parts';
+import { ChatBody, ChatInputBar, PendingElsewhere } from './chat_parts';
 import styles from './chat_page.module.css';
 import './chat_menu.css';
 import { ChatHistorySheet } from './chat_history_sheet';
 import { DigestView } from './digest_view';
-import { SettingsPage } from '../settings/settings_page';
+import { SettingsPage } from '../shell/drawer_pages';
 import { useWordBookDialogs } from '../word_book/word_book_dialogs';
 
 /** A failed reply's text and the conversation it was asked in. */
@@ -37,6 +37,13 @@ interface ChatError {
   session: number;
   text: string;
 }
+
+/** The learner's turn could not be stored (nor its new conversation made): nothing was sent. */
+export const TURN_NOT_STORED = '这一句没发出去：没能存进本机。输入框里的文字还在，可以再点发送试试。';
+/** The last turn is the learner's and no reply is on its way: the app stopped before it came. */
+export const TURN_UNANSWERED = '这一句还没有回答（上次没等到回答就中断了）。';
+
+const pendingElsewhereText = (title: string) => `「${title}」还在等 AI 回答，答完才能发下一句。`;
 
 export function ChatPage() {
   const palette = usePalette();
@@ -52,6 +59,7 @@ export function ChatPage() {
   const [graphs, setGraphs] = useState<Map<number, MemoryGraph>>(() => new Map());
   /** The conversation whose reply is awaited; one at a time. */
   const [pending, setPending] = useState<number | null>(null);
+  const pendingRef = useRef<number | null>(null);
   const [error, setError] = useState<ChatError | null>(null);
   const [input, setInput] = useState('');
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -61,6 +69,8 @@ export function ChatPage() {
   const currentRef = useRef<number | null>(null);
   const messagesRef = useRef<ChatMessage[]>([]);
   const busy = useRef(false);
+  /** What the screen shows: each open, new conversation or first send makes earlier reads stale. */
+  const views = useRef(new LatestRequest()).current;
 
   const setCurrent = (id: number | null) => {
     currentRef.current = id;
@@ -80,15 +90,11 @@ export function ChatPage() {
 
   const openSession = useCallback(
     async (id: number) => {
-      const h = DatabaseHelper.instance;
-      const list = await h.getChatMessages(id);
-      const stored = await h.getChatGraphsForSession(id);
-      if (!mounted.current) return;
-      const parsed = new Map<number, MemoryGraph>();
-      for (const [mid, json] of stored) {
-        const g = MemoryGraph.tryParse(json);
-        if (g) parsed.set(mid, g);
-      }
+      const stillAsked = views.begin();
+      const { messages: list, graphs: parsed } = await ChatService.openConversation(id);
+      // The learner may have picked another conversation (or started a new one)
+      // while this one was read: only the latest request is shown.
+      if (!mounted.current || !stillAsked()) return;
       currentRef.current = id;
       setCurrentState(id);
       messagesRef.current = list;
@@ -98,7 +104,7 @@ export function ChatPage() {
       setError(null);
       setScrollRequest((r) => ({ n: r.n + 1, smooth: false }));
     },
-    [mounted],
+    [mounted, views],
   );
 
   // The home page listens to the same signal and selects this tab; the signal delivers
@@ -116,50 +122,70 @@ export function ChatPage() {
 
   useEffect(() => {
     const loadHistory = async () => {
+      const stillAsked = views.current();
       const list = await refreshSessions();
       if (!mounted.current) return;
-      if (list.length === 0) setLoading(false);
+      if (list.length === 0 || !stillAsked()) setLoading(false);
       else await openSession(list[0].id);
     };
     void loadHistory();
-  }, [refreshSessions, openSession, mounted]);
+  }, [refreshSessions, openSession, mounted, views]);
+
+  const titleOf = (id: number) => sessions.find((s) => s.id === id)?.title ?? '上一段对话';
 
   const send = async (text?: string) => {
     const t = (text ?? input).trim();
-    if (t === '' || busy.current) return;
+    if (t === '') return;
+    if (busy.current) {
+      // One reply at a time: say which conversation holds it; the text stays where it is.
+      const waiting = pendingRef.current;
+      if (waiting !== null && waiting !== currentRef.current)
+        AppToast.show(pendingElsewhereText(titleOf(waiting)), 3000);
+      return;
+    }
     busy.current = true;
-    let sid = currentRef.current;
-    let history: ChatMessage[];
+    const view = views.current();
+    let sid: number;
+    let turn: ChatMessage;
     try {
-      const h = DatabaseHelper.instance;
-      if (sid === null) {
-        sid = await h.createChatSession(chatTitle(t));
-        if (!mounted.current) return;
-        setCurrent(sid);
-        await refreshSessions();
-      }
-      const at = Clock.date();
-      const id = await h.addChatMessage(new ChatMessage({ role: 'user', content: t, createdAt: at }), sid);
-      await h.touchChatSession(sid);
-      const turn = new ChatMessage({ id, role: 'user', content: t, createdAt: at });
-      if (currentRef.current === sid) {
-        setMessages((list) => [...list, turn]);
-        history = messagesRef.current;
-      } else {
-        history = await h.getChatMessages(sid);
-      }
-    } catch (e) {
+      ({ sessionId: sid, message: turn } = await ChatService.storeUserTurn(
+        currentRef.current,
+        chatTitle(t),
+        t,
+      ));
+    } catch {
       busy.current = false;
-      throw e;
+      if (mounted.current) AppToast.show(TURN_NOT_STORED, 3000);
+      return;
     }
     if (!mounted.current) {
       busy.current = false;
       return;
     }
+    // A first message makes its new conversation the open one, unless the learner
+    // has opened another meanwhile.
+    if (view() && currentRef.current === null) {
+      views.begin();
+      setCurrent(sid);
+    }
+    void refreshSessions();
+    let history: ChatMessage[];
+    if (currentRef.current === sid) {
+      setMessages((list) => [...list, turn]);
+      history = messagesRef.current;
+    } else {
+      try {
+        history = await DatabaseHelper.instance.getChatMessages(sid);
+      } catch {
+        history = [turn];
+      }
+    }
     const asked = sid;
+    pendingRef.current = asked;
     setPending(asked);
     setError(null);
-    setInput('');
+    // Whatever was typed after this send stays.
+    setInput((now) => (now.trim() === t ? '' : now));
     scrollToEnd();
     try {
       const reply = await ChatService.replyTo(asked, history);
@@ -171,11 +197,10 @@ export function ChatPage() {
         if (graph) setGraphs((m) => new Map(m).set(id, graph));
       }
     } catch (e) {
-      if (mounted.current && currentRef.current === asked) {
-        setError({ session: asked, text: chatErrorText(errorText(e)) });
-      }
+      if (mounted.current) setError({ session: asked, text: chatErrorText(errorText(e)) });
     } finally {
       busy.current = false;
+      pendingRef.current = null;
       if (mounted.current) {
         setPending(null);
         scrollToEnd();
@@ -187,6 +212,12 @@ export function ChatPage() {
   const retry = async () => {
     const last = messagesRef.current.at(-1);
     if (!last?.isUser) return;
+    if (busy.current) {
+      // The turn stays until it can really be sent again.
+      const waiting = pendingRef.current;
+      if (waiting !== null) AppToast.show(pendingElsewhereText(titleOf(waiting)), 3000);
+      return;
+    }
     setMessages((list) => list.slice(0, -1));
     setError(null);
     if (last.id !== null) await DatabaseHelper.instance.deleteChatMessage(last.id);
@@ -212,6 +243,7 @@ export function ChatPage() {
   };
 
   const newChat = () => {
+    views.begin();
     setCurrent(null);
     setMessages(() => []);
     setGraphs(new Map());
@@ -266,8 +298,16 @@ export function ChatPage() {
     });
   };
 
-  const sending = pending !== null;
-  const showError = error !== null && error.session === current ? error.text : null;
+  const sending = pending !== null && pending === current;
+  const last = messages.at(-1);
+  const unanswered = current !== null && pending !== current && last?.isUser === true;
+  const showError =
+    error !== null && error.session === current && last?.isUser === true
+      ? error.text
+      : unanswered
+        ? TURN_UNANSWERED
+        : null;
+  const waitingElsewhere = pending !== null && pending !== current ? pending : null;
 
   return (
     <div className={styles.page} data-testid="chat-page">
@@ -317,14 +357,21 @@ export function ChatPage() {
             loading={loading}
             messages={messages}
             graphs={graphs}
-            typing={sending && pending === current}
+            typing={sending}
             error={showError}
+            canSettings={error !== null && error.session === current}
             scrollRequest={scrollRequest}
             onStarter={(text) => void send(text)}
             onMenu={showMessageMenu}
             onRetry={() => void retry()}
             onSettings={() => void AppNavigator.push(<SettingsPage />)}
           />
+          {waitingElsewhere !== null && (
+            <PendingElsewhere
+              text={pendingElsewhereText(titleOf(waitingElsewhere))}
+              onOpen={() => void openSession(waitingElsewhere)}
+            />
+          )}
           <ChatInputBar
             value={input}
             onChange={setInput}

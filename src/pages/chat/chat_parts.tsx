@@ -28,6 +28,8 @@ export interface ChatBodyProps {
   graphs: ReadonlyMap<number, MemoryGraph>;
   typing: boolean;
   error: string | null;
+  /** The error came from a failed reply (the settings may mend it), not from a reply that never came. */
+  canSettings: boolean;
   /** Each rise asks for the list's end: smooth after a new turn, at once when a conversation opens. */
   scrollRequest: { n: number; smooth: boolean };
   onStarter: (text: string) => void;
@@ -83,7 +85,7 @@ export function ChatBody(props: ChatBodyProps) {
                 key="error"
                 text={row.text}
                 onRetry={props.onRetry}
-                onSettings={props.onSettings}
+                onSettings={props.canSettings ? props.onSettings : undefined}
               />
             );
           const m = row.message;
@@ -166,7 +168,7 @@ function ErrorBubble({
 }: {
   text: string;
   onRetry: () => void;
-  onSettings: () => void;
+  onSettings?: () => void;
 }) {
   return (
     <div className={styles.row}>
@@ -179,11 +181,26 @@ function ErrorBubble({
           <button type="button" className={styles.textButton} onClick={onRetry}>
             重试
           </button>
-          <button type="button" className={styles.textButton} onClick={onSettings}>
-            去设置
-          </button>
+          {onSettings && (
+            <button type="button" className={styles.textButton} onClick={onSettings}>
+              去设置
+            </button>
+          )}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Above the input while another conversation's reply is awaited: which one, and the way back to it. */
+export function PendingElsewhere({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <div className={styles.pendingElsewhere} role="status" data-testid="chat-pending-elsewhere">
+      <IonSpinner name="crescent" className={styles.smallSpin} aria-hidden="true" />
+      <span className={styles.pendingText}>{text}</span>
+      <button type="button" className={styles.textButton} onClick={onOpen}>
+        回去看看
+      </button>
     </div>
   );
 }
