@@ -5,6 +5,7 @@ import { Word } from '../models/word';
 import { WordEntry } from '../models/word_entry';
 import { AiConfig } from './ai_config';
 import { AiService } from './ai_service';
+import { plainText } from './chat_text';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
@@ -188,6 +189,18 @@ describe('explanation', () => {
     );
     chat.mockRejectedValueOnce(new Error('key rejected'));
     expect(await EssayReader.explain('tide', paras)).toBe('AI 没答上来：Exception: key rejected');
+  });
+
+  it.each([
+    ['bold headings', '**句中的意思**：潮水\n**常见释义**：n. 潮汐', '句中的意思：潮水\n常见释义：n. 潮汐'],
+    ['a heading and inline code', '### 搭配\n`turn the tide` 扭转局势', '搭配\nturn the tide 扭转局势'],
+    ['bold in a list and blank lines', '1. **tide** 潮汐\n\n\n\n2. 例句', '1. tide 潮汐\n\n2. 例句'],
+    ['plain text stays', '潮汐：海水定期涨落。', '潮汐：海水定期涨落。'],
+  ])('a reply with %s is shown as the chat tab shows it', async (_name, reply, shown) => {
+    vi.spyOn(AiService, 'chat').mockResolvedValueOnce(reply);
+    const text = await EssayReader.explain('tide', splitParas('The tide turns.'));
+    expect(text).toBe(shown);
+    expect(text).toBe(plainText(reply));
   });
 });
 

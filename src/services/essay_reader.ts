@@ -12,6 +12,7 @@ import type { Essay, EssayMark } from '../models/essay';
 import { Word } from '../models/word';
 import { WordEntry } from '../models/word_entry';
 import { AiService } from './ai_service';
+import { plainText } from './chat_text';
 import { essayCandidates } from './essay_text';
 import {
   bookMatches,
@@ -96,16 +97,18 @@ export const EssayReader = {
     }
   },
 
-  /** The explanation of a word in its sentence; a failure becomes the explanation text. */
+  /** The explanation of a word in its sentence, as plain text; a failure becomes the explanation text. */
   async explain(word: string, paras: readonly EssayParagraph[]): Promise<string> {
     try {
       const config = await AiService.loadConfig();
       const sentence = sentenceAround(paras, word);
-      return await AiService.chat(
+      const reply = await AiService.chat(
         config,
         [new ChatMessage({ role: 'user', content: explainQuestion(word, sentence) })],
         EXPLAIN_SYSTEM,
       );
+      // Shown as plain text, cleaned as the chat tab cleans its replies.
+      return plainText(reply);
     } catch (e) {
       return `AI 没答上来：${errorText(e)}`;
     }
