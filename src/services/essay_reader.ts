@@ -2,8 +2,10 @@
 // AI gloss fill, rebuilding the marks into the word book, notes and the AI
 // explanation of a word. Every query that needs the section reads the section
 // that is current when it runs.
+import { action } from '../db/action';
 import { DatabaseHelper } from '../db/database_helper';
-import { ESSAY_TAG } from '../db/wrong_word_queries';
+import { rebuildEssayMarks } from '../db/records_essay_reader';
+import { ESSAY_TAG, removeEssayMark } from '../db/wrong_word_queries';
 import { Clock } from '../lib/clock';
 import { FifoLock } from '../lib/fifo_lock';
 import { errorText } from '../lib/errors';
@@ -127,6 +129,16 @@ export const EssayReader = {
     await _db().deleteWordNote(essayId, key);
   },
 
+  /**
+   * Another screen's removal of one mark (its id, when it has one) with the
+   * untouched word made from it, in one transaction; then the reader is told,
+   * so its next rebuild does not bring the mark back.
+   */
+  async removeMark(markId: number | null, phrase: string): Promise<void> {
+    await action((tx) => removeEssayMark(tx, markId, phrase, _track()));
+    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
+  },
+
   /** The stored marks of an essay, as another screen may have left them. */
   marksOf(essayId: string): Promise<EssayMark[]> {
     return _db().getEssayMarks(essayId);
@@ -170,21 +182,17 @@ export class MarkSyncQueue {
     return this._lock.run(fn);
   }
 
+  /**
+   * The marks, the words they add and the words they drop, in one
+   * transaction: a stop anywhere leaves all three as they were, and the next
+   * rebuild, comparing with the stored marks, does the whole of it.
+   */
   static async rebuild({ essayId, paragraphs, marked, zhOf }: MarkRebuild): Promise<EssayMark[]> {
-    const db = _db();
     const marks = buildMarks(essayId, paragraphs, marked, Clock.now());
-    const oldSet = new Set((await db.getEssayMarks(essayId)).map((m) => m.word.toLowerCase()));
-    const newSet = new Set(marks.map((m) => m.word.toLowerCase()));
-    await db.replaceEssayMarks(essayId, marks);
     const track = _track();
-    const added = marks.filter((m) => !oldSet.has(m.word.toLowerCase()));
-    if (added.length > 0) await db.insertWordsBatch(added.map((m) => markWord(m.word, zhOf(m.word), track)));
-    for (const phrase of oldSet) {
-      if (newSet.has(phrase)) continue;
-      // Another essay of the section may still hold the same phrase as a mark.
-      if (await db.sectionHasMark(track, phrase)) continue;
-      await db.deleteEssayWordIfUntouched(phrase, track);
-    }
+    await action((tx) =>
+      rebuildEssayMarks(tx, essayId, marks, track, (m) => markWord(m.word, zhOf(m.word), track)),
+    );
     return marks;
   }
 }
