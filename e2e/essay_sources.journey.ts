@@ -150,6 +150,16 @@ test('a web address: the article is read; 换一篇 finding the same article sto
   await article(page).getByRole('button', { name: '换一篇' }).click();
   await expect(page.getByText('找到的还是这篇文章，换个搜索词或链接再试')).toBeVisible({ timeout: 30_000 });
   await expect(heading(page, 'Rivers of the North')).toBeVisible();
+  // The chip and the compose sheet still tell the web excerpt shown.
+  await expect(page.getByTestId('essay-info')).toContainText('联网摘录');
+  await article(page)
+    .getByRole('button', { name: /联网摘录/ })
+    .click();
+  const again = page.getByTestId('essay-compose-sheet');
+  await expect(again.getByRole('tab', { name: '联网搜索' })).toHaveAttribute('aria-selected', 'true');
+  await expect(again.getByLabel('要求')).toHaveValue(url);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('essay-compose-sheet')).toHaveCount(0);
   expect(await q(page, "SELECT title FROM essays WHERE topic = 'web'")).toEqual([
     { title: 'Rivers of the North' },
   ]);
@@ -172,6 +182,9 @@ test('the history sheet lists the section’s essays and opens one', async ({ pa
   await sheet.getByRole('button').nth(1).click();
   await expect(heading(page, 'Older Story')).toBeVisible();
   await expect(page.getByTestId('essay-focus-banner')).toHaveCount(0);
+  // The kind chip tells the essay shown, as its info line does.
+  await expect(page.getByTestId('essay-info')).toHaveText('记叙 · 6 词');
+  await expect(article(page).getByRole('button', { name: /^记叙 · 目标 180 词/ })).toBeVisible();
 });
 
 async function importFile(page: Page, name: string, buffer: Buffer) {

@@ -129,6 +129,9 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
       return {
         ...s,
         essay: p.essay,
+        // The kind chip, the compose sheet and "换一篇" follow the essay shown,
+        // however it came (a load, the history, an import, a refused search).
+        topicMode: p.essay.topic,
         paragraphs: p.paragraphs,
         bookWords: p.bookWords,
         marks: p.marks,
