@@ -15,6 +15,7 @@ import { EssayFocus } from '../../services/essay_focus';
 import { EssayReader, glossEntry, MarkSyncQueue } from '../../services/essay_reader';
 import { focusPieces, shortError, wordsWithoutMeaning, zhOfPhrase } from '../../services/essay_reader_rules';
 import { EssayStore } from '../../services/essay_store';
+import { isComplete, pairsOf } from '../../services/essay_translation';
 import { TtsService } from '../../services/tts_service';
 import { usePalette } from '../../theme/module_palette';
 import { AppToast } from '../../widgets/app_toast';
@@ -395,15 +396,15 @@ export function EssayPage() {
       {!s.loading && s.error === null && (
         <TranslationBar
           translating={s.translatingId !== null}
-          count={s.pairs.length}
-          complete={s.pairsComplete}
+          count={pairsOf(s.translation).length}
+          complete={isComplete(s.translation)}
           blue={palette.blue}
           onTap={() => void sources.openTranslation()}
         />
       )}
       <EssayTranslationSheet
         open={sources.translationOpen}
-        pairs={s.pairs}
+        translation={s.translation}
         onClose={sources.closeTranslation}
       />
       <EssayHistorySheet

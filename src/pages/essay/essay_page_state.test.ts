@@ -145,10 +145,10 @@ describe('essay reader state', () => {
       { type: 'translating', essayId: 'a' },
       { type: 'openStart', focusWords: null },
       { type: 'prepared', seq: 2, prepared: prepared('b') },
-      { type: 'pairs', essayId: 'a', pairs, complete: true },
+      { type: 'translation', essayId: 'a', translation: { parts: [{ source: 'a text.', pairs }] } },
       { type: 'translating', essayId: null },
     ]);
-    expect([s.essay?.id, s.pairs, s.translatingId]).toEqual(['b', [], null]);
+    expect([s.essay?.id, s.translation.parts, s.translatingId]).toEqual(['b', [], null]);
   });
 
   it.each<[EssayAction[], [string | null, string | null]]>([
