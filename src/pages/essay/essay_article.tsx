@@ -132,7 +132,7 @@ export interface ToolbarProps {
 export function EssayToolbar(p: ToolbarProps) {
   const menuId = `essay-menu-${useId().replace(/:/g, '')}`;
   return (
-    <div className={styles.toolbar}>
+    <div className={styles.toolbar} data-testid="essay-toolbar">
       <button
         type="button"
         className={styles.kind}
