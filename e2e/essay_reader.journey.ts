@@ -318,8 +318,13 @@ for (const theme of ['light', 'dark'] as const) {
       const year = root.querySelector('[data-word="year"] span:first-child')!;
       const pieces = [...root.querySelectorAll('[data-para] > span:not([data-word])')];
       const y2010 = pieces.find((p) => p.textContent === '2010.')!;
+      /** From the end of a word's text to the start of what follows it. */
+      const gapAfter = (word: string, next: Element) =>
+        glyphs(next).left - glyphs(root.querySelector(`[data-word="${word}"] span:first-child`)!).right;
+      const text = (word: string) => root.querySelector(`[data-word="${word}"] span:first-child`)!;
       return {
-        gapAfterBy: box('[data-word="the"]').left - box('[data-word="by"]').right,
+        gapAfterBy: gapAfter('by', text('the')),
+        gapAfterNumber: gapAfter('number', pieces.find((p) => p.textContent === '0')!),
         glossCut: gloss.scrollWidth > gloss.clientWidth,
         glossShown: gloss.clientWidth,
         fontSize: Number.parseFloat(getComputedStyle(year).fontSize),
@@ -328,8 +333,10 @@ for (const theme of ['light', 'dark'] as const) {
         gapBefore2010: glyphs(y2010).left - box('[data-word="year"]').right,
       };
     });
-    // The column gap between words, not a hole as wide as the gloss.
-    expect(layout.gapAfterBy).toBeLessThan(8);
+    // The column gap between words, not a hole as wide as the gloss: a word
+    // wider than the small minimum is followed by the gap alone.
+    expect(layout.gapAfterNumber).toBeLessThan(8);
+    expect(layout.gapAfterBy).toBeLessThan(layout.fontSize);
     expect(layout.glossCut).toBe(true);
     // Two or three characters of the gloss still show under a short word.
     expect(layout.glossShown).toBeGreaterThanOrEqual(layout.fontSize * 0.52 * 2.5);
