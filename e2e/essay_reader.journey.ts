@@ -277,3 +277,72 @@ test('the notes book: a note of a deleted essay says so, groups are newest first
   await expect(page.getByText('这篇文章已经不在了')).toBeVisible();
   await expect(page.getByTestId('essay-notes-page')).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`glosses fit under their words, numbers keep their space (${theme})`, async ({ page }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await ai.reply({
+      match: '简短中文释义',
+      content: JSON.stringify([
+        { en: 'we', zh: '我们' },
+        { en: 'wait', zh: '等待' },
+        { en: 'by', zh: '通过；在旁边；被' },
+        { en: 'the', zh: '这' },
+        { en: 'river', zh: '河流；江' },
+        { en: 'in', zh: '在…里' },
+        { en: 'year', zh: '年；年度' },
+        { en: 'number', zh: '数字；号码；数量' },
+        { en: 'a', zh: '一个' },
+      ]),
+    });
+    await enter(page, {
+      ai,
+      theme,
+      essay: {
+        id: `numbers-${theme}`,
+        title: 'By the River',
+        text: 'We wait by the river in year 2010.\n\nThe number 0 is a round number.',
+      },
+    });
+    await expect(chip(page, 'by')).toContainText('通过');
+    await expect(chip(page, 'river')).toContainText('河流');
+    const layout = await article(page).evaluate((root) => {
+      const box = (sel: string) => root.querySelector(sel)!.getBoundingClientRect();
+      /** The box of the glyphs of an element's text, whatever its line height or padding. */
+      const glyphs = (el: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return r.getBoundingClientRect();
+      };
+      const gloss = root.querySelector('[data-word="by"] span:last-child') as HTMLElement;
+      const year = root.querySelector('[data-word="year"] span:first-child')!;
+      const pieces = [...root.querySelectorAll('[data-para] > span:not([data-word])')];
+      const y2010 = pieces.find((p) => p.textContent === '2010.')!;
+      /** From the end of a word's text to the start of what follows it. */
+      const gapAfter = (word: string, next: Element) =>
+        glyphs(next).left - glyphs(root.querySelector(`[data-word="${word}"] span:first-child`)!).right;
+      const text = (word: string) => root.querySelector(`[data-word="${word}"] span:first-child`)!;
+      return {
+        gapAfterBy: gapAfter('by', text('the')),
+        gapAfterNumber: gapAfter('number', pieces.find((p) => p.textContent === '0')!),
+        glossCut: gloss.scrollWidth > gloss.clientWidth,
+        glossShown: gloss.clientWidth,
+        fontSize: Number.parseFloat(getComputedStyle(year).fontSize),
+        pieces: pieces.map((p) => p.textContent),
+        baselineShift: Math.abs(glyphs(y2010).bottom - glyphs(year).bottom),
+        gapBefore2010: glyphs(y2010).left - box('[data-word="year"]').right,
+      };
+    });
+    // The column gap between words, not a hole as wide as the gloss: a word
+    // wider than the small minimum is followed by the gap alone.
+    expect(layout.gapAfterNumber).toBeLessThan(8);
+    expect(layout.gapAfterBy).toBeLessThan(layout.fontSize);
+    expect(layout.glossCut).toBe(true);
+    // Two or three characters of the gloss still show under a short word.
+    expect(layout.glossShown).toBeGreaterThanOrEqual(layout.fontSize * 0.52 * 2.5);
+    expect(layout.pieces).toEqual(['2010.', '0']);
+    expect(layout.baselineShift).toBeLessThan(1.5);
+    expect(layout.gapBefore2010).toBeGreaterThan(3);
+    await shot(page, `essay-glosses-${theme}`);
+  });
+}

@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, reloadApp, passGates } from './support/app_fixture';
+import { checkIn, openApp, reloadApp, passGates } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
-import { shot } from './support/screenshots';
+import { settledShot, shot } from './support/screenshots';
 
 const TEXT = 'Climate change is real. However, the children laugh.\n\nThe tide turns slowly. We wait.';
 const FIXTURES = join(process.cwd(), 'src', 'platform', 'pdf', 'fixtures');
@@ -95,6 +95,70 @@ test('the translation is made once, stored and shown sentence by sentence', asyn
   expect((await ai.requests()).filter((r) => r.body.includes('逐句翻译')).length).toBe(asked);
 });
 
+/** A paragraph of 300 words: 30 sentences of ten, each starting with its tag. */
+const longParagraph = (tag: string) =>
+  Array.from({ length: 30 }, () => `${tag} walks along the quiet river bank every single morning.`).join(' ');
+
+test('a translation with a chunk missing keeps the rest; after a reload 补全 asks only that chunk', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  const text = ['Alphaword', 'Betaword', 'Gammaword'].map(longParagraph).join('\n\n');
+  await enter(page, ai, [{ id: 'e1', title: 'Three Rivers', text }], 'dark');
+  const pair = (tag: string, zh: string) => ({
+    en: `${tag} walks along the quiet river bank every single morning.`,
+    zh,
+  });
+  await ai.reply(
+    { match: 'Alphaword walks', content: JSON.stringify([pair('Alphaword', '阿尔法每天早上沿着河岸走。')]) },
+    { match: 'Betaword walks', status: 500, json: { error: { message: 'boom' } }, times: 20 },
+    { match: 'Gammaword walks', content: JSON.stringify([pair('Gammaword', '伽马每天早上沿着河岸走。')]) },
+  );
+  await bar(page).click();
+  // One sentence, one clause separator: no "。；".
+  await expect(page.getByText(/^有几段没译出来：.*；再点一次补全$/)).toBeVisible();
+  await expect(page.getByText(/。；/)).toHaveCount(0);
+  const sheet = page.getByTestId('essay-translation-sheet');
+  await expect(sheet).toContainText('2 句');
+  const gap = sheet.getByTestId('essay-translation-gap');
+  await expect(gap).toHaveCount(1);
+  await expect(gap).toContainText('这里 30 句还没译出来');
+  await expect(gap).toContainText('Betaword walks along the quiet river bank every single morning.');
+  // The gap stands where its chunk belongs: between the first and the last chunk's pairs.
+  const order = await sheet
+    .locator('[data-testid="essay-pair"], [data-testid="essay-translation-gap"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(order).toEqual(['essay-pair', 'essay-translation-gap', 'essay-pair']);
+  await settledShot(page, 'essay-translation-gap-dark');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(bar(page)).toHaveText('补全逐句译文 · 已有 2 句');
+
+  // The received chunks stay with the essay across a reload; only the missing one is asked again.
+  await ai.reset();
+  await ai.reply({
+    match: 'Betaword walks',
+    content: JSON.stringify([pair('Betaword', '贝塔每天早上沿着河岸走。')]),
+  });
+  await reloadApp(page);
+  await checkIn(page);
+  await expect(bar(page)).toHaveText('补全逐句译文 · 已有 2 句');
+  await bar(page).click();
+  await expect(page.getByTestId('essay-translation-sheet')).toContainText('3 句');
+  await expect(page.getByTestId('essay-translation-gap')).toHaveCount(0);
+  await expect(page.getByTestId('essay-pair').nth(1)).toContainText('贝塔每天早上沿着河岸走。');
+  const asked = (await ai.requests()).filter((r) => r.body.includes('逐句翻译'));
+  expect(asked.length).toBe(1);
+  expect(asked[0].body).toContain('Betaword walks');
+  expect(asked[0].body).not.toContain('Alphaword');
+  const [row] = await q<{ content: string }>(page, 'SELECT content FROM essay_translations');
+  expect((JSON.parse(row.content) as { en: string }[]).map((p) => p.en.split(' ')[0])).toEqual([
+    'Alphaword',
+    'Betaword',
+    'Gammaword',
+  ]);
+});
+
 test('compose from a request, then 换一篇 asks for the same request again', async ({ page }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());
   await enter(page, ai, [{ id: 'e1', title: 'Weather Talk' }], 'dark');
@@ -150,6 +214,16 @@ test('a web address: the article is read; 换一篇 finding the same article sto
   await article(page).getByRole('button', { name: '换一篇' }).click();
   await expect(page.getByText('找到的还是这篇文章，换个搜索词或链接再试')).toBeVisible({ timeout: 30_000 });
   await expect(heading(page, 'Rivers of the North')).toBeVisible();
+  // The chip and the compose sheet still tell the web excerpt shown.
+  await expect(page.getByTestId('essay-info')).toContainText('联网摘录');
+  await article(page)
+    .getByRole('button', { name: /联网摘录/ })
+    .click();
+  const again = page.getByTestId('essay-compose-sheet');
+  await expect(again.getByRole('tab', { name: '联网搜索' })).toHaveAttribute('aria-selected', 'true');
+  await expect(again.getByLabel('要求')).toHaveValue(url);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('essay-compose-sheet')).toHaveCount(0);
   expect(await q(page, "SELECT title FROM essays WHERE topic = 'web'")).toEqual([
     { title: 'Rivers of the North' },
   ]);
@@ -172,6 +246,9 @@ test('the history sheet lists the section’s essays and opens one', async ({ pa
   await sheet.getByRole('button').nth(1).click();
   await expect(heading(page, 'Older Story')).toBeVisible();
   await expect(page.getByTestId('essay-focus-banner')).toHaveCount(0);
+  // The kind chip tells the essay shown, as its info line does.
+  await expect(page.getByTestId('essay-info')).toHaveText('记叙 · 6 词');
+  await expect(article(page).getByRole('button', { name: /^记叙 · 目标 180 词/ })).toBeVisible();
 });
 
 async function importFile(page: Page, name: string, buffer: Buffer) {

@@ -1,8 +1,9 @@
 // Reads and writes of the wrong-word tab: its wrong-word list without the
 // words that came from essay marks, and the removal of one mark together
 // with the word-book entry it created.
-import { enKey, Word } from '../models/word';
+import { Word } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
+import { dropMarkWord } from './records_essay_reader';
 
 /** The tag of words added from essay marks; they are listed as marks, not as wrong answers. */
 export const ESSAY_TAG = '作文';
@@ -59,18 +60,9 @@ export async function removeEssayMark(
   phrase: string,
   track: string,
 ): Promise<void> {
-  const key = enKey(phrase);
   await db.transaction(async (tx) => {
     if (markId !== null) await tx.execute('DELETE FROM essay_marks WHERE id = ?', [markId]);
-    const others = await tx.query<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM essay_marks m INNER JOIN essays e ON e.id = m.essay_id
-        WHERE e.track = ? AND LOWER(TRIM(m.word)) = ?`,
-      [track, key],
-    );
-    if ((others[0]?.n ?? 0) > 0) return;
-    await tx.execute(
-      'DELETE FROM words WHERE track = ? AND LOWER(en) = ? AND tag = ? AND correct = 0 AND wrong = 1',
-      [track, key, ESSAY_TAG],
-    );
+    // The same rule as the essay reader's own rebuild of its marks.
+    await dropMarkWord(tx, phrase, track);
   });
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../db/database_helper';
+import { DB_FILE_NAME, DatabaseHelper } from '../db/database_helper';
+import { openConnection, type SqlExecutor, type SqliteConnection } from '../platform/sqlite';
 import { Essay } from '../models/essay';
 import { Word } from '../models/word';
 import { WordEntry } from '../models/word_entry';
 import { AiConfig } from './ai_config';
 import { AiService } from './ai_service';
+import { plainText } from './chat_text';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
-import { splitParas } from './essay_reader_rules';
+import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
 import { TrackStore } from './track_store';
 
@@ -111,6 +113,102 @@ describe('rebuilding marks into the word book', () => {
     expect(DatabaseHelper.essayMarksChanged.value).toBe(seen + 1);
     expect(await EssayReader.marksOf('a')).toEqual([]);
   });
+
+  it('the wrong-word tab’s removal tells the reader, whose next rebuild leaves the word out', async () => {
+    const e = await essay('a', 'Bright stars shine over calm seas.');
+    // The reader's marked words, reread from storage whenever it is told, as the page does.
+    let marked = new Set(['bright', 'stars']);
+    await rebuild(e, [...marked]);
+    const off = DatabaseHelper.essayMarksChanged.addListener(async () => {
+      marked = markedWordsOf(await EssayReader.marksOf('a'));
+    });
+    try {
+      const [mark] = await db().getEssayMarks('a');
+      await EssayReader.removeMark(mark.id as number, mark.word);
+      expect(await bookWords()).toEqual([]);
+      await vi.waitFor(() => expect(marked.size).toBe(0));
+      // The learner then marks another word in the reader.
+      await rebuild(e, [...marked, 'seas']);
+      expect(await storedMarks('a')).toEqual(['seas']);
+      expect((await bookWords()).map((w) => w[0])).toEqual(['seas']);
+    } finally {
+      off();
+    }
+  });
+});
+
+/**
+ * The test database, with a stop (a thrown error, as when the app is killed)
+ * at the first statement whose text matches `at`, inside a transaction or not.
+ */
+class StoppingConnection implements SqliteConnection {
+  at: RegExp | null = null;
+  constructor(private readonly inner: SqlExecutor & { close(): Promise<void> }) {}
+  private check(sql: string): void {
+    if (this.at?.test(sql)) {
+      this.at = null;
+      throw new Error('stopped');
+    }
+  }
+  private wrap(x: SqlExecutor): SqlExecutor {
+    return {
+      execute: async (sql, params) => {
+        this.check(sql);
+        return x.execute(sql, params);
+      },
+      query: async (sql, params) => {
+        this.check(sql);
+        return x.query(sql, params);
+      },
+      executeMany: async (list) => {
+        for (const st of list) this.check(st.sql);
+        return x.executeMany(list);
+      },
+      transaction: (fn) => x.transaction((tx) => fn(this.wrap(tx))),
+    };
+  }
+  execute: SqlExecutor['execute'] = (sql, params) => this.wrap(this.inner).execute(sql, params);
+  query: SqlExecutor['query'] = (sql, params) => this.wrap(this.inner).query(sql, params);
+  executeMany: SqlExecutor['executeMany'] = (list) => this.wrap(this.inner).executeMany(list);
+  transaction: SqlExecutor['transaction'] = (fn) => this.wrap(this.inner).transaction(fn);
+  close = () => this.inner.close();
+}
+
+describe('a stop in the middle of a rebuild', () => {
+  let conn: StoppingConnection;
+  beforeEach(async () => {
+    await DatabaseHelper.attachForTests(async () => {
+      conn = new StoppingConnection(await openConnection(DB_FILE_NAME));
+      return conn;
+    });
+  });
+
+  const words = (phrases: string[]) => phrases.flatMap((p) => p.split(' '));
+
+  it.each<[string, RegExp, string[], string[]]>([
+    ['after the marks, before the words they add', /^INSERT INTO words/, [], ['climate change']],
+    [
+      'before the word of a dropped phrase is removed',
+      /^DELETE FROM words/,
+      ['climate change policy'],
+      ['policy'],
+    ],
+  ])('%s leaves marks and words as they were', async (_name, at, start, next) => {
+    const e = await essay('a', 'climate change policy works.');
+    await rebuild(e, words(start));
+    expect(await storedMarks('a')).toEqual(start);
+    expect((await bookWords()).map((w) => w[0])).toEqual(start);
+
+    conn.at = at;
+    await expect(rebuild(e, words(next))).rejects.toThrow('stopped');
+    expect(await storedMarks('a')).toEqual(start);
+    expect((await bookWords()).map((w) => w[0])).toEqual(start);
+
+    // The next rebuild does all of it: every mark has its word, no dropped phrase keeps one.
+    await rebuild(e, words(next));
+    expect(await storedMarks('a')).toEqual(next);
+    expect((await bookWords()).map((w) => w[0])).toEqual(next);
+  });
 });
 
 describe('preparing an essay', () => {
@@ -188,6 +286,18 @@ describe('explanation', () => {
     );
     chat.mockRejectedValueOnce(new Error('key rejected'));
     expect(await EssayReader.explain('tide', paras)).toBe('AI 没答上来：Exception: key rejected');
+  });
+
+  it.each([
+    ['bold headings', '**句中的意思**：潮水\n**常见释义**：n. 潮汐', '句中的意思：潮水\n常见释义：n. 潮汐'],
+    ['a heading and inline code', '### 搭配\n`turn the tide` 扭转局势', '搭配\nturn the tide 扭转局势'],
+    ['bold in a list and blank lines', '1. **tide** 潮汐\n\n\n\n2. 例句', '1. tide 潮汐\n\n2. 例句'],
+    ['plain text stays', '潮汐：海水定期涨落。', '潮汐：海水定期涨落。'],
+  ])('a reply with %s is shown as the chat tab shows it', async (_name, reply, shown) => {
+    vi.spyOn(AiService, 'chat').mockResolvedValueOnce(reply);
+    const text = await EssayReader.explain('tide', splitParas('The tide turns.'));
+    expect(text).toBe(shown);
+    expect(text).toBe(plainText(reply));
   });
 });
 

@@ -2,8 +2,10 @@
 // AI gloss fill, rebuilding the marks into the word book, notes and the AI
 // explanation of a word. Every query that needs the section reads the section
 // that is current when it runs.
+import { action } from '../db/action';
 import { DatabaseHelper } from '../db/database_helper';
-import { ESSAY_TAG } from '../db/wrong_word_queries';
+import { rebuildEssayMarks } from '../db/records_essay_reader';
+import { ESSAY_TAG, removeEssayMark } from '../db/wrong_word_queries';
 import { Clock } from '../lib/clock';
 import { FifoLock } from '../lib/fifo_lock';
 import { errorText } from '../lib/errors';
@@ -12,6 +14,7 @@ import type { Essay, EssayMark } from '../models/essay';
 import { Word } from '../models/word';
 import { WordEntry } from '../models/word_entry';
 import { AiService } from './ai_service';
+import { plainText } from './chat_text';
 import { essayCandidates } from './essay_text';
 import {
   bookMatches,
@@ -96,16 +99,18 @@ export const EssayReader = {
     }
   },
 
-  /** The explanation of a word in its sentence; a failure becomes the explanation text. */
+  /** The explanation of a word in its sentence, as plain text; a failure becomes the explanation text. */
   async explain(word: string, paras: readonly EssayParagraph[]): Promise<string> {
     try {
       const config = await AiService.loadConfig();
       const sentence = sentenceAround(paras, word);
-      return await AiService.chat(
+      const reply = await AiService.chat(
         config,
         [new ChatMessage({ role: 'user', content: explainQuestion(word, sentence) })],
         EXPLAIN_SYSTEM,
       );
+      // Shown as plain text, cleaned as the chat tab cleans its replies.
+      return plainText(reply);
     } catch (e) {
       return `AI 没答上来：${errorText(e)}`;
     }
@@ -122,6 +127,16 @@ export const EssayReader = {
 
   async deleteNote(essayId: string, key: string): Promise<void> {
     await _db().deleteWordNote(essayId, key);
+  },
+
+  /**
+   * Another screen's removal of one mark (its id, when it has one) with the
+   * untouched word made from it, in one transaction; then the reader is told,
+   * so its next rebuild does not bring the mark back.
+   */
+  async removeMark(markId: number | null, phrase: string): Promise<void> {
+    await action((tx) => removeEssayMark(tx, markId, phrase, _track()));
+    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
   },
 
   /** The stored marks of an essay, as another screen may have left them. */
@@ -167,21 +182,17 @@ export class MarkSyncQueue {
     return this._lock.run(fn);
   }
 
+  /**
+   * The marks, the words they add and the words they drop, in one
+   * transaction: a stop anywhere leaves all three as they were, and the next
+   * rebuild, comparing with the stored marks, does the whole of it.
+   */
   static async rebuild({ essayId, paragraphs, marked, zhOf }: MarkRebuild): Promise<EssayMark[]> {
-    const db = _db();
     const marks = buildMarks(essayId, paragraphs, marked, Clock.now());
-    const oldSet = new Set((await db.getEssayMarks(essayId)).map((m) => m.word.toLowerCase()));
-    const newSet = new Set(marks.map((m) => m.word.toLowerCase()));
-    await db.replaceEssayMarks(essayId, marks);
     const track = _track();
-    const added = marks.filter((m) => !oldSet.has(m.word.toLowerCase()));
-    if (added.length > 0) await db.insertWordsBatch(added.map((m) => markWord(m.word, zhOf(m.word), track)));
-    for (const phrase of oldSet) {
-      if (newSet.has(phrase)) continue;
-      // Another essay of the section may still hold the same phrase as a mark.
-      if (await db.sectionHasMark(track, phrase)) continue;
-      await db.deleteEssayWordIfUntouched(phrase, track);
-    }
+    await action((tx) =>
+      rebuildEssayMarks(tx, essayId, marks, track, (m) => markWord(m.word, zhOf(m.word), track)),
+    );
     return marks;
   }
 }

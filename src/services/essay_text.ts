@@ -90,7 +90,12 @@ export const IRREGULAR_FORMS: ReadonlyMap<string, string> = new Map(
 
 const _CLOSING_MARKS = new Set(['"', "'", ')', ']', '\u201d', '\u2019']);
 
-/** Cut one paragraph into displayed pieces; punctuation after a word stays with that word. */
+/**
+ * Cut one paragraph into displayed pieces. The text right after a word, up to
+ * the first white space, stays with that word ("Hello," "it’s!"); what
+ * follows a space stays a piece of its own, so "number 0" and "year 2010" keep
+ * the space between the word and the number.
+ */
 export function tokenizeEssay(text: string): EssayToken[] {
   const raw: EssayToken[] = [];
   const re = wordRegExp();
@@ -110,15 +115,16 @@ export function tokenizeEssay(text: string): EssayToken[] {
       continue;
     }
     const next = raw[i + 1];
-    if (next !== undefined && next.word === undefined) {
-      const trimmed = next.text.trim();
-      if (trimmed !== '') {
-        out.push({ text: piece.text + trimmed, word: piece.word, start: piece.start });
-        i++;
-        continue;
-      }
+    const glued = next !== undefined && next.word === undefined ? (/^\S+/.exec(next.text)?.[0] ?? '') : '';
+    if (next === undefined || glued === '') {
+      out.push(piece);
+      continue;
     }
-    out.push(piece);
+    out.push({ text: piece.text + glued, word: piece.word, start: piece.start });
+    i++;
+    // The rest of the gap after the glued part: dropped when blank, its own piece otherwise.
+    const rest = next.text.slice(glued.length);
+    if (rest.trim() !== '') out.push({ text: rest, start: next.start + glued.length });
   }
   return out;
 }

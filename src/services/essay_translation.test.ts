@@ -5,7 +5,16 @@ import { Essay } from '../models/essay';
 import { AiConfig } from './ai_config';
 import { AiService } from './ai_service';
 import { countWords } from './essay_text';
-import { EssayTranslation, NO_PAIRS_MESSAGE, parsePairs, translationChunks } from './essay_translation';
+import {
+  EssayTranslation,
+  isComplete,
+  missingChunksMessage,
+  NO_PAIRS_MESSAGE,
+  pairsOf,
+  parsePairs,
+  readTranslation,
+  translationChunks,
+} from './essay_translation';
 
 const words = (n: number, tag = 'w') => Array.from({ length: n }, () => tag).join(' ');
 /** A paragraph of n words in sentences of ten words. */
@@ -98,9 +107,9 @@ describe('making the translation', () => {
       return [{ en: text.slice(0, 1), zh: '译' }];
     });
     const r = await EssayTranslation.generate(essay);
-    expect(r.pairs.map((p) => p.en)).toEqual(['a', 'b', 'c']);
+    expect(pairsOf(r.translation).map((p) => p.en)).toEqual(['a', 'b', 'c']);
     expect(Math.max(...running)).toBe(2);
-    expect(r.complete).toBe(true);
+    expect(isComplete(r.translation)).toBe(true);
     expect(parsePairs(await DatabaseHelper.instance.getEssayTranslation('e1')).map((p) => p.en)).toEqual([
       'a',
       'b',
@@ -108,14 +117,75 @@ describe('making the translation', () => {
     ]);
   });
 
-  it('a failed chunk: the others are shown, nothing is stored', async () => {
+  const stored = () => DatabaseHelper.instance.getEssayTranslation('e1');
+  /** Chunks received per part of what is stored (null where a chunk is missing). */
+  const storedParts = async () =>
+    readTranslation(await stored(), essay.text).parts.map((p) => p.pairs?.map((x) => x.en).join() ?? null);
+  const failing = (fail: (text: string) => boolean) =>
     vi.spyOn(AiService, 'translateSentences').mockImplementation(async (_c, text) => {
-      if (text.startsWith('b')) throw new AppException('网络连不上');
+      if (fail(text)) throw new AppException('网络连接超时，请稍后重试。');
       return [{ en: text.slice(0, 1), zh: '译' }];
     });
+
+  it('a failed chunk: the others are kept with the essay, never stored as complete', async () => {
+    failing((t) => t.startsWith('b'));
     const r = await EssayTranslation.generate(essay);
-    expect([r.pairs.length, r.complete, String(r.failure)]).toEqual([2, false, 'Exception: 网络连不上']);
-    expect(await DatabaseHelper.instance.getEssayTranslation('e1')).toBeNull();
+    expect(pairsOf(r.translation).map((p) => p.en)).toEqual(['a', 'c']);
+    expect(r.translation.parts.map((p) => p.pairs === null)).toEqual([false, true, false]);
+    expect([isComplete(r.translation), String(r.failure)]).toEqual([
+      false,
+      'Exception: 网络连接超时，请稍后重试。',
+    ]);
+    expect(await storedParts()).toEqual(['a', null, 'c']);
+    // Whoever reads it as a complete translation finds none.
+    expect(parsePairs(await stored())).toEqual([]);
+  });
+
+  it('after a reload, 补全 asks only for the missing chunk, then stores the whole translation', async () => {
+    failing((t) => t.startsWith('b'));
+    await EssayTranslation.generate(essay);
+    vi.restoreAllMocks();
+    vi.spyOn(AiService, 'loadConfig').mockResolvedValue(new AiConfig('sk-translate-test', 'deepseek-chat'));
+    const asked = failing(() => false);
+    const held = readTranslation(await stored(), essay.text);
+    const r = await EssayTranslation.generate(essay, held);
+    expect(asked.mock.calls.map(([, text]) => text[0])).toEqual(['b']);
+    expect(isComplete(r.translation)).toBe(true);
+    expect(parsePairs(await stored()).map((p) => p.en)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('补全 failing again keeps what was received', async () => {
+    failing((t) => !t.startsWith('a'));
+    const first = await EssayTranslation.generate(essay);
+    const again = failing(() => true);
+    again.mockClear();
+    const r = await EssayTranslation.generate(essay, first.translation);
+    expect(again).toHaveBeenCalledTimes(2);
+    expect(r.translation.parts.map((p) => p.pairs === null)).toEqual([false, true, true]);
+    expect(await storedParts()).toEqual(['a', null, null]);
+  });
+
+  it('a stored partial translation of other chunks is not used', async () => {
+    failing((t) => t.startsWith('b'));
+    await EssayTranslation.generate(essay);
+    const changed = new Essay({ id: 'e1', text: `${essay.text}\n\nOne more paragraph here.` });
+    expect(readTranslation(await stored(), changed.text).parts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a full stop',
+      new AppException('网络连接超时，请稍后重试。'),
+      '有几段没译出来：网络连接超时，请稍后重试；再点一次补全',
+    ],
+    [
+      'an English stop and space',
+      new Error('socket hang up. '),
+      '有几段没译出来：socket hang up；再点一次补全',
+    ],
+    ['no failure, only empty replies', null, '有几段没译出来：AI 没返回这几段的译文；再点一次补全'],
+  ])('the toast after missing chunks joins its clauses once: %s', (_name, failure, text) => {
+    expect(missingChunksMessage(failure)).toBe(text);
   });
 
   it.each<[string, () => Promise<never> | Promise<{ en: string; zh: string }[]>, string]>([

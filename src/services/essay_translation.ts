@@ -1,12 +1,13 @@
 // The sentence-by-sentence translation of an essay: chunks of whole
-// paragraphs sent to the AI two at a time, the stored form and its parser.
-// Only a complete translation is stored, so one with a missing chunk is asked
-// for again next time instead of being kept short for good.
+// paragraphs sent to the AI two at a time, the stored forms and their parser.
+// A complete translation is stored as the array of pairs. One with chunks
+// missing is stored in a form of its own that says which chunks came back, so
+// it is never taken for complete, and "补全" asks only for the missing ones.
 import { DatabaseHelper } from '../db/database_helper';
 import { AppException } from '../lib/errors';
 import type { Essay } from '../models/essay';
 import { AiService } from './ai_service';
-import { sentenceSpans, splitParaTexts } from './essay_reader_rules';
+import { sentenceSpans, shortError, splitParaTexts } from './essay_reader_rules';
 import { countWords } from './essay_text';
 
 export interface EssayPair {
@@ -113,45 +114,139 @@ export function parsePairs(stored: string | null): EssayPair[] {
   return out;
 }
 
+/** One chunk of the essay and its pairs; `pairs` is null while the chunk has not come back. */
+export interface TranslationPart {
+  source: string;
+  pairs: EssayPair[] | null;
+}
+
+/** An essay's translation as held and shown: no parts when there is none yet. */
+export interface Translation {
+  parts: TranslationPart[];
+}
+
+export const NO_TRANSLATION: Translation = { parts: [] };
+
+export const pairsOf = (t: Translation): EssayPair[] => t.parts.flatMap((p) => p.pairs ?? []);
+export const isComplete = (t: Translation): boolean =>
+  t.parts.length > 0 && t.parts.every((p) => p.pairs !== null);
+
+/** Sentences of a chunk that has not come back, for the sheet to show where they are missing. */
+export function missingSentences(part: TranslationPart): string[] {
+  return sentenceSpans(part.source).map(([a, b]) => part.source.slice(a, b).replace(/\s+/g, ' ').trim());
+}
+
+/** What ties a stored part to its chunk: the chunk's length and first characters. */
+const _chunkKey = (chunk: string) => `${chunk.length}:${chunk.slice(0, 40)}`;
+
+/** The stored form of a translation with chunks missing. */
+function _partialJson(parts: readonly TranslationPart[]): string {
+  return JSON.stringify({
+    partial: true,
+    parts: parts.map((p) => ({
+      key: _chunkKey(p.source),
+      pairs: p.pairs?.map((x) => ({ en: x.en, zh: x.zh })) ?? null,
+    })),
+  });
+}
+
+/** The parts of a stored partial translation, when it is one and still fits the essay's chunks. */
+function _readPartial(stored: string, chunks: readonly string[]): TranslationPart[] | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (v === null || typeof v !== 'object' || (v as { partial?: unknown }).partial !== true) return null;
+  const parts = (v as { parts?: unknown }).parts;
+  if (!Array.isArray(parts) || parts.length !== chunks.length) return [];
+  const out: TranslationPart[] = [];
+  for (const [i, raw] of parts.entries()) {
+    const o = (raw ?? {}) as { key?: unknown; pairs?: unknown };
+    // Chunks made differently from the stored ones: start again rather than mix them up.
+    if (o.key !== _chunkKey(chunks[i])) return [];
+    const pairs = Array.isArray(o.pairs) ? parsePairs(JSON.stringify(o.pairs)) : [];
+    out.push({ source: chunks[i], pairs: pairs.length > 0 ? pairs : null });
+  }
+  return out;
+}
+
+/**
+ * The translation stored for an essay of this text: a complete one (one part),
+ * the received chunks of a partial one, or none.
+ */
+export function readTranslation(stored: string | null, text: string): Translation {
+  if (stored === null || stored.trim() === '') return NO_TRANSLATION;
+  const t = stored.trim();
+  if (t.startsWith('{')) {
+    const parts = _readPartial(t, translationChunks(text));
+    if (parts !== null) return parts.some((p) => p.pairs !== null) ? { parts } : NO_TRANSLATION;
+  }
+  const pairs = parsePairs(stored);
+  return pairs.length > 0 ? { parts: [{ source: text, pairs }] } : NO_TRANSLATION;
+}
+
 export interface TranslationResult {
-  pairs: EssayPair[];
-  /** Every chunk came back; only then is it stored. */
-  complete: boolean;
-  /** The first failed chunk's failure, when one failed. */
+  translation: Translation;
+  /** The first failed chunk's failure, when one failed this time. */
   failure: unknown;
+}
+
+/** One clause of a message: its text without the closing punctuation, so clauses join cleanly. */
+export function clause(text: string): string {
+  return text.replace(/[\s。．.，,；;！!？?、]+$/u, '');
+}
+
+/** The toast after a translation with chunks still missing. */
+export function missingChunksMessage(failure: unknown): string {
+  const why = failure == null ? 'AI 没返回这几段的译文' : clause(shortError(failure));
+  return `有几段没译出来：${why}；再点一次补全`;
 }
 
 export const EssayTranslation = {
   /**
-   * Translates the essay. Fails with the first chunk's failure when every
-   * chunk failed, and with NO_PAIRS_MESSAGE when the AI sent no sentence.
-   * A complete translation is stored under the essay's id.
+   * Translates the chunks of the essay that `have` lacks (every chunk when it
+   * holds none of them), two at a time. Fails with the first failure when
+   * nothing at all came back, and with NO_PAIRS_MESSAGE when the AI sent no
+   * sentence. Stores the result under the essay's id: complete as the array
+   * of pairs, otherwise in the partial form, which keeps the chunks received.
    */
-  async generate(essay: Essay): Promise<TranslationResult> {
+  async generate(essay: Essay, have: Translation = NO_TRANSLATION): Promise<TranslationResult> {
     const config = await AiService.loadConfig();
     const chunks = translationChunks(essay.text);
-    const pairs: EssayPair[] = [];
+    const kept = have.parts.length === chunks.length && have.parts.every((p, i) => p.source === chunks[i]);
+    const parts: TranslationPart[] = chunks.map((source, i) => ({
+      source,
+      pairs: kept ? have.parts[i].pairs : null,
+    }));
+    const missing = parts.flatMap((p, i) => (p.pairs === null ? [i] : []));
     let failure: unknown = null;
-    let failed = 0;
-    for (let i = 0; i < chunks.length; i += 2) {
+    for (let k = 0; k < missing.length; k += 2) {
+      const batch = missing.slice(k, k + 2);
       const replies = await Promise.allSettled(
-        chunks.slice(i, i + 2).map((c) => AiService.translateSentences(config, c)),
+        batch.map((i) => AiService.translateSentences(config, chunks[i])),
       );
-      for (const r of replies) {
+      replies.forEach((r, j) => {
         if (r.status === 'fulfilled') {
-          for (const p of r.value) pairs.push({ en: p.en ?? '', zh: p.zh ?? '' });
-        } else {
-          failed++;
-          if (failure === null) failure = r.reason;
+          const pairs = r.value.map((p) => ({ en: p.en ?? '', zh: p.zh ?? '' }));
+          if (pairs.length > 0) parts[batch[j]].pairs = pairs;
+        } else if (failure === null) {
+          failure = r.reason;
         }
-      }
+      });
     }
-    if (pairs.length === 0) {
+    const translation: Translation = { parts };
+    if (pairsOf(translation).length === 0) {
       if (failure !== null) throw failure;
       throw new AppException(NO_PAIRS_MESSAGE);
     }
-    const complete = failed === 0;
-    if (complete) await DatabaseHelper.instance.saveEssayTranslation(essay.id, pairsJson(pairs));
-    return { pairs, complete, failure };
+    const changed = parts.some((p, i) => p.pairs !== null && missing.includes(i));
+    if (isComplete(translation)) {
+      await DatabaseHelper.instance.saveEssayTranslation(essay.id, pairsJson(pairsOf(translation)));
+    } else if (changed) {
+      await DatabaseHelper.instance.saveEssayTranslation(essay.id, _partialJson(parts));
+    }
+    return { translation, failure };
   },
 };

@@ -41,6 +41,7 @@ export interface ChipProps {
 export const WordChip = memo(function WordChip(p: ChipProps) {
   const cls = [
     styles.chip,
+    p.showGloss && p.gloss !== '' ? styles.glossed : '',
     p.marked ? styles.marked : '',
     p.focus ? styles.focus : '',
     p.hasNote ? styles.noted : p.showGloss && p.noGloss && !p.marked ? styles.unknown : '',
@@ -131,7 +132,7 @@ export interface ToolbarProps {
 export function EssayToolbar(p: ToolbarProps) {
   const menuId = `essay-menu-${useId().replace(/:/g, '')}`;
   return (
-    <div className={styles.toolbar}>
+    <div className={styles.toolbar} data-testid="essay-toolbar">
       <button
         type="button"
         className={styles.kind}

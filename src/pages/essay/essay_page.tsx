@@ -15,6 +15,7 @@ import { EssayFocus } from '../../services/essay_focus';
 import { EssayReader, glossEntry, MarkSyncQueue } from '../../services/essay_reader';
 import { focusPieces, shortError, wordsWithoutMeaning, zhOfPhrase } from '../../services/essay_reader_rules';
 import { EssayStore } from '../../services/essay_store';
+import { isComplete, pairsOf } from '../../services/essay_translation';
 import { TtsService } from '../../services/tts_service';
 import { usePalette } from '../../theme/module_palette';
 import { AppToast } from '../../widgets/app_toast';
@@ -30,6 +31,8 @@ import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 
 const SCROLL_MS = 450;
+/** Where a paragraph opened at a word stands: this share of the article's height from its top. */
+const FOCUS_AT = 0.15;
 const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
 
 export function EssayPage() {
@@ -49,28 +52,64 @@ export function EssayPage() {
     [mounted],
   );
 
-  /** Places paragraph i at 0.15 of the viewport, after the next frame; nothing when it is not laid out. */
+  const scrollRun = useRef(0);
+
+  /**
+   * Places paragraph i at 0.15 of the article's height, after the next frame
+   * (paragraph 0: the article's start, so its toolbar and title stay in view);
+   * nothing when it is not drawn within a few frames (an index past the end).
+   * Paragraphs off screen are laid out with an estimated height, so the ones
+   * up to the target are laid out for real while it runs, and its place is
+   * checked again until it stays put.
+   */
   const scrollToPara = useCallback((i: number) => {
-    requestAnimationFrame(() => {
+    const run = ++scrollRun.current;
+    const start = (tries: number) => {
       const box = scroller.current;
       const el = box?.querySelector<HTMLElement>(`[data-para="${i}"]`);
-      if (!box || !el) return;
+      if (run !== scrollRun.current) return;
+      if (!box || !el) {
+        // The article just prepared may not be drawn yet: look again for a few frames.
+        if (tries < 10) requestAnimationFrame(() => start(tries + 1));
+        return;
+      }
+      const upTo = [...box.querySelectorAll<HTMLElement>('[data-para]')].slice(0, i + 1);
+      for (const p of upTo) p.style.contentVisibility = 'visible';
+      const release = () => {
+        for (const p of upTo) p.style.removeProperty('content-visibility');
+      };
+      const targetOf = () => {
+        if (i === 0) return 0;
+        const at = box.scrollTop + el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+        return Math.max(
+          0,
+          Math.min(box.scrollHeight - box.clientHeight, Math.floor(at - FOCUS_AT * box.clientHeight)),
+        );
+      };
       const from = box.scrollTop;
-      const target = Math.max(
-        0,
-        Math.min(
-          box.scrollHeight - box.clientHeight,
-          from + el.getBoundingClientRect().top - box.getBoundingClientRect().top - 0.15 * box.clientHeight,
-        ),
-      );
+      const target = targetOf();
       const t0 = performance.now();
+      // After the glide: set the place again until it holds for two frames
+      // (each paragraph keeps the height it was laid out with once released).
+      const settle = (frames: number, still: number, released: boolean) => {
+        if (run !== scrollRun.current) return release();
+        const t = targetOf();
+        const moved = Math.abs(t - box.scrollTop) > 1;
+        if (moved) box.scrollTop = t;
+        if (!released) release();
+        if ((moved || still < 2) && frames < 30)
+          requestAnimationFrame(() => settle(frames + 1, moved ? 0 : still + 1, true));
+      };
       const step = (now: number) => {
+        if (run !== scrollRun.current) return release();
         const x = Math.min(1, (now - t0) / SCROLL_MS);
         box.scrollTop = from + (target - from) * easeOutCubic(x);
         if (x < 1) requestAnimationFrame(step);
+        else settle(0, 0, false);
       };
       requestAnimationFrame(step);
-    });
+    };
+    requestAnimationFrame(() => start(0));
   }, []);
 
   const fillUnknown = useCallback(() => {
@@ -395,15 +434,15 @@ export function EssayPage() {
       {!s.loading && s.error === null && (
         <TranslationBar
           translating={s.translatingId !== null}
-          count={s.pairs.length}
-          complete={s.pairsComplete}
+          count={pairsOf(s.translation).length}
+          complete={isComplete(s.translation)}
           blue={palette.blue}
           onTap={() => void sources.openTranslation()}
         />
       )}
       <EssayTranslationSheet
         open={sources.translationOpen}
-        pairs={s.pairs}
+        translation={s.translation}
         onClose={sources.closeTranslation}
       />
       <EssayHistorySheet

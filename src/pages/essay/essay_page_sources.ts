@@ -8,7 +8,12 @@ import type { Essay } from '../../models/essay';
 import { shortError } from '../../services/essay_reader_rules';
 import { importEssayFile, regenerateRequest } from '../../services/essay_sources';
 import { SAME_ARTICLE_MESSAGE } from '../../services/essay_store';
-import { EssayTranslation } from '../../services/essay_translation';
+import {
+  EssayTranslation,
+  isComplete,
+  missingChunksMessage,
+  pairsOf,
+} from '../../services/essay_translation';
 import { TrackStore } from '../../services/track_store';
 import { showComposeSheet } from './essay_compose_sheet';
 import type { EssayAction, EssayPageState } from './essay_page_state';
@@ -44,13 +49,13 @@ export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay
     const s = ref.current;
     if (!s.essay || s.translatingId !== null) return;
     const essay = s.essay;
-    if (s.pairs.length === 0 || !s.pairsComplete) {
+    if (!isComplete(s.translation)) {
       dispatch({ type: 'translating', essayId: essay.id });
       try {
-        const r = await EssayTranslation.generate(essay);
+        const r = await EssayTranslation.generate(essay, s.translation);
         if (mounted.current) {
-          dispatch({ type: 'pairs', essayId: essay.id, pairs: r.pairs, complete: r.complete });
-          if (!r.complete) toast(`有几段没译出来：${shortError(r.failure)}；再点一次补全`);
+          dispatch({ type: 'translation', essayId: essay.id, translation: r.translation });
+          if (!isComplete(r.translation)) toast(missingChunksMessage(r.failure));
         }
       } catch (e) {
         toast(`翻译失败：${shortError(e)}`);
@@ -58,7 +63,11 @@ export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay
         if (mounted.current) dispatch({ type: 'translating', essayId: null });
       }
     }
-    if (mounted.current && ref.current.essay?.id === essay.id && ref.current.pairs.length > 0) {
+    if (
+      mounted.current &&
+      ref.current.essay?.id === essay.id &&
+      pairsOf(ref.current.translation).length > 0
+    ) {
       setTranslationOpen(true);
     }
   };

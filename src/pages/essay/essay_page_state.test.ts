@@ -4,8 +4,8 @@ import type { PreparedEssay } from '../../services/essay_reader';
 import { splitParas } from '../../services/essay_reader_rules';
 import { type EssayAction, essayReducer, initialEssayState } from './essay_page_state';
 
-const prepared = (id: string, marks: string[] = []): PreparedEssay => {
-  const essay = new Essay({ id, text: `${id} text.` });
+const prepared = (id: string, marks: string[] = [], topic = 'argument'): PreparedEssay => {
+  const essay = new Essay({ id, topic, text: `${id} text.` });
   return {
     essay,
     paragraphs: splitParas(essay.text),
@@ -33,6 +33,46 @@ describe('essay reader state', () => {
     expect(s.error).toBeNull();
     expect(s.focusWords).toBe('tide');
     expect([...s.marked]).toEqual(['tide']);
+  });
+
+  it.each<[string, EssayAction[], string]>([
+    [
+      'an essay opened from the history',
+      [
+        { type: 'loadStart', forceNew: false },
+        { type: 'topic', topicMode: 'custom' },
+        { type: 'prepared', seq: 1, prepared: prepared('mine', [], 'custom') },
+        { type: 'openStart', focusWords: null },
+        { type: 'prepared', seq: 2, prepared: prepared('older', [], 'narrative') },
+      ],
+      'narrative',
+    ],
+    [
+      'a web search refused as the same article, the excerpt shown again',
+      [
+        { type: 'loadStart', forceNew: false },
+        { type: 'prepared', seq: 1, prepared: prepared('web', [], 'web') },
+        { type: 'loadStart', forceNew: true, webQuery: 'Rivers' },
+        { type: 'prefs', prefs: initialEssayState().prefs, fontSize: 17 },
+        { type: 'failed', seq: 2, error: '找到的还是这篇文章' },
+        { type: 'openStart', focusWords: null, keepFocus: true },
+        { type: 'prepared', seq: 3, prepared: prepared('web', [], 'web') },
+      ],
+      'web',
+    ],
+    [
+      'an imported file',
+      [
+        { type: 'loadStart', forceNew: false },
+        { type: 'prepared', seq: 1, prepared: prepared('web', [], 'web') },
+        { type: 'openStart', focusWords: null, keepFocus: true },
+        { type: 'prepared', seq: 2, prepared: prepared('file', [], 'custom') },
+      ],
+      'custom',
+    ],
+  ])('the kind follows the essay shown: %s', (_name, actions, topic) => {
+    const s = run(actions);
+    expect([s.essay?.topic, s.topicMode]).toEqual([topic, topic]);
   });
 
   it('a failed open ends loading with the error', () => {
@@ -105,10 +145,10 @@ describe('essay reader state', () => {
       { type: 'translating', essayId: 'a' },
       { type: 'openStart', focusWords: null },
       { type: 'prepared', seq: 2, prepared: prepared('b') },
-      { type: 'pairs', essayId: 'a', pairs, complete: true },
+      { type: 'translation', essayId: 'a', translation: { parts: [{ source: 'a text.', pairs }] } },
       { type: 'translating', essayId: null },
     ]);
-    expect([s.essay?.id, s.pairs, s.translatingId]).toEqual(['b', [], null]);
+    expect([s.essay?.id, s.translation.parts, s.translatingId]).toEqual(['b', [], null]);
   });
 
   it.each<[EssayAction[], [string | null, string | null]]>([

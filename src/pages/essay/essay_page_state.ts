@@ -7,7 +7,7 @@ import type { EssayPrefs } from '../../services/essay_store';
 import type { EssayParagraph } from '../../services/essay_reader_rules';
 import { markedWordsOf } from '../../services/essay_reader_rules';
 import type { PreparedEssay } from '../../services/essay_reader';
-import { type EssayPair, parsePairs } from '../../services/essay_translation';
+import { NO_TRANSLATION, readTranslation, type Translation } from '../../services/essay_translation';
 
 export interface EssayPageState {
   essay: Essay | null;
@@ -20,10 +20,8 @@ export interface EssayPageState {
   marked: ReadonlySet<string>;
   notes: ReadonlyMap<string, string>;
   marks: EssayMark[];
-  /** The shown essay's translation. */
-  pairs: EssayPair[];
-  /** False when some chunks did not come back (nothing was stored). */
-  pairsComplete: boolean;
+  /** The shown essay's translation, with the chunks that have not come back yet. */
+  translation: Translation;
   /** The essay whose translation is being made. */
   translatingId: string | null;
   lastPrompt: string | null;
@@ -51,8 +49,7 @@ export const initialEssayState = (): EssayPageState => ({
   marked: new Set(),
   notes: new Map(),
   marks: [],
-  pairs: [],
-  pairsComplete: true,
+  translation: NO_TRANSLATION,
   translatingId: null,
   lastPrompt: null,
   lastWebQuery: null,
@@ -92,7 +89,7 @@ export type EssayAction =
   | { type: 'explained'; key: string; text: string }
   | { type: 'note'; essayId: string; key: string; text: string | null }
   | { type: 'translating'; essayId: string | null }
-  | { type: 'pairs'; essayId: string; pairs: EssayPair[]; complete: boolean };
+  | { type: 'translation'; essayId: string; translation: Translation };
 
 export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState {
   switch (a.type) {
@@ -129,11 +126,13 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
       return {
         ...s,
         essay: p.essay,
+        // The kind chip, the compose sheet and "换一篇" follow the essay shown,
+        // however it came (a load, the history, an import, a refused search).
+        topicMode: p.essay.topic,
         paragraphs: p.paragraphs,
         bookWords: p.bookWords,
         marks: p.marks,
-        pairs: parsePairs(p.translation),
-        pairsComplete: true,
+        translation: readTranslation(p.translation, p.essay.text),
         marked: markedWordsOf(p.marks),
         notes: p.notes,
         glosses,
@@ -178,10 +177,10 @@ export function essayReducer(s: EssayPageState, a: EssayAction): EssayPageState 
       return { ...s, explanations: new Map(s.explanations).set(a.key, a.text) };
     case 'translating':
       return { ...s, translatingId: a.essayId };
-    case 'pairs':
+    case 'translation':
       // A translation made for an essay no longer shown stays stored under that essay only.
       if (s.essay?.id !== a.essayId) return s;
-      return { ...s, pairs: a.pairs, pairsComplete: a.complete };
+      return { ...s, translation: a.translation };
     case 'note': {
       if (s.essay?.id !== a.essayId) return s;
       const notes = new Map(s.notes);

@@ -18,6 +18,7 @@ import type { Word } from '../../models/word';
 import { ChatFocus } from '../../services/chat_focus';
 import { DigestQueue } from '../../services/digest_queue';
 import { EssayFocus, EssayFocusRequest } from '../../services/essay_focus';
+import { EssayReader } from '../../services/essay_reader';
 import { ExportScope } from '../../services/export_service';
 import { TrackStore } from '../../services/track_store';
 import { quizQuestionCount } from '../../services/word_book_rules';
@@ -136,7 +137,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
 
   const removeMark = useCallback(
     async (hit: EssayMarkHit) => {
-      await DatabaseHelper.instance.removeEssayMark(hit.mark.id, hit.mark.word, TrackStore.current.value);
+      await EssayReader.removeMark(hit.mark.id, hit.mark.word);
       if (mounted.current) reload();
     },
     [mounted, reload],
