@@ -14,6 +14,9 @@ const BOOK: Word[] = [
   w('-tion', '名词后缀'),
   w('+1', '加一'),
   w('a|b', '竖线', { mastered: true, correct: 3 }),
+  w('+A1', '单元格', { example: '-A1*2' }),
+  w("+cmd|' /C calc'!A0", '命令', { phonetic: '-HYPERLINK("http://x")' }),
+  w("'-tion", '自带撇号'),
 ];
 
 describe('a CSV written by the export reads back through the import reader', () => {

@@ -12,8 +12,8 @@ import {
   MAX_FILE_BYTES,
   parseAndFold,
   SCAN_ONLY_PDF_MESSAGE,
-  splitLine,
 } from './import_service';
+import { BINARY_TEXT_MESSAGE } from './import_delimited';
 import { DOCTYPE_MESSAGE } from '../platform/xml';
 import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from '../platform/zip';
 
@@ -138,21 +138,134 @@ describe('files from real producers', () => {
 });
 
 describe('delimited text', () => {
+  // One separator per file: a meaning's own "，", ";" or "," never splits it.
   it.each([
-    ['apple\t苹果;n.', ['apple', '苹果;n.']],
-    // A misplaced quote is plain text, and a comma inside it still splits.
-    ['"a, b",c', ['a, b', 'c']],
-    ['x "a, b",c', ['x "a', 'b"', 'c']],
-    [',apple', [',apple']],
-    ['a,,b', ['a', '', 'b']],
-    ['a;b;c,d', ['a', 'b', 'c,d']],
-    ['one  two  three', ['one', 'two', 'three']],
-    ['abandon，放弃', ['abandon', '放弃']],
-  ])('%j splits into %j', (line, cells) => {
-    expect(splitLine(line)).toEqual(cells);
+    [
+      'a tab list whose meanings hold commas and semicolons',
+      'cet4.txt',
+      'negotiate\tv. 谈判，协商，交涉\nabandon\tvt. 放弃;抛弃\napple\t苹果;n.\n',
+      [
+        ['negotiate', 'v. 谈判，协商，交涉'],
+        ['abandon', 'vt. 放弃;抛弃'],
+        ['apple', '苹果;n.'],
+      ],
+    ],
+    [
+      'the same list as comma text',
+      'cet4.csv',
+      'negotiate,v. 谈判，协商，交涉\nabandon,vt. 放弃;抛弃\napple,"n. 苹果, 苹果树"\n',
+      [
+        ['negotiate', 'v. 谈判，协商，交涉'],
+        ['abandon', 'vt. 放弃;抛弃'],
+        ['apple', 'n. 苹果, 苹果树'],
+      ],
+    ],
+    [
+      'a hand-typed list mixing separators',
+      'mine.txt',
+      'apple，苹果，苹果树\npear  梨\nplum,李子;李树\nfig;无花果，映日果\n',
+      [
+        ['apple', '苹果，苹果树'],
+        ['pear', '梨'],
+        ['plum', '李子;李树'],
+        ['fig', '无花果，映日果'],
+      ],
+    ],
+    [
+      'a .txt whose every line has the same comma columns',
+      'three.txt',
+      'apple,[ˈæpl],苹果\npear,[peə],梨\n',
+      [
+        ['apple', '[ˈæpl]', '苹果'],
+        ['pear', '[peə]', '梨'],
+      ],
+    ],
+    [
+      'tabs typed twice to line the meanings up',
+      'typed.txt',
+      'apple\t\t苹果\nbanana\t香蕉\nkiwi\t\t\t猕猴桃\n',
+      [
+        ['apple', '苹果'],
+        ['banana', '香蕉'],
+        ['kiwi', '猕猴桃'],
+      ],
+    ],
+    [
+      'a spreadsheet’s tab text with an empty middle cell',
+      'sheet.txt',
+      'apple\t\t苹果\npear\t[peə]\t梨\n',
+      [
+        ['apple', '', '苹果'],
+        ['pear', '[peə]', '梨'],
+      ],
+    ],
+    [
+      'a semicolon CSV from a European spreadsheet',
+      'eu.csv',
+      'apple;苹果，苹果树\npear;梨\n',
+      [
+        ['apple', '苹果，苹果树'],
+        ['pear', '梨'],
+      ],
+    ],
+    [
+      'a misplaced quote read as plain text',
+      'q.csv',
+      '"a, b",c\nx "a, b",c\n',
+      [
+        ['a, b', 'c'],
+        ['x "a', 'b"', 'c'],
+      ],
+    ],
+  ])('%s (%s)', async (_why, name, text, table) => {
+    expect(await parseAndFold([name, utf8(text)])).toEqual(table);
   });
 
-  it('skips blank lines, allows mixed separators and leaves English-only lists unfolded', async () => {
+  // Quotes, trailing empty fields and blank English cells read the same on every line.
+  it.each([
+    ['one.csv', '"abandon"\n"ability"\n', [['abandon'], ['ability']]],
+    ['one.txt', '"abandon"\n"ability"\n', [['abandon'], ['ability']]],
+    [
+      'fold.csv',
+      '"abandon"\n"v. 放弃"\n"ability"\n"n. 能力"\n',
+      [
+        ['abandon', 'v. 放弃'],
+        ['ability', 'n. 能力'],
+      ],
+    ],
+    [
+      'fold.txt',
+      '"abandon"\n"v. 放弃"\n"ability"\n"n. 能力"\n',
+      [
+        ['abandon', 'v. 放弃'],
+        ['ability', 'n. 能力'],
+      ],
+    ],
+    [
+      'two.csv',
+      '"abandon","放弃"\n"ability","能力"\n',
+      [
+        ['abandon', '放弃'],
+        ['ability', '能力'],
+      ],
+    ],
+    ['gaps.csv', 'pear,\n,空英文\napple,苹果\n', [['pear'], ['', '空英文'], ['apple', '苹果']]],
+    ['gaps.txt', 'pear\t\n\t空英文\napple\t苹果\n', [['pear'], ['', '空英文'], ['apple', '苹果']]],
+  ])('%s reads its quotes and empty cells alike on every line', async (name, text, table) => {
+    expect(await parseAndFold([name, utf8(text)])).toEqual(table);
+  });
+
+  it.each([
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]],
+    ['a program', [0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0, 0x3e, 0]],
+    ['control characters without a NUL', [...'ab'].map((c) => c.charCodeAt(0)).concat(Array(30).fill(1))],
+  ])('refuses %s renamed to .txt', async (_why, bytes) => {
+    for (const name of ['list.txt', 'list.csv']) {
+      expect(await failure(name, new Uint8Array(bytes))).toBe(`Exception: ${BINARY_TEXT_MESSAGE}`);
+    }
+  });
+
+  it('skips blank lines and leaves English-only lists unfolded', async () => {
     const text = 'apple\r\n\r\n  pear  \rplum|李子\n';
     expect(await parseAndFold(['a.txt', utf8(text)])).toEqual([['apple'], ['pear'], ['plum', '李子']]);
     expect(await parseAndFold(['b.txt', utf8('apple\npear\n')])).toEqual([['apple'], ['pear']]);
