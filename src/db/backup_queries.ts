@@ -35,10 +35,46 @@ function updateStatement(word: Word, now: number): Statement {
   };
 }
 
+function neverStudied(w: Word): boolean {
+  return w.correct === 0 && w.wrong === 0 && w.lastReview === null && !w.mastered;
+}
+
+/**
+ * The backup's progress is taken where the stored word was never studied
+ * (a new phone loads the starter list before any restore is possible) or
+ * where the backup is further along: more answers, or as many and a later
+ * review. A mastered word never becomes unmastered.
+ */
+export function backupIsFurther(stored: Word, backup: Word): boolean {
+  if (neverStudied(backup)) return false;
+  if (neverStudied(stored)) return true;
+  if (stored.mastered && !backup.mastered) return false;
+  const had = stored.correct + stored.wrong;
+  const has = backup.correct + backup.wrong;
+  if (has !== had) return has > had;
+  const then = stored.lastReview?.getTime() ?? Number.NEGATIVE_INFINITY;
+  const now = backup.lastReview?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return now > then || (backup.mastered && !stored.mastered);
+}
+
+function withProgressOf(w: Word, from: Word): Word {
+  return new Word({
+    ...w,
+    correct: from.correct,
+    wrong: from.wrong,
+    lastReview: from.lastReview,
+    nextReview: from.nextReview,
+    interval: from.interval,
+    ease: from.ease,
+    mastered: from.mastered,
+  });
+}
+
 /**
  * Merge the words into the table: a word whose key the section lacks is
  * inserted with its progress; one whose key is stored refreshes that row's
- * meaning and the optional fields it carries, keeping the row's progress.
+ * meaning and the optional fields it carries, and takes the backup's progress
+ * only where that never lowers it (`backupIsFurther`).
  * A key that appears twice in the backup is inserted once and then refreshed.
  * Returns the number of words handled.
  */
@@ -71,14 +107,16 @@ export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promis
     let count = 0;
     for (const word of input.words) {
       const key = restoreKey(word.track, word.en);
-      const refresh = (old: Word) =>
-        old.copyWith({
+      const refresh = (old: Word) => {
+        const fresh = old.copyWith({
           zh: word.zh.trim(),
           phonetic: word.phonetic,
           example: word.example,
           source: word.source,
           tag: word.tag,
         });
+        return backupIsFurther(old, word) ? withProgressOf(fresh, word) : fresh;
+      };
       const pending = inserts.get(key);
       const old = updates.get(key) ?? stored.get(key);
       if (pending) inserts.set(key, refresh(pending));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
+import { localIso } from '../lib/local_time';
 import { AppException } from '../lib/errors';
 import { Word, type WordFields } from '../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
@@ -238,11 +239,53 @@ describe('restore merges by section and trimmed, lower-case English', () => {
         interval: 16,
         mastered: 1,
       }),
-      expect.objectContaining({ track: 'CET4', en: 'Kiwi', zh: '奇异果', tag: 'b', correct: 2 }),
+      // The second element is further along than the row the first one inserted.
+      expect.objectContaining({ track: 'CET4', en: 'Kiwi', zh: '奇异果', tag: 'b', correct: 9 }),
       expect.objectContaining({ track: 'CET4', en: 'grape', mastered: 0 }),
       expect.objectContaining({ track: 'CET6', en: 'pear', zh: '梨' }),
       expect.objectContaining({ track: 'CET6', en: 'apple', zh: '苹果6', mastered: 1, correct: 3 }),
     ]);
+  });
+
+  // A new phone loads the starter list before a restore is possible; its rows were never studied.
+  const due = new Date(2024, 4, 9, 8, 0, 0, 0);
+  const later = new Date(2024, 4, 2, 8, 0, 0, 0);
+  const studied = { correct: 3, wrong: 1, lastReview: T0, nextReview: due, interval: 8, mastered: false };
+  const backupOf = (p: Partial<WordFields>) => ({
+    correct: p.correct ?? 0,
+    wrong: p.wrong ?? 0,
+    last_review: p.lastReview ? localIso(p.lastReview) : null,
+    next_review: p.nextReview ? localIso(p.nextReview) : null,
+    interval: p.interval ?? 1,
+    mastered: p.mastered ? 1 : 0,
+  });
+  it.each([
+    ['a starter word never studied here takes the backup’s progress', {}, studied, 'backup'],
+    ['a word studied further here keeps its own', { ...studied, correct: 9 }, studied, 'stored'],
+    ['a backup with more answers wins', { correct: 1, lastReview: T0, interval: 2 }, studied, 'backup'],
+    ['a mastered word stays mastered', { ...studied, correct: 1, mastered: true }, studied, 'stored'],
+    ['an unstudied backup word lowers nothing', studied, {}, 'stored'],
+    [
+      'as many answers, the later review wins',
+      { ...studied, lastReview: new Date(2024, 3, 1) },
+      { ...studied, lastReview: later },
+      'backup',
+    ],
+  ])('%s', async (_why, here: Partial<WordFields>, there: Partial<WordFields>, winner) => {
+    await h.insertWord(w('abandon', { zh: '放弃', ...here }));
+    await BackupService.importJson(
+      file([{ en: 'abandon', zh: 'v. 放弃', track: 'CET4', ...backupOf(there) }]),
+    );
+    const [row] = await book();
+    const want = winner === 'backup' ? there : here;
+    expect(row).toMatchObject({
+      zh: 'v. 放弃',
+      correct: want.correct ?? 0,
+      wrong: want.wrong ?? 0,
+      interval: want.interval ?? 1,
+      mastered: want.mastered ? 1 : 0,
+      last_review: want.lastReview ? localIso(want.lastReview) : null,
+    });
   });
 
   it('uses the defaults for missing members and ignores unparsable dates', async () => {
