@@ -4,7 +4,7 @@ import { Clock } from '../lib/clock';
 import { enKey, Word } from '../models/word';
 import type { SqlExecutor, Statement } from '../platform/sqlite';
 import { newUuid } from './keys';
-import { chunks, insertSql, rowOf } from './sql_build';
+import { insertSql, rowOf } from './sql_build';
 
 /** Statements per message to the engine. */
 const BATCH = 2000;
@@ -19,6 +19,28 @@ export interface RestoreInput {
   sections: readonly RestoreSection[];
   /** The backup's words, in file order; each already checked and with English trimmed. */
   words: readonly Word[];
+}
+
+/** The number of words of each section that has any, in section-id order (the backup's word order). */
+export async function countWordsByTrack(db: SqlExecutor): Promise<{ track: string; n: number }[]> {
+  return db.query<{ track: string; n: number }>(
+    'SELECT track, COUNT(*) AS n FROM words GROUP BY track ORDER BY track',
+  );
+}
+
+/** Up to `limit` words of a section after the row id `afterId`, in id order. */
+export async function readTrackWindow(
+  db: SqlExecutor,
+  track: string,
+  afterId: number,
+  limit: number,
+): Promise<Word[]> {
+  const rows = await db.query('SELECT * FROM words WHERE track = ? AND id > ? ORDER BY id LIMIT ?', [
+    track,
+    afterId,
+    limit,
+  ]);
+  return rows.map((r) => Word.fromMap(r));
 }
 
 /** The duplicate key of a word: its section and its English, trimmed and lower case. */
@@ -121,17 +143,34 @@ export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promis
       const old = updates.get(key) ?? stored.get(key);
       if (pending) inserts.set(key, refresh(pending));
       else if (old) updates.set(key, refresh(old));
-      else inserts.set(key, new Word({ ...word, id: null, uuid: newUuid() }));
+      // The file's own id and uuid are not used: the row gets new ones when it is written.
+      else inserts.set(key, word);
       count++;
     }
 
-    const statements: Statement[] = [];
+    // Written a batch at a time, so the statements of a large book are never all held at once.
+    let batch: Statement[] = [];
+    const flush = async () => {
+      if (batch.length > 0) await tx.executeMany(batch);
+      batch = [];
+    };
+    const sqlByCols = new Map<string, string>();
     for (const w of inserts.values()) {
-      const [cols, vals] = rowOf(w, w.uuid ?? newUuid(), now);
-      statements.push({ sql: insertSql(cols), params: vals });
+      const [cols, vals] = rowOf(w.id === null ? w : new Word({ ...w, id: null }), newUuid(), now);
+      const shape = cols.join();
+      let sql = sqlByCols.get(shape);
+      if (sql === undefined) {
+        sql = insertSql(cols);
+        sqlByCols.set(shape, sql);
+      }
+      batch.push({ sql, params: vals });
+      if (batch.length >= BATCH) await flush();
     }
-    for (const w of updates.values()) statements.push(updateStatement(w, now));
-    for (const part of chunks(statements, BATCH)) await tx.executeMany(part);
+    for (const w of updates.values()) {
+      batch.push(updateStatement(w, now));
+      if (batch.length >= BATCH) await flush();
+    }
+    await flush();
     return count;
   });
 }

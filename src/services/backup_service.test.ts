@@ -6,6 +6,7 @@ import { AppException } from '../lib/errors';
 import { Word, type WordFields } from '../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE } from './backup_service';
+import { readBackupJson } from './backup_reader';
 import { TrackStore } from './track_store';
 
 const h = DatabaseHelper.instance;
@@ -427,5 +428,73 @@ describe('a file that is not a good backup changes nothing', () => {
     const before = await snapshot();
     expect(await failure(BackupService.importJson(text))).toBe(message);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('a large book', () => {
+  /** 4,500 words over three sections, with text that JSON must escape and multi-byte Chinese. */
+  async function seedBook() {
+    const words: Word[] = [];
+    for (let i = 0; i < 4500; i++) {
+      words.push(
+        w(`word${i}`, {
+          zh: `第${i}个“词”，含\n换行`,
+          example: i % 7 === 0 ? 'say "hi" \\ back' : null,
+          track: ['CET4', 'CET6', 'KAOYAN'][i % 3],
+          correct: i % 5,
+          lastReview: i % 5 ? T0 : null,
+        }),
+      );
+    }
+    await h.insertWordsBatch(words);
+  }
+
+  it('is written in parts that join to the one-piece layout', async () => {
+    await TrackStore.load();
+    await seedBook();
+    const parts = await BackupService.exportJsonParts();
+    expect(parts.length).toBeGreaterThan(3);
+    const longest = Math.max(...parts.map((p) => p.length));
+    expect(longest).toBeLessThan(parts.join('').length / 2);
+    const text = parts.join('');
+    const json = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(json, null, 2));
+    expect(json.count).toBe(4500);
+    expect(json.words).toHaveLength(4500);
+    expect(Object.keys(json.byTrack)).toEqual(['CET4', 'CET6', 'KAOYAN']);
+  });
+
+  it('is read back from the file’s bytes a slice at a time, whatever character a slice ends in', async () => {
+    await TrackStore.load();
+    await seedBook();
+    const bytes = new TextEncoder().encode(await BackupService.exportJson());
+    const before = await book();
+    await DatabaseHelper.resetForTests();
+    TrackStore.resetForTests();
+    await TrackStore.load();
+    // Slices of 7 bytes cut through Chinese characters, escapes and every token.
+    const seen: unknown[] = [];
+    const top = await readBackupJson(bytes, (el) => seen.push(el), 7);
+    expect(top.words).toEqual({ array: true, length: 4500 });
+    expect(seen).toEqual(JSON.parse(new TextDecoder().decode(bytes)).words);
+    expect(await BackupService.importJson(bytes)).toBe(4500);
+    expect(await book()).toEqual(before);
+  });
+
+  it.each([
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"},]}'],
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"}]'],
+    ['{"app":"velmora" "words":[]}'],
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"}]} extra'],
+    ['{"app":"velmora","words":[{"en":"a",,"zh":"甲"}]}'],
+    ['["app","velmora"]'],
+    [''],
+  ])('refuses broken JSON %j as not JSON', async (text) => {
+    expect(await failure(BackupService.importJson(new TextEncoder().encode(text)))).toBe(NOT_JSON_MESSAGE);
+  });
+
+  it('says a foreign file is foreign before it finds faults in its words', async () => {
+    const text = JSON.stringify({ words: [{ en: 'a', zh: '甲', correct: 'x' }], app: 'other' });
+    expect(await failure(BackupService.importJson(text))).toBe(FOREIGN_FILE_MESSAGE);
   });
 });

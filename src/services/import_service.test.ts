@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../lib/errors';
 import { runInWorker } from '../platform/worker';
 import { importParseJob, PARSE_TIME_LIMIT_MESSAGE } from './import_job';
-import { layoutPage } from './import_pdf';
+import { layoutPage, MAX_PDF_PAGES, TOO_MANY_PAGES_MESSAGE } from './import_pdf';
 import {
   columnOf,
   foldWordListRows,
@@ -115,6 +115,46 @@ describe('files from real producers', () => {
     expect(rows[1]).toEqual(HEADER);
     expect(rows[2]).toEqual(['abandon', '[əˈbændən]', 'v. 放弃', 'He abandoned']);
     expect(rows[4]).toEqual(['ability', '[əˈbɪləti]', 'n. 能力']);
+  });
+
+  it('reads a LibreOffice CSV and tab text whose meanings hold commas and semicolons, quotes and all', async () => {
+    const meanings = [
+      ['单词', '释义'],
+      ['negotiate', 'v. 谈判，协商，交涉'],
+      ['abandon', 'vt. 放弃;抛弃'],
+      ['apple', 'n. 苹果, 苹果树'],
+      ['quote', 'v. 引用 "原话"'],
+      ['-tion', '名词后缀'],
+    ];
+    expect(await parseAndFold(['list.csv', fixture('libreoffice_meanings.csv')])).toEqual(meanings);
+    expect(await parseAndFold(['list.txt', fixture('libreoffice_meanings_tabs.txt')])).toEqual(meanings);
+  });
+
+  it('joins a table PDF’s meaning that wraps inside its cell to its row', async () => {
+    expect(await parseAndFold(['list.pdf', fixture('libreoffice_wrapped_table.pdf')])).toEqual([
+      ['单词', '音标', '释义'],
+      ['seek', '[siːk]', 'v. 寻找，探索，找寻；试图，企图；请求，征求意见'],
+      ['captious', '[ˈkæpʃəs]', 'adj. 吹毛求疵的，挑剔的，强词夺理的，故意挑错的'],
+      ['apple', '[ˈæpl]', 'n. 苹果'],
+    ]);
+  });
+
+  it('reads "word<TAB>meaning" paragraphs of a PDF whatever width each tab came out', async () => {
+    const rows = await parseAndFold(['list.pdf', fixture('libreoffice_tab_paragraphs.pdf')]);
+    expect(rows).toHaveLength(27);
+    // "fiction" ends on a tab stop, "a" is far from one, "ability" is printed with a space-wide tab.
+    expect(rows.slice(0, 5)).toEqual([
+      ['fiction', 'n. 小说；虚构'],
+      ['negotiate', 'v. 谈判，协商，交涉'],
+      ['a', 'art. 一个'],
+      ['abandon', 'vt. 放弃；抛弃'],
+      ['ability', 'n. 能力；才能'],
+    ]);
+    for (const row of rows) {
+      expect(row).toHaveLength(2);
+      expect(row[0]).toMatch(/^[a-z]+$/);
+      expect(row[1]).toMatch(/^(n|v|vt|adj|adv|prep|art)\. \p{Script=Han}/u);
+    }
   });
 
   it('reads the Chinese text of a PDF the same way the essay import does', async () => {
@@ -427,7 +467,82 @@ describe('refusals', () => {
   });
 });
 
+/** A text PDF of `pages` pages, each with one line "wordN  meaning N" in a standard font. */
+function manyPagePdf(pages: number): Uint8Array {
+  const objects: string[] = [];
+  const kids = Array.from({ length: pages }, (_, k) => `${4 + 2 * k} 0 R`).join(' ');
+  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let k = 0; k < pages; k++) {
+    const text = `BT /F1 12 Tf 72 720 Td (word${k}) Tj 120 0 Td (meaning ${k}) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * k} 0 R >>`,
+    );
+    objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+  }
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return utf8(out);
+}
+
+describe('long PDFs', () => {
+  it('reads an exam list of 308 pages', async () => {
+    const rows = await parseAndFold(['exam.pdf', manyPagePdf(308)]);
+    expect(rows).toHaveLength(308);
+    expect(rows[307]).toEqual(['word307', 'meaning 307']);
+  });
+
+  it('refuses one longer than the worker can read in its time', async () => {
+    expect(await failure('huge.pdf', manyPagePdf(MAX_PDF_PAGES + 1))).toBe(
+      `Exception: ${TOO_MANY_PAGES_MESSAGE}`,
+    );
+  });
+});
+
 describe('page layout of PDF text', () => {
+  const at = (str: string, x: number, width: number, y = 700) => ({ str, x, y, width, height: 11 });
+  it.each([
+    // A tab two spaces wide is a column gap; a space is a space (measured on the page's spaces).
+    [
+      [at('seize', 90, 30), at(' ', 120, 7), at('v.', 127, 10), at(' ', 137, 3.5), at('抓住', 140.5, 22)],
+      'seize  v. 抓住',
+    ],
+    [
+      [
+        at('big', 90, 20),
+        at(' ', 110, 3.5),
+        at('deal', 113.5, 22),
+        at(' ', 135.5, 20),
+        at('n. 大事', 155.5, 30),
+      ],
+      'big deal  n. 大事',
+    ],
+    // The gap a producer leaves between Chinese and a digit is no space measure.
+    [
+      [
+        at('x', 90, 6),
+        at(' ', 96, 3.5),
+        at('n.', 99.5, 10),
+        at(' ', 109.5, 3.5),
+        at('第', 113, 11),
+        at(' ', 124, 2.2),
+        at('1', 126.2, 6),
+      ],
+      'x n. 第 1',
+    ],
+  ])('lays out %j as %j', (pieces, text) => {
+    expect(layoutPage(pieces)).toBe(text);
+  });
+
   it('keeps wide gaps as two spaces and joins close pieces', () => {
     const piece = (str: string, x: number, y: number, width: number) => ({ str, x, y, width, height: 10 });
     const text = layoutPage([
