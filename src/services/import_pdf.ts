@@ -12,11 +12,12 @@ import {
 import { ScanOnlyPdfException, type Table, type TableLimits } from './import_service';
 
 /**
- * The longest PDF read. A text PDF reads at about 15 ms a page on a desktop
- * (1,225 pages of a word list in 19 s); at a phone's three times that, 1,000
- * pages stay well inside the worker's 60-second limit.
+ * The longest PDF read. The browser's import worker reads a word-list PDF at
+ * about 15 ms a page on a desktop (960 pages of 49 lines in 14.8 s); a phone
+ * three to four times slower reads 800 pages in 37 to 49 s, inside the
+ * worker's 60-second limit with room for the layout that follows.
  */
-export const MAX_PDF_PAGES = 1000;
+export const MAX_PDF_PAGES = 800;
 export const TOO_MANY_PAGES_MESSAGE = pdfTooManyPagesMessage(MAX_PDF_PAGES);
 
 type TextPiece = Pick<PdfTextItem, 'str' | 'x' | 'y' | 'width' | 'height'>;

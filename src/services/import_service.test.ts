@@ -15,6 +15,7 @@ import {
 } from './import_service';
 import { BINARY_TEXT_MESSAGE } from './import_delimited';
 import { DOCTYPE_MESSAGE } from '../platform/xml';
+import { asCsv, asTabText, examList, manyPagePdf } from '../testing/import_lists';
 import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from '../platform/zip';
 
 const fixture = (name: string) =>
@@ -261,6 +262,15 @@ describe('delimited text', () => {
     expect(await parseAndFold([name, utf8(text)])).toEqual(table);
   });
 
+  it.each([
+    ['exam.txt', asTabText],
+    ['exam.csv', asCsv],
+  ])('reads every line of a 6,000-word exam list back exactly (%s)', async (name, write) => {
+    const list = examList(6000);
+    const rows = await parseAndFold([name, utf8(write(list))]);
+    expect(rows).toEqual(list.map((e) => [e.en, e.zh]));
+  });
+
   // Quotes, trailing empty fields and blank English cells read the same on every line.
   it.each([
     ['one.csv', '"abandon"\n"ability"\n', [['abandon'], ['ability']]],
@@ -466,33 +476,6 @@ describe('refusals', () => {
     expect(await failure('sparse.pdf', fixture('sparse_three_pages.pdf'))).toBe(SCAN_ONLY_PDF_MESSAGE);
   });
 });
-
-/** A text PDF of `pages` pages, each with one line "wordN  meaning N" in a standard font. */
-function manyPagePdf(pages: number): Uint8Array {
-  const objects: string[] = [];
-  const kids = Array.from({ length: pages }, (_, k) => `${4 + 2 * k} 0 R`).join(' ');
-  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
-  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
-  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
-  for (let k = 0; k < pages; k++) {
-    const text = `BT /F1 12 Tf 72 720 Td (word${k}) Tj 120 0 Td (meaning ${k}) Tj ET`;
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * k} 0 R >>`,
-    );
-    objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
-  }
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return utf8(out);
-}
 
 describe('long PDFs', () => {
   it('reads an exam list of 308 pages', async () => {

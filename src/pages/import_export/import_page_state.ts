@@ -12,6 +12,8 @@ export type ColumnRole = 'en' | 'zh' | 'phonetic' | 'example';
 export interface ImportState {
   fileName: string | null;
   rows: Table | null;
+  /** The name of a picked file still being read, if any. */
+  reading: string | null;
   /** Which load the rows came from. */
   file: number;
   en: number;
@@ -35,6 +37,7 @@ export interface ImportState {
 }
 
 export type ImportAction =
+  | { type: 'reading'; fileName: string | null }
   | { type: 'loaded'; fileName: string; rows: Table; target: string }
   | { type: 'column'; role: ColumnRole; value: number }
   | { type: 'header'; on: boolean }
@@ -52,6 +55,7 @@ export function initialImport(target: string): ImportState {
   return {
     fileName: null,
     rows: null,
+    reading: null,
     file: 0,
     en: 0,
     zh: 1,
@@ -182,6 +186,8 @@ export function cellAt(row: readonly string[], col: number): string {
 
 export function reduceImport(s: ImportState, a: ImportAction): ImportState {
   switch (a.type) {
+    case 'reading':
+      return { ...s, reading: a.fileName };
     case 'loaded': {
       const n = columnCount(a.rows);
       const header = looksLikeHeader(a.rows[0]);
@@ -192,6 +198,7 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
         ...s,
         fileName: a.fileName,
         rows: a.rows,
+        reading: null,
         file: s.file + 1,
         target: a.target,
         en: byName ? (named.en ?? firstFree(named, n)) : 0,
