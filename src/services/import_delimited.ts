@@ -253,7 +253,15 @@ export function splitLine(line: string): string[] {
 // ---------------------------------------------------------------------------
 // The file's separator
 
-type Layout = { kind: 'fields'; delim: Delimiter; keepEmpty: boolean } | { kind: 'lines' };
+type Layout =
+  | {
+      kind: 'fields';
+      delim: Delimiter;
+      keepEmpty: boolean;
+      /** A typed table's column count: a line's later separators belong to its last cell. */
+      width?: number;
+    }
+  | { kind: 'lines' };
 
 /** Lines that must share a separator for it to be the file's. */
 const TAB_SHARE = 0.5;
@@ -299,7 +307,7 @@ function _layout(lines: readonly string[], csv: boolean): Layout {
   for (const delim of [',', '|'] as const) {
     if (_share(lines, (l) => l.includes(delim)) < CONSISTENT_SHARE) continue;
     const { width, share } = _commonWidth(lines, delim);
-    if (width >= 2 && share >= CONSISTENT_SHARE) return { kind: 'fields', delim, keepEmpty: true };
+    if (width >= 2 && share >= CONSISTENT_SHARE) return { kind: 'fields', delim, keepEmpty: true, width };
   }
   return { kind: 'lines' };
 }
@@ -309,9 +317,31 @@ function _trimLine(line: string, delim: Delimiter | null): string {
   return delim === '\t' ? line.replace(/^[ \u3000]+|[ \u3000\t]+$/g, '') : line.trim();
 }
 
+/** The fields of a record cut at its first `width - 1` separators only (no quotes in it). */
+function _limitedFields(record: string, delim: Delimiter, width: number): string[] {
+  const out: string[] = [];
+  let from = 0;
+  while (out.length < width - 1) {
+    const k = record.indexOf(delim, from);
+    if (k < 0) break;
+    out.push(record.slice(from, k).trim());
+    from = k + 1;
+  }
+  out.push(record.slice(from).trim());
+  return out;
+}
+
+/** Spreadsheets write guarded formula cells into CSV; other text keeps its apostrophes. */
+const unguardIn = (delim: Delimiter) => delim === ',' || delim === ';';
+
 function _row(record: string, layout: Layout): string[] {
   if (layout.kind === 'lines') return splitLine(record);
-  const row = _fields(record, layout.delim).map(unguardCell);
+  const { delim, width } = layout;
+  let fields = _fields(record, delim);
+  // A typed .txt table: "plum,李子, 李树" is two cells like its neighbours.
+  if (width !== undefined && fields.length > width && !record.includes('"'))
+    fields = _limitedFields(record, delim, width);
+  const row = unguardIn(delim) ? fields.map(unguardCell) : fields;
   while (row.length > 0 && row[row.length - 1] === '') row.pop();
   // Without aligned columns, empty cells are gaps of the typing; the English cell keeps its place.
   return layout.keepEmpty ? row : row.filter((c, k) => k === 0 || c !== '');

@@ -222,6 +222,12 @@ describe('delimited text', () => {
       ],
     ],
     [
+      'a typed comma list with a comma inside one meaning',
+      'typed.txt',
+      `${'apple,苹果\n'.repeat(10)}plum,李子, 李树\n`,
+      [...Array(10).fill(['apple', '苹果']), ['plum', '李子, 李树']],
+    ],
+    [
       'tabs typed twice to line the meanings up',
       'typed.txt',
       'apple\t\t苹果\nbanana\t香蕉\nkiwi\t\t\t猕猴桃\n',
