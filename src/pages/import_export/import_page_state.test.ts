@@ -115,6 +115,17 @@ describe('loading a file', () => {
     });
   });
 
+  it('says which file is being read until a table arrives or the read ends', () => {
+    const s = load([['apple']]);
+    const reading = run(s, { type: 'reading', fileName: 'exam.pdf' });
+    expect(reading).toMatchObject({ reading: 'exam.pdf', fileName: 'list.xlsx' });
+    expect(load([['pear']], reading)).toMatchObject({ reading: null, fileName: 'list.xlsx' });
+    expect(run(reading, { type: 'reading', fileName: null })).toMatchObject({
+      reading: null,
+      rows: [['apple']],
+    });
+  });
+
   it('a new file resets the enrichment that ran for the old one', () => {
     const s = load([['apple']]);
     const enriching = run(s, { type: 'enrichStart', file: s.file, total: 1 });
