@@ -2,7 +2,7 @@
 // the backup leaves through the share sheet (the browser build downloads it
 // where it cannot share files) and comes back through the file picker.
 import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
-import { enterHome, FAKE_KEY, openDrawer } from './support/app_fixture';
+import { enterHome, FAKE_KEY, openDrawer, openTab } from './support/app_fixture';
 import { query } from './study_support';
 import { settledShot } from './support/screenshots';
 
@@ -170,4 +170,50 @@ test('a broken or foreign file, or a cancelled restore, changes nothing', async 
   const after = await book(page);
   expect(after.words.find((w) => w.en === 'quokka')?.zh).toBe('改过的意思');
   expect(after.words.filter((w) => w.en !== 'quokka')).toEqual(before.words.filter((w) => w.en !== 'quokka'));
+});
+
+test('progress on the starter words comes back on a new phone that has loaded the starter list', async ({
+  page,
+  browser,
+}, info) => {
+  // A learner on the starter list studies today's three words in a quick quiz.
+  await enterHome(page, { settings: { daily_draw_count: '3' } });
+  await openTab(page, '单词');
+  await page.getByRole('button', { name: '快刷', exact: true }).first().click();
+  const quiz = page.getByTestId('quick-quiz-page');
+  for (let k = 0; k < 3; k++) {
+    const options = quiz.getByTestId('quiz-option');
+    await expect(options.first()).toBeVisible();
+    await options.first().click();
+    await quiz.getByTestId('quiz-next').click();
+  }
+  await expect(quiz.getByText(/^3 题对了 \d 题$/)).toBeVisible();
+  const progress = `SELECT en, correct, wrong, last_review, next_review, interval, mastered FROM words
+     WHERE track = 'CET4' AND (correct > 0 OR wrong > 0) ORDER BY en`;
+  const studied = await query(page, progress);
+  expect(studied).toHaveLength(3);
+  await quiz.getByRole('button', { name: '好了' }).click();
+  await expect(quiz).toBeHidden();
+  await openSettings(page);
+  const file = await exportBackup(page);
+
+  const phone = await newPhone(browser, info);
+  try {
+    await enterHome(phone);
+    // The same starter words, never studied here.
+    const fresh = await query(
+      phone,
+      `SELECT en FROM words WHERE track = 'CET4' AND en IN (${studied.map(() => '?').join(', ')})`,
+      studied.map((w) => String(w.en)),
+    );
+    expect(fresh).toHaveLength(3);
+    expect(await query(phone, progress)).toEqual([]);
+    await openSettings(phone);
+    await pickFile(phone, file.name, file.text);
+    await phone.getByRole('button', { name: '导入', exact: true }).click();
+    await expect.poll(() => toast(phone)).toMatch(/^已导入 \d+ 个单词$/);
+    expect(await query(phone, progress)).toEqual(studied);
+  } finally {
+    await phone.context().close();
+  }
 });

@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
-import { enterHome, openDrawer } from './support/app_fixture';
+import { asCsv, asTabText, examList, manyPagePdf } from '../src/testing/import_lists';
+import { expectStopped, installWorkerTap, resumeWorker, stopAfterCommits } from './study_support';
+import { enterHome, openDrawer, pressBack } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
@@ -187,4 +189,178 @@ test('an enrichment in which every batch failed shows its error in the card', as
   );
   await expect(card.getByRole('button', { name: '开始补全' })).toBeVisible();
   expect((await ai.requests()).filter((r) => r.body.includes('词典条目')).length).toBe(3);
+});
+
+const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
+
+/** The page's view of what an import worker gave back: one entry per finished parse. */
+async function tapImportWorkers(page: Page) {
+  await page.addInitScript(() => {
+    const results: number[] = [];
+    (window as unknown as { __importResults: number[] }).__importResults = results;
+    const Native = window.Worker;
+    class Tapped extends Native {
+      constructor(url: string | URL, opts?: WorkerOptions) {
+        super(url, opts);
+        if (!String(url).includes('import_worker')) return;
+        const started = performance.now();
+        // The job's reply, not pdf.js's own greeting.
+        this.addEventListener('message', (ev: MessageEvent<{ ok?: unknown }>) => {
+          if (typeof ev.data?.ok === 'boolean') results.push(performance.now() - started);
+        });
+      }
+    }
+    window.Worker = Tapped as typeof Worker;
+  });
+}
+const importResults = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __importResults: number[] }).__importResults);
+
+async function chooseTarget(page: Page, name: string) {
+  await page.locator('label', { hasText: '导入到' }).locator('select').selectOption({ label: name });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a long PDF says it is being read, and a second pick replaces it (${theme})`, async ({ page }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await tapImportWorkers(page);
+    await enterHome(page, { key: ai.key, theme });
+    await openImport(page);
+    await ai.reply({ match: 'is_word_list', content: '{"is_word_list":false}', times: 2 });
+
+    await pick(page, 'exam.pdf', Buffer.from(manyPagePdf(600)));
+    const reading = page.getByTestId('import-reading');
+    await expect(reading).toContainText('正在读取「exam.pdf」…');
+    await expect(page.getByRole('button', { name: '选择文件' })).toBeEnabled();
+    await shot(page, `import-reading-${theme}`);
+
+    await pick(page, 'mine.txt', Buffer.from('apple，苹果，苹果树\npear  梨\nplum,李子;李树\n'));
+    await expect(page.getByTestId('import-file-name')).toHaveText('mine.txt');
+    await expect(reading).toBeHidden();
+    const preview = page.getByTestId('import-preview').locator('tbody tr');
+    await expect(preview).toHaveText(['1apple苹果，苹果树', '2pear梨', '3plum李子;李树']);
+    await shot(page, `import-results-${theme}`);
+    // The PDF's parse finishes later and is dropped: the page still shows the text file.
+    await expect.poll(async () => (await importResults(page)).length, { timeout: 60_000 }).toBe(2);
+    await expect(page.getByTestId('import-file-name')).toHaveText('mine.txt');
+    await expect(page.getByText('共 3 行，别的考试看不到这批词')).toBeVisible();
+  });
+}
+
+test('an exam list of 5,200 words with "，" and ";" in its meanings reads back row for row as .txt and .csv', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterHome(page, { key: ai.key });
+  const list = examList(5200);
+  for (const [name, text, target, id] of [
+    ['CET6 词汇.txt', asTabText(list), '英语六级', 'CET6'],
+    ['考研词汇.csv', asCsv(list), '考研英语', 'KAOYAN'],
+  ] as const) {
+    await openImport(page);
+    await ai.reply({
+      match: 'is_word_list',
+      content: '{"is_word_list":true,"en_column":0,"zh_column":1,"has_header":false}',
+    });
+    await pick(page, name, Buffer.from(text, 'utf8'));
+    await expect(page.getByText('共 5200 行，别的考试看不到这批词')).toBeVisible();
+    await expect(page.getByRole('switch', { name: '第一行是表标题' })).not.toBeChecked();
+    await expect(page.getByTestId('import-preview').locator('tbody tr').first()).toHaveText(
+      `1${list[0].en}${list[0].zh}`,
+    );
+    await chooseTarget(page, target);
+    await page.getByRole('button', { name: '导入到生词本' }).click();
+    await expect.poll(() => toast(page)).toBe('导入完成：新增 5200 个，跳过 0 个');
+    await expect(page.getByRole('heading', { name: '批量导入' })).toBeHidden();
+    const stored = await q<{ en: string; zh: string; phonetic: string | null }>(
+      page,
+      'SELECT en, zh, phonetic FROM words WHERE track = ? ORDER BY id',
+      [id],
+    );
+    expect(stored).toEqual(list.map((e) => ({ en: e.en, zh: e.zh, phonetic: null })));
+    // The word book turns to the section the words went into.
+    expect(await page.evaluate(() => window.orvikApp!.getSetting('current_track'))).toBe(id);
+  }
+});
+
+test('a CSV the app exported imports back with the default mapping', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false });
+  });
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  const book = [
+    { en: 'apple', zh: 'n. 苹果, 苹果树', phonetic: '/ˈæpl/', example: 'An apple a day; keep it.' },
+    {
+      en: 'negotiate',
+      zh: 'v. 谈判，协商，交涉;商定',
+      phonetic: '[nɪˈɡəʊʃieɪt]',
+      example: 'They "negotiate".',
+    },
+    { en: '-tion', zh: '名词后缀', phonetic: '', example: '' },
+    { en: '+A1', zh: '单元格', phonetic: '', example: '-A1*2' },
+    { en: '=SUM(A1)', zh: '公式', phonetic: '@home', example: '' },
+  ];
+  await enterHome(page, {
+    key: ai.key,
+    words: book.map((w) => ({ ...w, track: 'CET6' })),
+    settings: { current_track: 'CET6' },
+  });
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByText('导出词表').click();
+  const sheet = page.getByTestId('export-sheet');
+  await sheet.getByRole('radio', { name: 'CSV（Excel / Anki）' }).click();
+  await expect(sheet.getByTestId('export-run')).toHaveText('导出 5 个词');
+  const download = page.waitForEvent('download');
+  await sheet.getByTestId('export-run').click();
+  const file = await download;
+  const chunks: Buffer[] = [];
+  for await (const c of await file.createReadStream()) chunks.push(c as Buffer);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // No AI guess: the file's own headings say which column is which.
+  await ai.reply({ match: 'is_word_list', status: 500, json: { error: { message: 'down' } } });
+  await openImport(page);
+  await pick(page, file.suggestedFilename(), Buffer.concat(chunks));
+  await expect(page.getByRole('switch', { name: '第一行是表标题' })).toBeChecked();
+  await expect(page.getByLabel('英文 *')).toHaveValue('0');
+  await expect(page.getByLabel('音标（可不选）')).toHaveValue('1');
+  await expect(page.getByLabel('中文释义')).toHaveValue('2');
+  await expect(page.getByLabel('例句（可不选）')).toHaveValue('3');
+  await chooseTarget(page, '考研英语');
+  await page.getByRole('button', { name: '导入到生词本' }).click();
+  await expect.poll(() => toast(page)).toBe('导入完成：新增 5 个，跳过 0 个');
+  const back = await q<{ en: string; zh: string; phonetic: string | null; example: string | null }>(
+    page,
+    "SELECT en, zh, phonetic, example FROM words WHERE track = 'KAOYAN' ORDER BY en",
+  );
+  const want = book
+    .map((w) => ({ en: w.en, zh: w.zh, phonetic: w.phonetic || null, example: w.example || null }))
+    .sort((a, b) => (a.en < b.en ? -1 : 1));
+  expect(back).toEqual(want);
+});
+
+test('an import that finishes after its page has gone says so, and the word book shows its section', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await installWorkerTap(page);
+  await enterHome(page, { key: ai.key });
+  await openImport(page);
+  await ai.reply({ match: 'is_word_list', content: '{"is_word_list":false}' });
+  const list = examList(3000);
+  await pick(page, 'exam.txt', Buffer.from(asTabText(list), 'utf8'));
+  await expect(page.getByText('共 3000 行，别的考试看不到这批词')).toBeVisible();
+  await chooseTarget(page, '专升本英语');
+  // The batch is written, but the app hears of it only after the learner has left.
+  await stopAfterCommits(page, 1);
+  await page.getByRole('button', { name: '导入到生词本' }).click();
+  await expectStopped(page);
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '批量导入' })).toBeHidden();
+  expect(await toast(page)).toBeNull();
+  await resumeWorker(page);
+  await expect.poll(() => toast(page)).toBe('导入完成：新增 3000 个，跳过 0 个');
+  expect(await page.evaluate(() => window.orvikApp!.getSetting('current_track'))).toBe('UPGRADE');
+  expect(await q(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'UPGRADE'")).toEqual([{ n: 3000 }]);
 });

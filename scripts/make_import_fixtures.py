@@ -14,8 +14,9 @@ import tempfile
 import zipfile
 
 from docx import Document
+from docx.shared import Cm
 
-OUT = os.path.join(os.path.dirname(__file__), '..', 'src', 'services', 'fixtures', 'import')
+OUT = os.environ.get('IMPORT_FIXTURES_OUT') or os.path.join(os.path.dirname(__file__), '..', 'src', 'services', 'fixtures', 'import')
 
 HEADER = ['英文', '音标', '中文', '例句']
 WORDS = [
@@ -24,6 +25,33 @@ WORDS = [
     ['crucial', '[ˈkruːʃl]', 'adj. 关键的', 'She said "no" twice.'],
     ['=1+1', '', '公式样的词', ''],
     ['deliberate', '[dɪˈlɪbərət]', 'adj. 故意的；深思熟虑的', 'A deliberate choice.'],
+]
+
+WRAPPED = [
+    ['seek', '[siːk]', 'v. 寻找，探索，找寻；试图，企图；请求，征求意见'],
+    ['captious', '[ˈkæpʃəs]', 'adj. 吹毛求疵的，挑剔的，强词夺理的，故意挑错的'],
+    ['apple', '[ˈæpl]', 'n. 苹果'],
+]
+
+PARAGRAPH_WORDS = [(en, f'{pos} {zh}') for en, pos, zh in [
+    ('fiction', 'n.', '小说；虚构'), ('negotiate', 'v.', '谈判，协商，交涉'), ('a', 'art.', '一个'),
+    ('abandon', 'vt.', '放弃；抛弃'), ('ability', 'n.', '能力；才能'), ('abnormal', 'adj.', '反常的'),
+    ('aboard', 'adv.', '在船上'), ('abolish', 'vt.', '废除'), ('abortion', 'n.', '流产'),
+    ('about', 'prep.', '关于'), ('above', 'prep.', '在…上面'), ('abroad', 'adv.', '在国外'),
+    ('abrupt', 'adj.', '突然的；唐突的'), ('absence', 'n.', '缺席，不在'), ('absolute', 'adj.', '绝对的'),
+    ('absorb', 'vt.', '吸收；吸引'), ('abstract', 'adj.', '抽象的'), ('absurd', 'adj.', '荒谬的'),
+    ('abundant', 'adj.', '丰富的'), ('abuse', 'v.', '滥用；虐待'), ('academic', 'adj.', '学术的'),
+    ('across', 'prep.', '穿过'), ('action', 'n.', '行动'), ('active', 'adj.', '积极的'),
+    ('actor', 'n.', '演员'), ('actual', 'adj.', '实际的'), ('acute', 'adj.', '尖锐的；急性的'),
+]]
+
+MEANINGS = [
+    ['单词', '释义'],
+    ['negotiate', 'v. 谈判，协商，交涉'],
+    ['abandon', 'vt. 放弃;抛弃'],
+    ['apple', 'n. 苹果, 苹果树'],
+    ['quote', 'v. 引用 "原话"'],
+    ['-tion', '名词后缀'],
 ]
 
 
@@ -90,6 +118,42 @@ def main():
     p.add_run().add_tab()
     p.add_run('关键的')
     doc.save(os.path.join(OUT, 'tabs_breaks.docx'))
+
+    # A table whose meanings wrap inside their cells, as Writer prints it to PDF.
+    doc = Document()
+    table = doc.add_table(rows=1, cols=3)
+    table.style = 'Table Grid'
+    for cell, text in zip(table.rows[0].cells, ['单词', '音标', '释义']):
+        cell.text = text
+    for row in WRAPPED:
+        for cell, text in zip(table.add_row().cells, row):
+            cell.text = text
+    for row in table.rows:
+        for cell, width in zip(row.cells, (Cm(3), Cm(3), Cm(4))):
+            cell.width = width
+    doc.save(os.path.join(tmp, 'wrapped.docx'))
+    soffice(['--convert-to', 'pdf', 'wrapped.docx'], tmp)
+    shutil.copy(os.path.join(tmp, 'wrapped.pdf'), os.path.join(OUT, 'libreoffice_wrapped_table.pdf'))
+
+    # "word<TAB>meaning" paragraphs in a proportional font: some words end right at a tab
+    # stop, so the tab is narrower than a space or gone.
+    doc = Document()
+    for en, zh in PARAGRAPH_WORDS:
+        doc.add_paragraph(f'{en}\t{zh}')
+    doc.save(os.path.join(tmp, 'paragraphs.docx'))
+    soffice(['--convert-to', 'pdf', 'paragraphs.docx'], tmp)
+    shutil.copy(os.path.join(tmp, 'paragraphs.pdf'), os.path.join(OUT, 'libreoffice_tab_paragraphs.pdf'))
+
+    # A LibreOffice CSV and a tab text of a list whose meanings hold both kinds of comma and semicolons.
+    src = os.path.join(tmp, 'meanings.csv')
+    with open(src, 'w', newline='', encoding='utf-8') as f:
+        csv.writer(f).writerows(MEANINGS)
+    soffice(['--infilter=CSV:44,34,76,1', '--convert-to', 'ods', 'meanings.csv'], tmp)
+    os.rename(src, os.path.join(tmp, 'meanings_source.csv'))
+    soffice(['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1', 'meanings.ods'], tmp)
+    shutil.copy(os.path.join(tmp, 'meanings.csv'), os.path.join(OUT, 'libreoffice_meanings.csv'))
+    soffice(['--convert-to', 'txt:Text - txt - csv (StarCalc):9,34,76,1', 'meanings.ods'], tmp)
+    shutil.copy(os.path.join(tmp, 'meanings.txt'), os.path.join(OUT, 'libreoffice_meanings_tabs.txt'))
 
     # Chinese-Windows encodings.
     with open(os.path.join(OUT, 'gb18030.csv'), 'wb') as f:

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { Clock } from '../lib/clock';
+import { localIso } from '../lib/local_time';
 import { AppException } from '../lib/errors';
 import { Word, type WordFields } from '../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE } from './backup_service';
+import { readBackupJson } from './backup_reader';
 import { TrackStore } from './track_store';
 
 const h = DatabaseHelper.instance;
@@ -238,11 +240,53 @@ describe('restore merges by section and trimmed, lower-case English', () => {
         interval: 16,
         mastered: 1,
       }),
-      expect.objectContaining({ track: 'CET4', en: 'Kiwi', zh: '奇异果', tag: 'b', correct: 2 }),
+      // The second element is further along than the row the first one inserted.
+      expect.objectContaining({ track: 'CET4', en: 'Kiwi', zh: '奇异果', tag: 'b', correct: 9 }),
       expect.objectContaining({ track: 'CET4', en: 'grape', mastered: 0 }),
       expect.objectContaining({ track: 'CET6', en: 'pear', zh: '梨' }),
       expect.objectContaining({ track: 'CET6', en: 'apple', zh: '苹果6', mastered: 1, correct: 3 }),
     ]);
+  });
+
+  // A new phone loads the starter list before a restore is possible; its rows were never studied.
+  const due = new Date(2024, 4, 9, 8, 0, 0, 0);
+  const later = new Date(2024, 4, 2, 8, 0, 0, 0);
+  const studied = { correct: 3, wrong: 1, lastReview: T0, nextReview: due, interval: 8, mastered: false };
+  const backupOf = (p: Partial<WordFields>) => ({
+    correct: p.correct ?? 0,
+    wrong: p.wrong ?? 0,
+    last_review: p.lastReview ? localIso(p.lastReview) : null,
+    next_review: p.nextReview ? localIso(p.nextReview) : null,
+    interval: p.interval ?? 1,
+    mastered: p.mastered ? 1 : 0,
+  });
+  it.each([
+    ['a starter word never studied here takes the backup’s progress', {}, studied, 'backup'],
+    ['a word studied further here keeps its own', { ...studied, correct: 9 }, studied, 'stored'],
+    ['a backup with more answers wins', { correct: 1, lastReview: T0, interval: 2 }, studied, 'backup'],
+    ['a mastered word stays mastered', { ...studied, correct: 1, mastered: true }, studied, 'stored'],
+    ['an unstudied backup word lowers nothing', studied, {}, 'stored'],
+    [
+      'as many answers, the later review wins',
+      { ...studied, lastReview: new Date(2024, 3, 1) },
+      { ...studied, lastReview: later },
+      'backup',
+    ],
+  ])('%s', async (_why, here: Partial<WordFields>, there: Partial<WordFields>, winner) => {
+    await h.insertWord(w('abandon', { zh: '放弃', ...here }));
+    await BackupService.importJson(
+      file([{ en: 'abandon', zh: 'v. 放弃', track: 'CET4', ...backupOf(there) }]),
+    );
+    const [row] = await book();
+    const want = winner === 'backup' ? there : here;
+    expect(row).toMatchObject({
+      zh: 'v. 放弃',
+      correct: want.correct ?? 0,
+      wrong: want.wrong ?? 0,
+      interval: want.interval ?? 1,
+      mastered: want.mastered ? 1 : 0,
+      last_review: want.lastReview ? localIso(want.lastReview) : null,
+    });
   });
 
   it('uses the defaults for missing members and ignores unparsable dates', async () => {
@@ -384,5 +428,73 @@ describe('a file that is not a good backup changes nothing', () => {
     const before = await snapshot();
     expect(await failure(BackupService.importJson(text))).toBe(message);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('a large book', () => {
+  /** 4,500 words over three sections, with text that JSON must escape and multi-byte Chinese. */
+  async function seedBook() {
+    const words: Word[] = [];
+    for (let i = 0; i < 4500; i++) {
+      words.push(
+        w(`word${i}`, {
+          zh: `第${i}个“词”，含\n换行`,
+          example: i % 7 === 0 ? 'say "hi" \\ back' : null,
+          track: ['CET4', 'CET6', 'KAOYAN'][i % 3],
+          correct: i % 5,
+          lastReview: i % 5 ? T0 : null,
+        }),
+      );
+    }
+    await h.insertWordsBatch(words);
+  }
+
+  it('is written in parts that join to the one-piece layout', async () => {
+    await TrackStore.load();
+    await seedBook();
+    const parts = await BackupService.exportJsonParts();
+    expect(parts.length).toBeGreaterThan(3);
+    const longest = Math.max(...parts.map((p) => p.length));
+    expect(longest).toBeLessThan(parts.join('').length / 2);
+    const text = parts.join('');
+    const json = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(json, null, 2));
+    expect(json.count).toBe(4500);
+    expect(json.words).toHaveLength(4500);
+    expect(Object.keys(json.byTrack)).toEqual(['CET4', 'CET6', 'KAOYAN']);
+  });
+
+  it('is read back from the file’s bytes a slice at a time, whatever character a slice ends in', async () => {
+    await TrackStore.load();
+    await seedBook();
+    const bytes = new TextEncoder().encode(await BackupService.exportJson());
+    const before = await book();
+    await DatabaseHelper.resetForTests();
+    TrackStore.resetForTests();
+    await TrackStore.load();
+    // Slices of 7 bytes cut through Chinese characters, escapes and every token.
+    const seen: unknown[] = [];
+    const top = await readBackupJson(bytes, (el) => seen.push(el), 7);
+    expect(top.words).toEqual({ array: true, length: 4500 });
+    expect(seen).toEqual(JSON.parse(new TextDecoder().decode(bytes)).words);
+    expect(await BackupService.importJson(bytes)).toBe(4500);
+    expect(await book()).toEqual(before);
+  });
+
+  it.each([
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"},]}'],
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"}]'],
+    ['{"app":"velmora" "words":[]}'],
+    ['{"app":"velmora","words":[{"en":"a","zh":"甲"}]} extra'],
+    ['{"app":"velmora","words":[{"en":"a",,"zh":"甲"}]}'],
+    ['["app","velmora"]'],
+    [''],
+  ])('refuses broken JSON %j as not JSON', async (text) => {
+    expect(await failure(BackupService.importJson(new TextEncoder().encode(text)))).toBe(NOT_JSON_MESSAGE);
+  });
+
+  it('says a foreign file is foreign before it finds faults in its words', async () => {
+    const text = JSON.stringify({ words: [{ en: 'a', zh: '甲', correct: 'x' }], app: 'other' });
+    expect(await failure(BackupService.importJson(text))).toBe(FOREIGN_FILE_MESSAGE);
   });
 });

@@ -2,12 +2,13 @@
 // its progress, plus the section list so a restore on a new phone can give
 // each section its name again. Nothing else goes into the file (no settings,
 // and never the AI key).
-import { applyRestore, type RestoreSection } from '../db/backup_queries';
+import { applyRestore, countWordsByTrack, type RestoreSection, readTrackWindow } from '../db/backup_queries';
 import { DatabaseHelper } from '../db/database_helper';
 import { AppException } from '../lib/errors';
 import { Clock } from '../lib/clock';
 import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
+import { type BackupTop, NotJson, readBackupJson } from './backup_reader';
 import { type ExportFormat, exportAs } from './export_service';
 import { TrackStore } from './track_store';
 
@@ -89,42 +90,62 @@ export class BackupPlan {
 }
 
 /** The words of the file, checked; throws the learner's message for a file that is not a backup. */
-function _readWords(text: string): { words: Word[]; names: Map<string, string> } {
-  let top: unknown;
-  try {
-    top = JSON.parse(text);
-  } catch {
-    throw new AppException(NOT_JSON_MESSAGE);
-  }
-  if (!isObject(top)) throw new AppException(NOT_JSON_MESSAGE);
-  if (top.app !== BACKUP_APP) throw new AppException(FOREIGN_FILE_MESSAGE);
-  const list = top.words ?? [];
-  if (!Array.isArray(list)) throw formatError('words 不是单词列表');
-  if (list.length === 0) throw new AppException(NO_WORDS_MESSAGE);
-
+async function _readWords(data: string | Uint8Array): Promise<{ words: Word[]; names: Map<string, string> }> {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
   const words: Word[] = [];
-  list.forEach((el: unknown, i) => {
-    if (!isObject(el)) return;
-    checkMember(el, 'en', i);
-    checkMember(el, 'zh', i);
-    const en = ((el.en as string | null | undefined) ?? '').trim();
-    const zh = ((el.zh as string | null | undefined) ?? '').trim();
-    if (en === '' || zh === '') return;
-    for (const key of Object.keys(MEMBER_TYPES)) checkMember(el, key, i);
-    const w = Word.fromMap(el);
-    words.push(new Word({ ...w, en: w.en.trim() }));
-  });
+  // A foreign file says so before its words' faults do: the first fault waits for the "app" check.
+  let fault: AppException | null = null;
+  let top: BackupTop;
+  try {
+    top = await readBackupJson(bytes, (el, i) => {
+      if (fault !== null || !isObject(el)) return;
+      try {
+        checkMember(el, 'en', i);
+        checkMember(el, 'zh', i);
+        const en = ((el.en as string | null | undefined) ?? '').trim();
+        const zh = ((el.zh as string | null | undefined) ?? '').trim();
+        if (en === '' || zh === '') return;
+        for (const key of Object.keys(MEMBER_TYPES)) checkMember(el, key, i);
+        const w = Word.fromMap(el);
+        words.push(new Word({ ...w, en: w.en.trim() }));
+      } catch (e) {
+        fault = e instanceof AppException ? e : formatError(`第 ${i + 1} 个单词读不出来`);
+      }
+    });
+  } catch (e) {
+    if (e instanceof NotJson) throw new AppException(NOT_JSON_MESSAGE);
+    throw e;
+  }
+  if (top.members.get('app') !== BACKUP_APP) throw new AppException(FOREIGN_FILE_MESSAGE);
+  if (!top.words.array) {
+    const v = top.words.value;
+    if (v !== undefined && v !== null) throw formatError('words 不是单词列表');
+    throw new AppException(NO_WORDS_MESSAGE);
+  }
+  if (top.words.length === 0) throw new AppException(NO_WORDS_MESSAGE);
+  if (fault !== null) throw fault;
 
   // The section list is only for naming; files of older versions lack it.
   const names = new Map<string, string>();
-  if (Array.isArray(top.sections)) {
-    for (const s of top.sections) {
+  const listed = top.members.get('sections');
+  if (Array.isArray(listed)) {
+    for (const s of listed) {
       if (!isObject(s) || typeof s.id !== 'string' || typeof s.name !== 'string') continue;
       const name = s.name.trim().slice(0, SECTION_NAME_MAX);
       if (name !== '' && !names.has(s.id)) names.set(s.id, name);
     }
   }
   return { words, names };
+}
+
+/** Words read from the database per window while the backup is written. */
+const WINDOW = 2000;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A word object of the file as `JSON.stringify(file, null, 2)` places it inside "words". */
+function _wordText(w: Word): string {
+  return `    ${JSON.stringify(w.toMap(), null, 2).replace(/\n/g, '\n    ')}`;
 }
 
 function _uniqueName(wanted: string, taken: Set<string>): string {
@@ -144,26 +165,62 @@ export class BackupService {
 
   /** The whole word book as the backup text. */
   static async exportJson(): Promise<string> {
-    const db = DatabaseHelper.instance;
-    const words = await db.getAllWords();
-    const sections = await db.getSections();
-    const byTrack: Record<string, number> = {};
-    for (const w of words) byTrack[w.track] = (byTrack[w.track] ?? 0) + 1;
-    const file = {
-      format: BACKUP_FORMAT,
-      app: BACKUP_APP,
-      exportedAt: localIso(Clock.date()),
-      count: words.length,
-      byTrack,
-      words: words.map((w) => w.toMap()),
-      sections: sections.map((s) => ({ id: s.id, name: s.name })),
-    };
-    return JSON.stringify(file, null, 2);
+    return (await BackupService.exportJsonParts()).join('');
   }
 
-  /** Check a backup text and say what restoring it would write. Writes nothing. */
-  static async readBackup(text: string): Promise<BackupPlan> {
-    const { words, names } = _readWords(text);
+  /**
+   * The backup text in parts, to be written one after another: the words are
+   * read a window at a time, with a turn for the page between windows, so a
+   * large book is never one text.
+   */
+  static async exportJsonParts(): Promise<string[]> {
+    const h = DatabaseHelper.instance;
+    const db = await h.database;
+    const counts = await countWordsByTrack(db);
+    const sections = await h.getSections();
+    const byTrack: Record<string, number> = {};
+    let count = 0;
+    for (const c of counts) {
+      byTrack[c.track] = c.n;
+      count += c.n;
+    }
+    // The file's frame, with a marker where the words go.
+    const MARK = '\u0000words';
+    const frame = JSON.stringify(
+      {
+        format: BACKUP_FORMAT,
+        app: BACKUP_APP,
+        exportedAt: localIso(Clock.date()),
+        count,
+        byTrack,
+        words: count === 0 ? [] : MARK,
+        sections: sections.map((s) => ({ id: s.id, name: s.name })),
+      },
+      null,
+      2,
+    );
+    if (count === 0) return [frame];
+    const [before, after] = frame.split(JSON.stringify(MARK));
+    const parts: string[] = [`${before}[\n`];
+    let first = true;
+    for (const { track } of counts) {
+      for (let afterId = 0; ; ) {
+        const words = await readTrackWindow(db, track, afterId, WINDOW);
+        if (words.length === 0) break;
+        const texts = words.map(_wordText);
+        parts.push((first ? '' : ',\n') + texts.join(',\n'));
+        first = false;
+        afterId = words[words.length - 1].id ?? afterId;
+        await nextTurn();
+      }
+    }
+    parts.push(`\n  ]${after}`);
+    return parts;
+  }
+
+  /** Check a backup (its text, or its file's bytes) and say what restoring it would write. Writes nothing. */
+  static async readBackup(data: string | Uint8Array): Promise<BackupPlan> {
+    const { words, names } = await _readWords(data);
     const existing = await DatabaseHelper.instance.getSections();
     const known = new Map(existing.map((s) => [s.id, s.name || '分区']));
     const taken = new Set(existing.map((s) => s.name));
@@ -196,7 +253,7 @@ export class BackupService {
   }
 
   /** Check and write a backup text at once; gives the number of words inserted or updated. */
-  static async importJson(text: string): Promise<number> {
+  static async importJson(text: string | Uint8Array): Promise<number> {
     return BackupService.restore(await BackupService.readBackup(text));
   }
 }

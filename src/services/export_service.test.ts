@@ -155,9 +155,18 @@ describe('ExportFormatter', () => {
     ['\t=1', "'\t=1"],
     ['\r=1', "' =1"],
     ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    // A sign before a reference, a command or a function runs too.
+    ['+A1', "'+A1"],
+    ['-A1*2', "'-A1*2"],
+    ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
+    ['-HYPERLINK("http://x")', `'-HYPERLINK(""http://x"")`.replace(/^/, '"').concat('"')],
+    // A cell that already looks guarded keeps its own apostrophe through a round trip.
+    ["'=1", "''=1"],
+    ["'-tion", "''-tion"],
     // ...affixes, signs alone and inner signs do not.
     ['-tion', '-tion'],
     ['+ism', '+ism'],
+    ['-ing-', '-ing-'],
     ['-', '-'],
     ['+', '+'],
     ['re-', 're-'],

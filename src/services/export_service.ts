@@ -26,6 +26,7 @@ import { Clock } from '../lib/clock';
 import { fileStamp } from '../lib/local_time';
 import type { Word } from '../models/word';
 import { fileAccess } from '../platform/files';
+import { guardCell } from './import_delimited';
 
 export interface ExportScope {
   readonly key: 'all' | 'wrong' | 'mastered' | 'due' | 'today';
@@ -69,11 +70,6 @@ const CSV_HEAD_PROGRESS = '单词,音标,释义,例句,答对,答错,已掌握';
 const MD_HEAD = '| 单词 | 音标 | 释义 | 例句 |\n| --- | --- | --- | --- |\n';
 const MD_HEAD_PROGRESS =
   '| 单词 | 音标 | 释义 | 例句 | 对 | 错 | 已掌握 |\n| --- | --- | --- | --- | --- | --- | --- |\n';
-
-/** A spreadsheet reads a cell that starts like this as a formula. */
-const FORMULA_START = /^(?:[=@\t\r]|[+-](?!\p{L}))/u;
-/** "+" or "-" alone at the end of a cell is plain text. */
-const SIGN_ONLY = /^[+-]$/;
 
 const lineBreaks = /[\n\r]/g;
 
@@ -152,8 +148,7 @@ export const ExportFormatter = {
    * leading apostrophe; word-list affixes such as "-tion" stay as they are.
    */
   _csv(text: string): string {
-    let cell = text;
-    if (FORMULA_START.test(cell) && !SIGN_ONLY.test(cell)) cell = `'${cell}`;
+    let cell = guardCell(text);
     cell = cell.replace(lineBreaks, ' ');
     if (cell.includes(',') || cell.includes('"')) cell = `"${cell.replace(/"/g, '""')}"`;
     return cell;

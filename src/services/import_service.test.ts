@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../lib/errors';
 import { runInWorker } from '../platform/worker';
 import { importParseJob, PARSE_TIME_LIMIT_MESSAGE } from './import_job';
-import { layoutPage } from './import_pdf';
+import { layoutPage, MAX_PDF_PAGES, TOO_MANY_PAGES_MESSAGE } from './import_pdf';
 import {
   columnOf,
   foldWordListRows,
@@ -12,9 +12,10 @@ import {
   MAX_FILE_BYTES,
   parseAndFold,
   SCAN_ONLY_PDF_MESSAGE,
-  splitLine,
 } from './import_service';
+import { BINARY_TEXT_MESSAGE } from './import_delimited';
 import { DOCTYPE_MESSAGE } from '../platform/xml';
+import { asCsv, asTabText, examList, manyPagePdf } from '../testing/import_lists';
 import { INFLATED_TOO_LARGE_MESSAGE, NOT_ZIP_MESSAGE } from '../platform/zip';
 
 const fixture = (name: string) =>
@@ -117,6 +118,46 @@ describe('files from real producers', () => {
     expect(rows[4]).toEqual(['ability', '[əˈbɪləti]', 'n. 能力']);
   });
 
+  it('reads a LibreOffice CSV and tab text whose meanings hold commas and semicolons, quotes and all', async () => {
+    const meanings = [
+      ['单词', '释义'],
+      ['negotiate', 'v. 谈判，协商，交涉'],
+      ['abandon', 'vt. 放弃;抛弃'],
+      ['apple', 'n. 苹果, 苹果树'],
+      ['quote', 'v. 引用 "原话"'],
+      ['-tion', '名词后缀'],
+    ];
+    expect(await parseAndFold(['list.csv', fixture('libreoffice_meanings.csv')])).toEqual(meanings);
+    expect(await parseAndFold(['list.txt', fixture('libreoffice_meanings_tabs.txt')])).toEqual(meanings);
+  });
+
+  it('joins a table PDF’s meaning that wraps inside its cell to its row', async () => {
+    expect(await parseAndFold(['list.pdf', fixture('libreoffice_wrapped_table.pdf')])).toEqual([
+      ['单词', '音标', '释义'],
+      ['seek', '[siːk]', 'v. 寻找，探索，找寻；试图，企图；请求，征求意见'],
+      ['captious', '[ˈkæpʃəs]', 'adj. 吹毛求疵的，挑剔的，强词夺理的，故意挑错的'],
+      ['apple', '[ˈæpl]', 'n. 苹果'],
+    ]);
+  });
+
+  it('reads "word<TAB>meaning" paragraphs of a PDF whatever width each tab came out', async () => {
+    const rows = await parseAndFold(['list.pdf', fixture('libreoffice_tab_paragraphs.pdf')]);
+    expect(rows).toHaveLength(27);
+    // "fiction" ends on a tab stop, "a" is far from one, "ability" is printed with a space-wide tab.
+    expect(rows.slice(0, 5)).toEqual([
+      ['fiction', 'n. 小说；虚构'],
+      ['negotiate', 'v. 谈判，协商，交涉'],
+      ['a', 'art. 一个'],
+      ['abandon', 'vt. 放弃；抛弃'],
+      ['ability', 'n. 能力；才能'],
+    ]);
+    for (const row of rows) {
+      expect(row).toHaveLength(2);
+      expect(row[0]).toMatch(/^[a-z]+$/);
+      expect(row[1]).toMatch(/^(n|v|vt|adj|adv|prep|art)\. \p{Script=Han}/u);
+    }
+  });
+
   it('reads the Chinese text of a PDF the same way the essay import does', async () => {
     const rows = await parseAndFold(['essay.pdf', pdfFixture('text.pdf')]);
     expect(rows.flat().join(' ')).toContain('气候变化是真实的。孩子们在风暴中欢笑。');
@@ -138,21 +179,149 @@ describe('files from real producers', () => {
 });
 
 describe('delimited text', () => {
+  // One separator per file: a meaning's own "，", ";" or "," never splits it.
   it.each([
-    ['apple\t苹果;n.', ['apple', '苹果;n.']],
-    // A misplaced quote is plain text, and a comma inside it still splits.
-    ['"a, b",c', ['a, b', 'c']],
-    ['x "a, b",c', ['x "a', 'b"', 'c']],
-    [',apple', [',apple']],
-    ['a,,b', ['a', '', 'b']],
-    ['a;b;c,d', ['a', 'b', 'c,d']],
-    ['one  two  three', ['one', 'two', 'three']],
-    ['abandon，放弃', ['abandon', '放弃']],
-  ])('%j splits into %j', (line, cells) => {
-    expect(splitLine(line)).toEqual(cells);
+    [
+      'a tab list whose meanings hold commas and semicolons',
+      'cet4.txt',
+      'negotiate\tv. 谈判，协商，交涉\nabandon\tvt. 放弃;抛弃\napple\t苹果;n.\n',
+      [
+        ['negotiate', 'v. 谈判，协商，交涉'],
+        ['abandon', 'vt. 放弃;抛弃'],
+        ['apple', '苹果;n.'],
+      ],
+    ],
+    [
+      'the same list as comma text',
+      'cet4.csv',
+      'negotiate,v. 谈判，协商，交涉\nabandon,vt. 放弃;抛弃\napple,"n. 苹果, 苹果树"\n',
+      [
+        ['negotiate', 'v. 谈判，协商，交涉'],
+        ['abandon', 'vt. 放弃;抛弃'],
+        ['apple', 'n. 苹果, 苹果树'],
+      ],
+    ],
+    [
+      'a hand-typed list mixing separators',
+      'mine.txt',
+      'apple，苹果，苹果树\npear  梨\nplum,李子;李树\nfig;无花果，映日果\n',
+      [
+        ['apple', '苹果，苹果树'],
+        ['pear', '梨'],
+        ['plum', '李子;李树'],
+        ['fig', '无花果，映日果'],
+      ],
+    ],
+    [
+      'a .txt whose every line has the same comma columns',
+      'three.txt',
+      'apple,[ˈæpl],苹果\npear,[peə],梨\n',
+      [
+        ['apple', '[ˈæpl]', '苹果'],
+        ['pear', '[peə]', '梨'],
+      ],
+    ],
+    [
+      'a typed comma list with a comma inside one meaning',
+      'typed.txt',
+      `${'apple,苹果\n'.repeat(10)}plum,李子, 李树\n`,
+      [...Array(10).fill(['apple', '苹果']), ['plum', '李子, 李树']],
+    ],
+    [
+      'tabs typed twice to line the meanings up',
+      'typed.txt',
+      'apple\t\t苹果\nbanana\t香蕉\nkiwi\t\t\t猕猴桃\n',
+      [
+        ['apple', '苹果'],
+        ['banana', '香蕉'],
+        ['kiwi', '猕猴桃'],
+      ],
+    ],
+    [
+      'a spreadsheet’s tab text with an empty middle cell',
+      'sheet.txt',
+      'apple\t\t苹果\npear\t[peə]\t梨\n',
+      [
+        ['apple', '', '苹果'],
+        ['pear', '[peə]', '梨'],
+      ],
+    ],
+    [
+      'a semicolon CSV from a European spreadsheet',
+      'eu.csv',
+      'apple;苹果，苹果树\npear;梨\n',
+      [
+        ['apple', '苹果，苹果树'],
+        ['pear', '梨'],
+      ],
+    ],
+    [
+      'a misplaced quote read as plain text',
+      'q.csv',
+      '"a, b",c\nx "a, b",c\n',
+      [
+        ['a, b', 'c'],
+        ['x "a', 'b"', 'c'],
+      ],
+    ],
+  ])('%s (%s)', async (_why, name, text, table) => {
+    expect(await parseAndFold([name, utf8(text)])).toEqual(table);
   });
 
-  it('skips blank lines, allows mixed separators and leaves English-only lists unfolded', async () => {
+  it.each([
+    ['exam.txt', asTabText],
+    ['exam.csv', asCsv],
+  ])('reads every line of a 6,000-word exam list back exactly (%s)', async (name, write) => {
+    const list = examList(6000);
+    const rows = await parseAndFold([name, utf8(write(list))]);
+    expect(rows).toEqual(list.map((e) => [e.en, e.zh]));
+  });
+
+  // Quotes, trailing empty fields and blank English cells read the same on every line.
+  it.each([
+    ['one.csv', '"abandon"\n"ability"\n', [['abandon'], ['ability']]],
+    ['one.txt', '"abandon"\n"ability"\n', [['abandon'], ['ability']]],
+    [
+      'fold.csv',
+      '"abandon"\n"v. 放弃"\n"ability"\n"n. 能力"\n',
+      [
+        ['abandon', 'v. 放弃'],
+        ['ability', 'n. 能力'],
+      ],
+    ],
+    [
+      'fold.txt',
+      '"abandon"\n"v. 放弃"\n"ability"\n"n. 能力"\n',
+      [
+        ['abandon', 'v. 放弃'],
+        ['ability', 'n. 能力'],
+      ],
+    ],
+    [
+      'two.csv',
+      '"abandon","放弃"\n"ability","能力"\n',
+      [
+        ['abandon', '放弃'],
+        ['ability', '能力'],
+      ],
+    ],
+    ['gaps.csv', 'pear,\n,空英文\napple,苹果\n', [['pear'], ['', '空英文'], ['apple', '苹果']]],
+    ['gaps.txt', 'pear\t\n\t空英文\napple\t苹果\n', [['pear'], ['', '空英文'], ['apple', '苹果']]],
+  ])('%s reads its quotes and empty cells alike on every line', async (name, text, table) => {
+    expect(await parseAndFold([name, utf8(text)])).toEqual(table);
+  });
+
+  it.each([
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]],
+    ['a program', [0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0, 0x3e, 0]],
+    ['control characters without a NUL', [...'ab'].map((c) => c.charCodeAt(0)).concat(Array(30).fill(1))],
+  ])('refuses %s renamed to .txt', async (_why, bytes) => {
+    for (const name of ['list.txt', 'list.csv']) {
+      expect(await failure(name, new Uint8Array(bytes))).toBe(`Exception: ${BINARY_TEXT_MESSAGE}`);
+    }
+  });
+
+  it('skips blank lines and leaves English-only lists unfolded', async () => {
     const text = 'apple\r\n\r\n  pear  \rplum|李子\n';
     expect(await parseAndFold(['a.txt', utf8(text)])).toEqual([['apple'], ['pear'], ['plum', '李子']]);
     expect(await parseAndFold(['b.txt', utf8('apple\npear\n')])).toEqual([['apple'], ['pear']]);
@@ -314,7 +483,55 @@ describe('refusals', () => {
   });
 });
 
+describe('long PDFs', () => {
+  it('reads an exam list of 308 pages', async () => {
+    const rows = await parseAndFold(['exam.pdf', manyPagePdf(308)]);
+    expect(rows).toHaveLength(308);
+    expect(rows[307]).toEqual(['word307', 'meaning 307']);
+  });
+
+  it('refuses one longer than the worker can read in its time', async () => {
+    expect(await failure('huge.pdf', manyPagePdf(MAX_PDF_PAGES + 1))).toBe(
+      `Exception: ${TOO_MANY_PAGES_MESSAGE}`,
+    );
+  });
+});
+
 describe('page layout of PDF text', () => {
+  const at = (str: string, x: number, width: number, y = 700) => ({ str, x, y, width, height: 11 });
+  it.each([
+    // A tab two spaces wide is a column gap; a space is a space (measured on the page's spaces).
+    [
+      [at('seize', 90, 30), at(' ', 120, 7), at('v.', 127, 10), at(' ', 137, 3.5), at('抓住', 140.5, 22)],
+      'seize  v. 抓住',
+    ],
+    [
+      [
+        at('big', 90, 20),
+        at(' ', 110, 3.5),
+        at('deal', 113.5, 22),
+        at(' ', 135.5, 20),
+        at('n. 大事', 155.5, 30),
+      ],
+      'big deal  n. 大事',
+    ],
+    // The gap a producer leaves between Chinese and a digit is no space measure.
+    [
+      [
+        at('x', 90, 6),
+        at(' ', 96, 3.5),
+        at('n.', 99.5, 10),
+        at(' ', 109.5, 3.5),
+        at('第', 113, 11),
+        at(' ', 124, 2.2),
+        at('1', 126.2, 6),
+      ],
+      'x n. 第 1',
+    ],
+  ])('lays out %j as %j', (pieces, text) => {
+    expect(layoutPage(pieces)).toBe(text);
+  });
+
   it('keeps wide gaps as two spaces and joins close pieces', () => {
     const piece = (str: string, x: number, y: number, width: number) => ({ str, x, y, width, height: 10 });
     const text = layoutPage([

@@ -4,6 +4,9 @@
 import { AppException } from '../lib/errors';
 import { descendants, isElement, ownText, parseXml, type XmlElement } from '../platform/xml';
 import { ZipReader } from '../platform/zip';
+import { parseDelimited } from './import_delimited';
+
+export { decodeText, splitLine } from './import_delimited';
 
 export type Table = string[][];
 
@@ -67,180 +70,6 @@ export class TableLimits {
 
 function isCompoundFile(b: Uint8Array): boolean {
   return b.length >= 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
-}
-
-// ---------------------------------------------------------------------------
-// Delimited text
-
-/**
- * Strict UTF-8 first (one leading byte-order mark dropped); failing that,
- * UTF-16 when a byte-order mark says so; otherwise GB18030, the encoding
- * Chinese Windows tools save in.
- */
-export function decodeText(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    // not UTF-8
-  }
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe)
-    return new TextDecoder('utf-16le').decode(bytes);
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff)
-    return new TextDecoder('utf-16be').decode(bytes);
-  return new TextDecoder('gb18030').decode(bytes);
-}
-
-const SEPARATORS = [',', '\t', ';', '，', '|', '  '];
-
-/** A cell the app's export guarded against formula injection: the apostrophe goes. */
-function unguard(cell: string): string {
-  return cell.length > 1 && cell[0] === "'" && '=+-@\t\r'.includes(cell[1]) ? cell.slice(1) : cell;
-}
-
-/**
- * The comma fields of a record with RFC 4180 quoting: a field that starts
- * with a quote runs to the matching quote, and "" inside it is one quote.
- * Null when a quote is misplaced (the record is then read as plain text).
- */
-function _csvFields(record: string): string[] | null {
-  const fields: string[] = [];
-  let i = 0;
-  const n = record.length;
-  for (;;) {
-    while (i < n && (record[i] === ' ' || record[i] === '\t')) i++;
-    if (record[i] === '"') {
-      let value = '';
-      i++;
-      for (;;) {
-        const q = record.indexOf('"', i);
-        if (q < 0) return null;
-        value += record.slice(i, q);
-        if (record[q + 1] === '"') {
-          value += '"';
-          i = q + 2;
-          continue;
-        }
-        i = q + 1;
-        break;
-      }
-      while (i < n && (record[i] === ' ' || record[i] === '\t')) i++;
-      if (i < n && record[i] !== ',') return null;
-      fields.push(unguard(value.trim()));
-    } else {
-      const c = record.indexOf(',', i);
-      const raw = record.slice(i, c < 0 ? n : c);
-      fields.push(unguard(raw.trim()));
-      i = c < 0 ? n : c;
-    }
-    if (i >= n) break;
-    i++; // the comma
-    if (i >= n) {
-      fields.push('');
-      break;
-    }
-  }
-  return fields;
-}
-
-/** Split one line into cells: the separator that gives the most non-empty pieces wins, earlier on a tie. */
-export function splitLine(line: string): string[] {
-  let best: string[] = [line];
-  let bestCount = 1;
-  for (const sep of SEPARATORS) {
-    let row: string[];
-    let count: number;
-    if (sep === ',') {
-      const fields = line.includes('"') ? _csvFields(line) : null;
-      if (fields) {
-        count = fields.filter((f) => f !== '').length;
-        // A comma table keeps its empty fields in place, so columns stay aligned.
-        while (fields.length > 0 && fields[fields.length - 1] === '') fields.pop();
-        row = fields;
-      } else {
-        const pieces = line.split(',').map((p) => unguard(p.trim()));
-        count = pieces.filter((p) => p !== '').length;
-        while (pieces.length > 0 && pieces[pieces.length - 1] === '') pieces.pop();
-        row = pieces;
-      }
-    } else {
-      row = line
-        .split(sep)
-        .map((p) => p.trim())
-        .filter((p) => p !== '');
-      count = row.length;
-    }
-    if (count > bestCount) {
-      best = row;
-      bestCount = count;
-    }
-  }
-  return best;
-}
-
-/**
- * The text's records: lines, except that a quoted comma field may hold line
- * breaks. A quote that never closes leaves the lines as they are, and from
- * then on the file is read line by line (so a hostile file cannot make every
- * line scan to the end).
- */
-function* _records(text: string): Generator<string> {
-  let i = 0;
-  const n = text.length;
-  let multiLine = true;
-  while (i < n) {
-    let end = i;
-    let fieldStart = true;
-    let quoted = false;
-    let broken = false;
-    let crossed = false;
-    while (end < n) {
-      const c = text[end];
-      if (quoted) {
-        if (c === '\n' || c === '\r') crossed = true;
-        if (c === '"') {
-          if (text[end + 1] === '"') {
-            end += 2;
-            continue;
-          }
-          quoted = false;
-          // A closing quote is followed by the next field or the end of the record.
-          let k = end + 1;
-          while (text[k] === ' ' || text[k] === '\t') k++;
-          if (k < n && text[k] !== ',' && text[k] !== '\n' && text[k] !== '\r') {
-            broken = true;
-            break;
-          }
-        }
-        end++;
-        continue;
-      }
-      if (c === '\n' || c === '\r') break;
-      if (c === '"' && fieldStart && multiLine) quoted = true;
-      if (c === ',') fieldStart = true;
-      else if (c !== ' ' && c !== '\t') fieldStart = false;
-      end++;
-    }
-    if (quoted || broken) {
-      if (crossed) multiLine = false;
-      const nl = text.slice(i).search(/\r\n|\r|\n/);
-      end = nl < 0 ? n : i + nl;
-    }
-    yield text.slice(i, end);
-    i = text[end] === '\r' && text[end + 1] === '\n' ? end + 2 : end + 1;
-  }
-}
-
-function _parseDelimited(bytes: Uint8Array, limits: TableLimits): Table {
-  let text = decodeText(bytes);
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  const table: Table = [];
-  for (const record of _records(text)) {
-    const line = record.trim();
-    if (line === '') continue;
-    const row = splitLine(line);
-    if (row.some((c) => c !== '')) limits.add(table, row);
-  }
-  return table;
 }
 
 // ---------------------------------------------------------------------------
@@ -432,7 +261,8 @@ export class ImportService {
     const limits = new TableLimits();
     if (lower.endsWith('.xlsx')) return _parseXlsx(bytes, limits);
     if (lower.endsWith('.docx')) return _parseDocx(bytes, limits);
-    if (lower.endsWith('.csv') || lower.endsWith('.txt')) return _parseDelimited(bytes, limits);
+    if (lower.endsWith('.csv') || lower.endsWith('.txt'))
+      return parseDelimited(bytes, limits, lower.endsWith('.csv'));
     const { parsePdf } = await import('./import_pdf');
     return parsePdf(bytes, limits);
   }

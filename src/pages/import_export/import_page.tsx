@@ -45,6 +45,16 @@ const TOAST_MS = 3000;
 const toast = (message: string) => AppToast.show(message, TOAST_MS);
 const shown = (e: unknown) => stripException(errorText(e));
 
+/** Makes the section the current one, so the word book shows what was just imported. */
+async function showSection(id: string): Promise<void> {
+  if (TrackStore.current.value === id) return;
+  try {
+    await TrackStore.setCurrent(id);
+  } catch {
+    // The words are in; the word book simply stays on the section it showed.
+  }
+}
+
 export interface ImportPageProps {
   /** The home refresh counter; raised after a successful import. */
   refresh: ValueNotifier<number>;
@@ -81,17 +91,24 @@ export function ImportPage({ refresh }: ImportPageProps) {
       toast('拿不到文件路径，换个文件管理器试试');
       return;
     }
+    // A second pick while this one is read replaces it; the page says which file it is reading.
+    dispatch({ type: 'reading', fileName: picked.name });
+    const latest = () => mounted.current && pick === picks.current;
     let bytes: Uint8Array;
     try {
       bytes = await picked.readBytes();
     } catch (e) {
-      if (mounted.current && pick === picks.current) toast(`读取文件失败：${shown(e)}`);
+      if (latest()) {
+        dispatch({ type: 'reading', fileName: null });
+        toast(`读取文件失败：${shown(e)}`);
+      }
       return;
     }
     try {
       const rows = await runInWorker(importParseJob, [picked.name, bytes], [bytes.buffer]);
-      if (!mounted.current || pick !== picks.current) return;
+      if (!latest()) return;
       if (rows.length === 0) {
+        dispatch({ type: 'reading', fileName: null });
         toast('这个文件里没读到任何内容');
         return;
       }
@@ -103,7 +120,9 @@ export function ImportPage({ refresh }: ImportPageProps) {
       });
       void guessColumns(next.file);
     } catch (e) {
-      if (mounted.current && pick === picks.current) toast(shown(e));
+      if (!latest()) return;
+      dispatch({ type: 'reading', fileName: null });
+      toast(shown(e));
     }
   };
 
@@ -150,14 +169,16 @@ export function ImportPage({ refresh }: ImportPageProps) {
         return;
       }
       const result = await DatabaseHelper.instance.insertWordsBatch(words);
-      if (!mounted.current) return;
-      dispatch({ type: 'importing', on: false });
+      // The words are stored whether or not the page is still there: the word book
+      // turns to their section, and the learner hears how it went either way.
+      await showSection(st.target);
       refresh.value = refresh.value + 1;
       toast(importDoneMessage(result.inserted, result.skipped, st.enriched.size));
-      route.pop(true);
-    } catch (e) {
       if (!mounted.current) return;
       dispatch({ type: 'importing', on: false });
+      route.pop(true);
+    } catch (e) {
+      if (mounted.current) dispatch({ type: 'importing', on: false });
       toast(shown(e));
     }
   };
@@ -166,7 +187,7 @@ export function ImportPage({ refresh }: ImportPageProps) {
     <div className={layout.page}>
       <PageBar title="批量导入" />
       {s.rows === null ? (
-        <StartView target={s.target} onPick={() => void pickFile()} />
+        <StartView target={s.target} reading={s.reading} onPick={() => void pickFile()} />
       ) : (
         <>
           <div className={styles.scroll}>
@@ -205,7 +226,28 @@ function Hint({ text }: { text: string }) {
   return <p className={styles.hint}>{`· ${text}`}</p>;
 }
 
-function StartView({ target, onPick }: { target: string; onPick: () => void }) {
+/** Shown while a picked file is read on the worker; a large PDF takes a while. */
+function ReadingNote({ name }: { name: string }) {
+  return (
+    <div className={styles.reading} role="status" data-testid="import-reading">
+      <IonSpinner name="crescent" className={styles.smallSpinner} />
+      <div className={styles.readingText}>
+        <span className={styles.readingName}>{`正在读取「${name}」…`}</span>
+        <span className={styles.subtitle}>文件大的话要多等一会儿；想换文件，直接再选一个就行。</span>
+      </div>
+    </div>
+  );
+}
+
+function StartView({
+  target,
+  reading,
+  onPick,
+}: {
+  target: string;
+  reading: string | null;
+  onPick: () => void;
+}) {
   const current = useValue(TrackStore.current);
   return (
     <div className={styles.scroll}>
@@ -217,6 +259,7 @@ function StartView({ target, onPick }: { target: string; onPick: () => void }) {
         <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
         选择文件
       </IonButton>
+      {reading !== null && <ReadingNote name={reading} />}
       <h2 className={styles.heading}>支持的格式</h2>
       <Hint text=".pdf  文字型 PDF（扫描件不行，得先转成文字版）" />
       <Hint text=".xlsx  Excel 表格（.xls 老格式请另存为 .xlsx）" />
@@ -252,6 +295,7 @@ function MappingView({ s, onPick, onColumn, onHeader, onTarget }: MappingProps) 
   const items = columnItems(s);
   return (
     <>
+      {s.reading !== null && <ReadingNote name={s.reading} />}
       <div className={styles.fileRow}>
         <IonIcon icon={documentTextOutline} aria-hidden="true" className={styles.fileIcon} />
         <span className={styles.fileName} data-testid="import-file-name">

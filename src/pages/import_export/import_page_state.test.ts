@@ -30,8 +30,16 @@ describe('loading a file', () => {
     [[['apple']], { en: 0, zh: -1, phonetic: -1, header: false }],
     [[['Words', 'Meaning']], { en: 0, zh: 1, phonetic: -1, header: true }],
     [[['phonetic', 'x', 'y']], { en: 0, zh: 1, phonetic: 2, header: false }],
+    // Headings map by name: the export's own, and the usual English ones in any order.
+    [[['单词', '音标', '释义', '例句']], { en: 0, zh: 2, phonetic: 1, example: 3, header: true }],
+    [
+      [['单词', '音标', '释义', '例句', '答对', '答错', '已掌握']],
+      { en: 0, zh: 2, phonetic: 1, example: 3, header: true },
+    ],
+    [[['Meaning', 'Word', 'Example']], { en: 1, zh: 0, phonetic: -1, example: 2, header: true }],
+    [[['', '中文', '音标']], { en: 0, zh: 1, phonetic: 2, header: true }],
   ])('%j sets the mapping %j', (rows, want) => {
-    expect(load(rows)).toMatchObject({ ...want, example: -1 });
+    expect(load(rows)).toMatchObject({ example: -1, ...want });
   });
 
   it('applies a guess or an enrichment only to the file it was started for', () => {
@@ -75,6 +83,49 @@ describe('loading a file', () => {
     });
   });
 
+  it('gives one column one role, whether a guess or the learner moves a role onto it', () => {
+    const plain = load([
+      ['apple', '[ˈæpl]', '苹果'],
+      ['pear', '[peə]', '梨'],
+    ]);
+    expect(plain).toMatchObject({ en: 0, zh: 1, phonetic: 2 });
+    // The AI says the meaning is column 3: the phonetic picker leaves it.
+    expect(
+      run(plain, { type: 'guessEnd', file: plain.file, guess: new ColumnGuess(0, 2, false) }),
+    ).toMatchObject({ en: 0, zh: 2, phonetic: -1 });
+    expect(run(plain, { type: 'column', role: 'phonetic', value: 0 })).toMatchObject({
+      en: -1,
+      zh: 1,
+      phonetic: 0,
+    });
+  });
+
+  it('keeps the mapping a heading row gave over a later AI guess', () => {
+    const s = load([
+      ['单词', '音标', '释义', '例句'],
+      ['apple', '[ˈæpl]', '苹果', 'An apple.'],
+    ]);
+    expect(run(s, { type: 'guessEnd', file: s.file, guess: new ColumnGuess(0, 1, false) })).toMatchObject({
+      en: 0,
+      zh: 2,
+      phonetic: 1,
+      example: 3,
+      header: true,
+      guessing: false,
+    });
+  });
+
+  it('says which file is being read until a table arrives or the read ends', () => {
+    const s = load([['apple']]);
+    const reading = run(s, { type: 'reading', fileName: 'exam.pdf' });
+    expect(reading).toMatchObject({ reading: 'exam.pdf', fileName: 'list.xlsx' });
+    expect(load([['pear']], reading)).toMatchObject({ reading: null, fileName: 'list.xlsx' });
+    expect(run(reading, { type: 'reading', fileName: null })).toMatchObject({
+      reading: null,
+      rows: [['apple']],
+    });
+  });
+
   it('a new file resets the enrichment that ran for the old one', () => {
     const s = load([['apple']]);
     const enriching = run(s, { type: 'enrichStart', file: s.file, total: 1 });
@@ -85,10 +136,18 @@ describe('loading a file', () => {
 describe('header and preview', () => {
   it.each([
     [['Words', 'Meaning'], true],
-    [['phonetic'], false],
-    [['apple', 'phonetic'], true],
-    [['apple', '苹果'], false],
+    [['单词', '音标', '释义', '例句'], true],
+    [['序号', 'Vocabulary', '释义'], true],
+    [[' English ', 'Chinese Meaning', ''], true],
     [['单词'], true],
+    [['apple', '苹果'], false],
+    // A first word whose text holds a heading word, or is one, with its meaning.
+    [['password', '密码'], false],
+    [['example', '例子'], false],
+    [['wordy', '啰嗦的'], false],
+    [['word', '单词'], false],
+    [['phonetic', '语音的'], false],
+    [['apple', 'phonetic'], false],
   ])('%j looks like a header: %s', (row, want) => {
     expect(looksLikeHeader(row)).toBe(want);
   });

@@ -12,6 +12,8 @@ export type ColumnRole = 'en' | 'zh' | 'phonetic' | 'example';
 export interface ImportState {
   fileName: string | null;
   rows: Table | null;
+  /** The name of a picked file still being read, if any. */
+  reading: string | null;
   /** Which load the rows came from. */
   file: number;
   en: number;
@@ -19,6 +21,8 @@ export interface ImportState {
   phonetic: number;
   example: number;
   header: boolean;
+  /** The mapping came from the file's heading row (an AI guess does not override it). */
+  mappedByName: boolean;
   importing: boolean;
   guessing: boolean;
   enriching: boolean;
@@ -33,6 +37,7 @@ export interface ImportState {
 }
 
 export type ImportAction =
+  | { type: 'reading'; fileName: string | null }
   | { type: 'loaded'; fileName: string; rows: Table; target: string }
   | { type: 'column'; role: ColumnRole; value: number }
   | { type: 'header'; on: boolean }
@@ -50,12 +55,14 @@ export function initialImport(target: string): ImportState {
   return {
     fileName: null,
     rows: null,
+    reading: null,
     file: 0,
     en: 0,
     zh: 1,
     phonetic: -1,
     example: -1,
     header: true,
+    mappedByName: false,
     importing: false,
     guessing: false,
     enriching: false,
@@ -79,25 +86,98 @@ export function firstDataRow(s: ImportState): number {
   return s.header ? 1 : 0;
 }
 
-const HEADER_KEYWORDS = [
-  '单词',
-  '英文',
-  '词汇',
-  '中文',
-  '释义',
-  '音标',
-  '例句',
-  'word',
-  'english',
-  'meaning',
-  ' phonetic',
-  'example',
-];
+/** Column headings a list is written with (the export's own first), by the role they name. */
+const HEADER_NAMES: Readonly<Record<ColumnRole, readonly string[]>> = {
+  en: [
+    '单词',
+    '英文',
+    '英语',
+    '词汇',
+    '英文单词',
+    '英语单词',
+    '生词',
+    'word',
+    'words',
+    'english',
+    'englishword',
+    'vocabulary',
+    'vocab',
+    'term',
+    'headword',
+  ],
+  zh: [
+    '释义',
+    '中文',
+    '中文释义',
+    '词义',
+    '意思',
+    '中文意思',
+    '翻译',
+    '含义',
+    '解释',
+    'meaning',
+    'meanings',
+    'chinese',
+    'chinesemeaning',
+    'definition',
+    'definitions',
+    'translation',
+  ],
+  phonetic: ['音标', '发音', '英式音标', '美式音标', 'phonetic', 'phonetics', 'pronunciation', 'ipa'],
+  example: ['例句', '例子', '示例', 'example', 'examples', 'sentence', 'examplesentence'],
+};
 
+const ROLES: readonly ColumnRole[] = ['en', 'zh', 'phonetic', 'example'];
+
+/** The role a heading cell names, matched on the whole cell ("password" names nothing). */
+function roleOfHeading(cell: string): ColumnRole | null {
+  const key = cell
+    .trim()
+    .toLowerCase()
+    .replace(/[\s*:：()（）_-]/g, '');
+  if (key === '') return null;
+  return ROLES.find((r) => HEADER_NAMES[r].includes(key)) ?? null;
+}
+
+/** The first column each role's heading names in the row. */
+function headingColumns(row: readonly string[]): Partial<Record<ColumnRole, number>> {
+  const out: Partial<Record<ColumnRole, number>> = {};
+  row.forEach((cell, k) => {
+    const role = roleOfHeading(cell);
+    if (role !== null && out[role] === undefined) out[role] = k;
+  });
+  return out;
+}
+
+/**
+ * A row of headings: its cells name at least two different roles, or its one
+ * filled cell names one. A first word and its meaning, even "word 单词" or
+ * "example 例子", name one role at most and stay a word.
+ */
 export function looksLikeHeader(row: readonly string[] | undefined): boolean {
   if (!row) return false;
-  const text = row.join(' ').toLowerCase();
-  return HEADER_KEYWORDS.some((k) => text.includes(k));
+  const filled = row.filter((c) => c.trim() !== '');
+  const roles = new Set(filled.map(roleOfHeading).filter((r) => r !== null));
+  return roles.size >= 2 || (filled.length === 1 && roles.size === 1);
+}
+
+/** The first column no heading named (an unnamed first column usually holds the words). */
+function firstFree(named: Partial<Record<ColumnRole, number>>, n: number): number {
+  const used = new Set(Object.values(named));
+  for (let k = 0; k < n; k++) if (!used.has(k)) return k;
+  return -1;
+}
+
+/** One column, one role: the roles other than `keep` that sit on its column are cleared. */
+function oneRolePerColumn(s: ImportState, keep: readonly ColumnRole[]): ImportState {
+  const out = { ...s };
+  const taken = new Set(keep.map((r) => out[r]).filter((c) => c >= 0));
+  for (const r of ROLES) {
+    if (keep.includes(r)) continue;
+    if (taken.has(out[r])) out[r] = -1;
+    else if (out[r] >= 0) taken.add(out[r]);
+  }
+  return out;
 }
 
 export function cellAt(row: readonly string[], col: number): string {
@@ -106,19 +186,27 @@ export function cellAt(row: readonly string[], col: number): string {
 
 export function reduceImport(s: ImportState, a: ImportAction): ImportState {
   switch (a.type) {
+    case 'reading':
+      return { ...s, reading: a.fileName };
     case 'loaded': {
       const n = columnCount(a.rows);
+      const header = looksLikeHeader(a.rows[0]);
+      // A heading row says which column is which; without one, the usual order.
+      const named = header ? headingColumns(a.rows[0]) : {};
+      const byName = Object.keys(named).length > 0;
       return {
         ...s,
         fileName: a.fileName,
         rows: a.rows,
+        reading: null,
         file: s.file + 1,
         target: a.target,
-        en: 0,
-        zh: n >= 2 ? 1 : -1,
-        phonetic: n >= 3 ? 2 : -1,
-        example: -1,
-        header: looksLikeHeader(a.rows[0]),
+        en: byName ? (named.en ?? firstFree(named, n)) : 0,
+        zh: byName ? (named.zh ?? -1) : n >= 2 ? 1 : -1,
+        phonetic: byName ? (named.phonetic ?? -1) : n >= 3 ? 2 : -1,
+        example: byName ? (named.example ?? -1) : -1,
+        mappedByName: byName,
+        header,
         // A guess or an enrichment of the earlier file no longer concerns this one.
         guessing: false,
         enriching: false,
@@ -131,7 +219,7 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
       };
     }
     case 'column':
-      return { ...s, [a.role]: a.value };
+      return oneRolePerColumn({ ...s, [a.role]: a.value, mappedByName: false }, [a.role]);
     case 'header':
       return { ...s, header: a.on };
     case 'target':
@@ -142,9 +230,13 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
       if (a.file !== s.file) return s;
       const n = columnCount(s.rows);
       const g = a.guess;
-      if (!g || g.enColumn < 0 || g.enColumn >= n) return { ...s, guessing: false };
+      // The file's own headings are surer than a guess.
+      if (s.mappedByName || !g || g.enColumn < 0 || g.enColumn >= n) return { ...s, guessing: false };
       const zh = g.zhColumn !== null && g.zhColumn >= 0 && g.zhColumn < n ? g.zhColumn : -1;
-      return { ...s, guessing: false, en: g.enColumn, zh, header: g.hasHeader };
+      return oneRolePerColumn({ ...s, guessing: false, en: g.enColumn, zh, header: g.hasHeader }, [
+        'en',
+        'zh',
+      ]);
     }
     case 'enrichStart':
       if (a.file !== s.file) return s;

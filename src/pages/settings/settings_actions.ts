@@ -112,8 +112,9 @@ export function backupFileName(stamp: string): string {
 /** Writes the backup file and opens the share sheet with it, unless the page went meanwhile. */
 export async function exportBackup(stillShown: () => boolean): Promise<void> {
   const stamp = fileStamp(Clock.date());
-  const text = await BackupService.exportJson();
-  const file = await fileAccess().writeTemp(backupFileName(stamp), text);
+  // Written a part at a time: a large book's backup is never one text.
+  const parts = await BackupService.exportJsonParts();
+  const file = await fileAccess().writeTemp(backupFileName(stamp), parts);
   if (!stillShown()) return;
   await fileAccess().share(file, {
     text: '英语单词本备份文件，可保存到网盘或发给自己',
@@ -126,6 +127,5 @@ export async function pickBackup(): Promise<BackupPlan | null> {
   const picked = await fileAccess().pickFile(['json']);
   if (!picked) return null;
   if (picked.path === null) throw new AppException(NO_FILE_PATH_MESSAGE);
-  const text = new TextDecoder('utf-8').decode(await picked.readBytes());
-  return BackupService.readBackup(text);
+  return BackupService.readBackup(await picked.readBytes());
 }
