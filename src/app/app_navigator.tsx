@@ -65,42 +65,45 @@ function _closeToolkitOverlay(): boolean {
 
 _stack.setExternalOverlays(_closeToolkitOverlay);
 
-export const AppNavigator = {
+export class AppNavigator {
   /** Opens `page` on top; resolves with its result, or undefined when it was left by back. */
-  push<T = unknown>(page: ReactNode, transition: RouteTransition = 'smooth'): Promise<T | undefined> {
+  static push<T = unknown>(page: ReactNode, transition: RouteTransition = 'smooth'): Promise<T | undefined> {
     return _stack.push<T>(page, transition);
-  },
+  }
 
   /** Puts `page` in place of the top page (the replaced page's push resolves with undefined). */
-  replace<T = unknown>(page: ReactNode, transition: RouteTransition = 'smooth'): Promise<T | undefined> {
+  static replace<T = unknown>(
+    page: ReactNode,
+    transition: RouteTransition = 'smooth',
+  ): Promise<T | undefined> {
     return _stack.replace<T>(page, transition);
-  },
+  }
 
   /** Closes the top page with `result`; false when only the root page is left. */
-  pop(result?: unknown): boolean {
+  static pop(result?: unknown): boolean {
     return _stack.pop(result);
-  },
+  }
 
   /** The back gesture: true when handled, false when the app should be left. */
-  handleBack(): boolean {
+  static handleBack(): boolean {
     return _stack.handleBack();
-  },
+  }
 
   /** A custom overlay that back closes first; call the returned function when it closes. */
-  registerOverlay(close: () => void): () => void {
+  static registerOverlay(close: () => void): () => void {
     return _stack.registerOverlay(close);
-  },
+  }
 
   /** How many pages are on the stack (the root included). */
-  get depth(): number {
+  static get depth(): number {
     return _stack.depth;
-  },
+  }
 
   /** The stack itself, for the host view and tests. */
-  get stack(): NavigatorStack<ReactNode> {
+  static get stack(): NavigatorStack<ReactNode> {
     return _stack;
-  },
-};
+  }
+}
 
 interface PageRoute {
   id: number;

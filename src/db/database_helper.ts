@@ -87,7 +87,7 @@ import {
   moveWordsTo,
 } from './word_queries';
 import { listedWordIds, wordsWithEn } from './word_book_queries';
-import { getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { getListedWrongWords } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -145,7 +145,6 @@ const OPERATIONS = {
   wordsWithEn,
   getStats,
   getListedWrongWords,
-  removeEssayMark,
   deleteEssayWordIfUntouched,
   saveEssay,
   getEssayForDay,

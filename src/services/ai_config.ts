@@ -30,18 +30,18 @@ const _realBaseUrl = `https://${AI_API_HOST}`;
 let _baseUrl = _realBaseUrl;
 
 /** Where chat completions are posted. */
-export const AiEndpoint = {
-  get baseUrl(): string {
+export class AiEndpoint {
+  static get baseUrl(): string {
     return _baseUrl;
-  },
-  get chatUrl(): string {
+  }
+  static get chatUrl(): string {
     return `${_baseUrl}/chat/completions`;
-  },
+  }
   /** Tests send to a loopback fake; returns a function that restores the real host. */
-  redirectForTests(baseUrl: string): () => void {
+  static redirectForTests(baseUrl: string): () => void {
     _baseUrl = baseUrl.replace(/\/+$/, '');
     return () => {
       _baseUrl = _realBaseUrl;
     };
-  },
-};
+  }
+}

@@ -38,14 +38,14 @@ export interface DigestRun {
 
 let _runningRecord: number | null = null;
 
-export const ChatService = {
+export class ChatService {
   /** The tutor's system prompt, naming the section in use now. */
-  tutorPrompt(): string {
+  static tutorPrompt(): string {
     return tutorPrompt(TrackStore.labelOf(TrackStore.current.value));
-  },
+  }
 
   /** The stored turns of a conversation and the graphs that parse. */
-  async openConversation(sessionId: number): Promise<OpenedConversation> {
+  static async openConversation(sessionId: number): Promise<OpenedConversation> {
     const h = DatabaseHelper.instance;
     const messages = await h.getChatMessages(sessionId);
     const stored = await h.getChatGraphsForSession(sessionId);
@@ -55,13 +55,13 @@ export const ChatService = {
       if (g) graphs.set(id, g);
     }
     return { messages, graphs };
-  },
+  }
 
   /**
    * Stores the learner's turn (trimmed text) under a conversation, or under a
    * new one titled `title` when `sessionId` is null; all or nothing.
    */
-  async storeUserTurn(
+  static async storeUserTurn(
     sessionId: number | null,
     title: string,
     text: string,
@@ -70,13 +70,13 @@ export const ChatService = {
     const turn = new ChatMessage({ role: 'user', content: text, createdAt });
     const stored = await action((tx) => addUserTurn(tx, sessionId, title, turn));
     return { sessionId: stored.sessionId, message: new ChatMessage({ ...turn, id: stored.messageId }) };
-  },
+  }
 
   /**
    * Asks the tutor with the turns of one conversation and stores the answer under that
    * conversation, whichever conversation is on screen by the time it arrives.
    */
-  async replyTo(sessionId: number, history: readonly ChatTurn[]): Promise<StoredReply> {
+  static async replyTo(sessionId: number, history: readonly ChatTurn[]): Promise<StoredReply> {
     const config = await AiService.loadConfig();
     const reply = await AiService.chat(config, history, ChatService.tutorPrompt());
     const { text, graph: graphText } = splitGraph(reply);
@@ -85,13 +85,13 @@ export const ChatService = {
     const db = await DatabaseHelper.instance.database;
     const id = await saveChatReply(db, sessionId, message, graph ? (graphText as string) : null);
     return { id, message: new ChatMessage({ ...message, id }), graph };
-  },
+  }
 
   /**
    * Runs one digest task: the record first (so a failed run is listed too), then the
    * AI, then the digest message linked to its record in one transaction.
    */
-  async runDigest(task: DigestTask): Promise<DigestRun> {
+  static async runDigest(task: DigestTask): Promise<DigestRun> {
     const { sessionId, recordId } = await action((tx) => startDigestRun(tx, task.text, task.count));
     const db = await DatabaseHelper.instance.database;
     _runningRecord = recordId;
@@ -107,19 +107,19 @@ export const ChatService = {
     } finally {
       if (_runningRecord === recordId) _runningRecord = null;
     }
-  },
+  }
 
   /** The record of the digest run awaiting its answer now, if any: it has no digest yet, and has not failed. */
-  runningDigestRecord(): number | null {
+  static runningDigestRecord(): number | null {
     return _runningRecord;
-  },
+  }
 
   /**
    * Answers a follow-up question about one digest (the anchor; null when there is none,
    * then nothing is stored). The question is stored before the AI is asked, the answer
    * after, both under the anchor the question was asked about.
    */
-  async answerFollowUp(
+  static async answerFollowUp(
     anchor: number | null,
     digest: DigestResult | null,
     focusWord: string | null,
@@ -132,8 +132,8 @@ export const ChatService = {
     const answer = await AiService.chat(config, history, digestQaPrompt(digest, focusWord));
     if (anchor !== null) await h.addDigestQa(anchor, 'assistant', answer);
     return answer;
-  },
-};
+  }
+}
 
 /** A digest message's parsed result, or null when it is none. */
 export function digestOf(message: ChatMessage): DigestResult | null {

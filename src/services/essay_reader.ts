@@ -47,8 +47,8 @@ export interface PreparedEssay {
 
 export const glossEntry = (key: string, zh: string) => new WordEntry(key, '', zh);
 
-export const EssayReader = {
-  async prepare(essay: Essay, glosses: ReadonlyMap<string, WordEntry>): Promise<PreparedEssay> {
+export class EssayReader {
+  static async prepare(essay: Essay, glosses: ReadonlyMap<string, WordEntry>): Promise<PreparedEssay> {
     const paragraphs = splitParas(essay.text);
     const marks = await _db().getEssayMarks(essay.id);
     const noteRows = await _db().getWordNotes(essay.id);
@@ -67,7 +67,7 @@ export const EssayReader = {
     // Newest first: the first row of a word is its note.
     for (const n of noteRows) if (!notes.has(n.word.toLowerCase())) notes.set(n.word.toLowerCase(), n.note);
     return { essay, paragraphs, marks, notes, translation, bookWords, storedGlosses };
-  },
+  }
 
   /**
    * AI glosses for the words that still have none: up to 240 words, 40 per
@@ -75,7 +75,7 @@ export const EssayReader = {
    * `onPass`, which answers false when the reader is gone. A failure ends the
    * fill silently; finished passes stay.
    */
-  async fillGlosses(
+  static async fillGlosses(
     words: readonly string[],
     onPass: (glosses: Map<string, string>) => boolean,
   ): Promise<void> {
@@ -97,10 +97,10 @@ export const EssayReader = {
     } catch {
       // The chips without a gloss keep their dotted line; a later preparation asks again.
     }
-  },
+  }
 
   /** The explanation of a word in its sentence, as plain text; a failure becomes the explanation text. */
-  async explain(word: string, paras: readonly EssayParagraph[]): Promise<string> {
+  static async explain(word: string, paras: readonly EssayParagraph[]): Promise<string> {
     try {
       const config = await AiService.loadConfig();
       const sentence = sentenceAround(paras, word);
@@ -114,36 +114,36 @@ export const EssayReader = {
     } catch (e) {
       return `AI 没答上来：${errorText(e)}`;
     }
-  },
+  }
 
-  async saveNote(
+  static async saveNote(
     essayId: string,
     key: string,
     note: string,
     paras: readonly EssayParagraph[],
   ): Promise<void> {
     await _db().saveWordNote(essayId, key, sentenceAround(paras, key), note);
-  },
+  }
 
-  async deleteNote(essayId: string, key: string): Promise<void> {
+  static async deleteNote(essayId: string, key: string): Promise<void> {
     await _db().deleteWordNote(essayId, key);
-  },
+  }
 
   /**
    * Another screen's removal of one mark (its id, when it has one) with the
    * untouched word made from it, in one transaction; then the reader is told,
    * so its next rebuild does not bring the mark back.
    */
-  async removeMark(markId: number | null, phrase: string): Promise<void> {
+  static async removeMark(markId: number | null, phrase: string): Promise<void> {
     await action((tx) => removeEssayMark(tx, markId, phrase, _track()));
     DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
-  },
+  }
 
   /** The stored marks of an essay, as another screen may have left them. */
-  marksOf(essayId: string): Promise<EssayMark[]> {
+  static marksOf(essayId: string): Promise<EssayMark[]> {
     return _db().getEssayMarks(essayId);
-  },
-};
+  }
+}
 
 /** The word made in the word book from a newly marked phrase. */
 export function markWord(phrase: string, zh: string, track: string): Word {

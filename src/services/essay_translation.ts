@@ -204,7 +204,7 @@ export function missingChunksMessage(failure: unknown): string {
   return `有几段没译出来：${why}；再点一次补全`;
 }
 
-export const EssayTranslation = {
+export class EssayTranslation {
   /**
    * Translates the chunks of the essay that `have` lacks (every chunk when it
    * holds none of them), two at a time. Fails with the first failure when
@@ -212,7 +212,7 @@ export const EssayTranslation = {
    * sentence. Stores the result under the essay's id: complete as the array
    * of pairs, otherwise in the partial form, which keeps the chunks received.
    */
-  async generate(essay: Essay, have: Translation = NO_TRANSLATION): Promise<TranslationResult> {
+  static async generate(essay: Essay, have: Translation = NO_TRANSLATION): Promise<TranslationResult> {
     const config = await AiService.loadConfig();
     const chunks = translationChunks(essay.text);
     const kept = have.parts.length === chunks.length && have.parts.every((p, i) => p.source === chunks[i]);
@@ -248,5 +248,5 @@ export const EssayTranslation = {
       await DatabaseHelper.instance.saveEssayTranslation(essay.id, _partialJson(parts));
     }
     return { translation, failure };
-  },
-};
+  }
+}

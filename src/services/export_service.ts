@@ -120,40 +120,40 @@ function _line(format: ExportFormat, w: Word, withProgress: boolean, width: numb
   return _txtLine(w, width);
 }
 
-export const ExportFormatter = {
+export class ExportFormatter {
   /** The file text of the words (sorted copy; the caller's list stays as it is). */
-  format(words: readonly Word[], format: ExportFormat, withProgress: boolean): string {
+  static format(words: readonly Word[], format: ExportFormat, withProgress: boolean): string {
     const sorted = _byLowerEn(words);
     if (format.key === 'csv') return ExportFormatter.asCsv(sorted, withProgress);
     if (format.key === 'md') return ExportFormatter.asMarkdown(sorted, withProgress);
     return ExportFormatter.asTxt(sorted);
-  },
+  }
 
-  asTxt(words: readonly Word[]): string {
+  static asTxt(words: readonly Word[]): string {
     if (words.length === 0) return '';
     const width = _maxEnLength(words);
     return words.map((w) => _txtLine(w, width)).join('');
-  },
+  }
 
-  asCsv(words: readonly Word[], withProgress: boolean): string {
+  static asCsv(words: readonly Word[], withProgress: boolean): string {
     return _head(ExportFormat.csv, withProgress) + words.map((w) => _csvLine(w, withProgress)).join('');
-  },
+  }
 
-  asMarkdown(words: readonly Word[], withProgress: boolean): string {
+  static asMarkdown(words: readonly Word[], withProgress: boolean): string {
     return _head(ExportFormat.md, withProgress) + words.map((w) => _mdLine(w, withProgress)).join('');
-  },
+  }
 
   /**
    * One CSV cell. A text that a spreadsheet would run as a formula gets a
    * leading apostrophe; word-list affixes such as "-tion" stay as they are.
    */
-  _csv(text: string): string {
+  static _csv(text: string): string {
     let cell = guardCell(text);
     cell = cell.replace(lineBreaks, ' ');
     if (cell.includes(',') || cell.includes('"')) cell = `"${cell.replace(/"/g, '""')}"`;
     return cell;
-  },
-};
+  }
+}
 
 /**
  * The same order as `_byLowerEn`, with the keys made a chunk per turn. The
@@ -256,13 +256,13 @@ export interface ExportRequest {
   stillOpen: () => boolean;
 }
 
-export const ExportService = {
+export class ExportService {
   /**
    * Read the scope afresh, write its file and hand it to the share sheet;
    * completes when the share sheet returns. A dismissed share sheet is not
    * an error. 'empty' when the scope holds no words (nothing is written).
    */
-  async exportScope(r: ExportRequest): Promise<ExportOutcome> {
+  static async exportScope(r: ExportRequest): Promise<ExportOutcome> {
     const words = await loadScopeWords(r.scope, r.track);
     if (words.length === 0) return 'empty';
     const parts = await exportParts(words, r.format, r.withProgress);
@@ -274,5 +274,5 @@ export const ExportService = {
     if (!r.stillOpen()) return 'closed';
     await files.share(file, { text: `${r.scope.label} ${words.length} 个词`, subject: name });
     return 'shared';
-  },
-};
+  }
+}
