@@ -34,7 +34,6 @@ import {
 } from './records_digest';
 import { sectionHasMark } from './records_essay_reader';
 import {
-  deleteEssayMark,
   deleteWordNote,
   getEssayById,
   getEssayForDay,
@@ -321,13 +320,6 @@ export class DatabaseHelper extends OnSharedConnection {
       await db.close().catch(() => undefined);
       throw e;
     }
-  }
-
-  /** Remove one essay mark by id, and tell the essay reader, which holds the shown essay's marks. */
-  async deleteEssayMark(id: number): Promise<void> {
-    await deleteEssayMark(await this.database, id);
-    // A mark removed elsewhere (the wrong-word tab) must not come back at the reader's next rebuild.
-    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
   }
 }
 

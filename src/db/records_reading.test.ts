@@ -53,11 +53,8 @@ describe('marks', () => {
     expect(await db().getEssayMarks('e2')).toHaveLength(1);
   });
 
-  it('deletes every mark for an empty list, and one mark by id', async () => {
+  it('deletes every mark for an empty list', async () => {
     await db().replaceEssayMarks('e1', [mark('a', 0, 0), mark('b', 0, 1)]);
-    const [a] = await db().getEssayMarks('e1');
-    await db().deleteEssayMark(a.id as number);
-    expect((await db().getEssayMarks('e1')).map((m) => m.word)).toEqual(['b']);
     await db().replaceEssayMarks('e1', []);
     expect(await db().getEssayMarks('e1')).toEqual([]);
   });

@@ -76,10 +76,6 @@ export async function replaceEssayMarks(
   });
 }
 
-export async function deleteEssayMark(db: SqlExecutor, id: number): Promise<void> {
-  await db.execute('DELETE FROM essay_marks WHERE id = ?', [id]);
-}
-
 /** The section's marks whose essay still exists, newest first. */
 export async function getEssayMarkHits(db: SqlExecutor, track: string): Promise<EssayMarkHit[]> {
   const rows = await db.query(

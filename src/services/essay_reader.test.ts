@@ -109,7 +109,7 @@ describe('rebuilding marks into the word book', () => {
     await rebuild(e, ['bright', 'stars']);
     const [mark] = await db().getEssayMarks('a');
     const seen = DatabaseHelper.essayMarksChanged.value;
-    await db().deleteEssayMark(mark.id as number);
+    await EssayReader.removeMark(mark.id as number, mark.word);
     expect(DatabaseHelper.essayMarksChanged.value).toBe(seen + 1);
     expect(await EssayReader.marksOf('a')).toEqual([]);
   });
