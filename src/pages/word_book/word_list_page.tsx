@@ -125,6 +125,9 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const guard = useRef(new DrawGuard()).current;
   const alive = useRef(true);
   const loadGen = useRef(0);
+  // Counts the changes of what the list asks for (section, prefix, search, selection mode): an
+  // id read started before one answers another list and is dropped.
+  const listAsk = useRef(0);
   const hubStale = useRef(true);
   const [view, setView] = useState<ViewState>({ status: 'waiting' });
   // Counts the loads applied to the screen; the benchmark watches it.
@@ -212,6 +215,15 @@ export function WordListPage({ refresh }: WordListPageProps) {
     };
   }, [refresh, reload, loadFlow]);
 
+  // A section switch changes the list asked for the moment it is announced, before the page draws it.
+  useEffect(
+    () =>
+      TrackStore.current.addListener(() => {
+        listAsk.current++;
+      }),
+    [],
+  );
+
   // A section switch drops the selection: a batch move must never carry words that are not on screen.
   const shownTrack = useRef(track);
   useEffect(() => {
@@ -277,6 +289,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
         return;
       }
       searchRunning.current = true;
+      listAsk.current++;
       s.search = t;
       rerender();
       void reload('list').finally(runNext);
@@ -287,18 +300,21 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const clearSearch = () => {
     searchNext.current = null;
     setSearchText('');
+    listAsk.current++;
     s.search = '';
     rerender();
     reload('list');
   };
 
   const setPrefix = (p: string) => {
+    listAsk.current++;
     s.prefix = p;
     rerender();
     reload('list');
   };
 
   const toggleSelecting = () => {
+    listAsk.current++;
     s.selecting = !s.selecting;
     s.selected = new Set();
     rerender();
@@ -418,9 +434,12 @@ export function WordListPage({ refresh }: WordListPageProps) {
   );
 
   const toggleSelectAll = async () => {
+    const ask = listAsk.current;
     const t = TrackStore.current.value;
     const ids = await DatabaseHelper.instance.listedWordIds(t, s.prefix, s.search);
-    if (!alive.current) return;
+    // The list may have changed meanwhile (another section, search or prefix): these ids answer
+    // a list no longer on screen.
+    if (!alive.current || ask !== listAsk.current) return;
     s.selected = withAllToggled(s.selected, ids);
     rerender();
   };
