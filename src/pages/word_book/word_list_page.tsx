@@ -6,31 +6,25 @@
 // comes from a count query and select-all from an id-only query, so a section
 // of 100,000 words opens and scrolls like one of 100. The page's own state is
 // the reducer of word_list_state.ts; the rows are in word_rows.tsx.
-import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkboxOutline,
   close,
   closeCircle,
-  folderOpenOutline,
   moveOutline,
   refresh as refreshIcon,
   search as searchIcon,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { AppNavigator } from '../../app/app_navigator';
-import { DatabaseHelper } from '../../db/database_helper';
 import { AppException } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
 import { useValue } from '../../lib/observable';
 import { useReducerRef } from '../../lib/use_reducer_ref';
-import type { Word } from '../../models/word';
 import { StarterWords } from '../../services/starter_words';
-import { StudyRecording } from '../../services/study_recording';
 import { StudySettings } from '../../services/study_settings';
 import { TrackStore } from '../../services/track_store';
 import {
-  countGiveUp,
   countList,
   type HubData,
   type ListData,
@@ -44,21 +38,11 @@ import {
   emptySubtitle,
   emptyTitle,
   moveChoices,
-  parseDrawCount,
-  quizQuestionCount,
 } from '../../services/word_book_rules';
-import { AppToast } from '../../widgets/app_toast';
 import { EmptyView } from '../../widgets/empty_view';
-import {
-  LoopSessionPage,
-  QuickQuizPage,
-  ReviewPage,
-  StudySessionPage,
-  showWordDetail,
-} from '../study/study_pages';
 import { useLatestSearch } from './use_latest_search';
 import { useListWindows } from './use_list_windows';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useWordBookActions } from './use_word_book_actions';
 import { initialWordList, reduceWordList, rowsShown } from './word_list_state';
 import styles from './word_list_page.module.css';
 import { HubRow, LetterBar, ListHeader, PendingRow, WordTile } from './word_rows';
@@ -83,8 +67,6 @@ function loadErrorText(e: unknown): string {
 
 export function WordListPage({ refresh }: WordListPageProps) {
   const track = useValue(TrackStore.current);
-  const dialogs = useWordBookDialogs();
-  const [presentSheet] = useIonActionSheet();
   const [state, dispatch, stateRef] = useReducerRef(reduceWordList, initialWordList);
 
   const guard = useRef(new DrawGuard()).current;
@@ -198,174 +180,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
     [dispatch, reload],
   );
 
-  // ---- hub actions ----
-
-  const openSession = async (words: Word[]) => {
-    if (!alive.current) return;
-    // A batch whose answers are still being written is not opened on words read before
-    // them: wait for the recording, then show (and offer) the batch as now stored.
-    if (StudyRecording.running.value > 0) {
-      await StudyRecording.idle();
-      if (alive.current) reload();
-      return;
-    }
-    const page = stateRef.current.loopFlow ? (
-      <LoopSessionPage words={words} />
-    ) : (
-      <StudySessionPage words={words} />
-    );
-    const result = await AppNavigator.push<boolean>(page);
-    if (result === true && alive.current) reload();
-  };
-
-  const openQuiz = async (words: Word[], title: string) => {
-    if (words.length === 0) {
-      AppToast.show('这批里没有能出题的词');
-      return;
-    }
-    const result = await AppNavigator.push<boolean>(
-      <QuickQuizPage words={words} title={title} count={quizQuestionCount(words.length)} />,
-    );
-    if (result === true && alive.current) reload();
-  };
-
-  const openReview = async () => {
-    await AppNavigator.push(<ReviewPage refresh={refresh} />);
-    if (alive.current) reload();
-  };
-
-  const drawMore = async (n: number) => {
-    const text = await dialogs.ask({
-      header: '加抽几个？',
-      value: String(n),
-      placeholder: '输入数量',
-      type: 'number',
-      countSuffix: true,
-      cancel: '取消',
-      confirm: '抽',
-    });
-    const count = text === null ? null : parseDrawCount(text);
-    if (count === null || count < 1) return;
-    await StudySettings.clearClearedMark();
-    await DatabaseHelper.instance.drawMore(count, TrackStore.current.value);
-    if (alive.current) reload();
-  };
-
-  const clearToday = async () => {
-    const ok = await dialogs.confirm({
-      header: '清空今天这批？',
-      message: '只是把今天抽出来的词退回去，词库不受影响，随时能再抽。',
-      cancel: '取消',
-      confirm: '清空',
-    });
-    if (!ok) return;
-    const t = TrackStore.current.value;
-    const db = DatabaseHelper.instance;
-    await db.clearToday(t);
-    guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
-    if (!alive.current) return;
-    reload();
-    AppToast.show('已清空今天这批');
-  };
-
-  const giveUpUnfinished = async () => {
-    const t = TrackStore.current.value;
-    // The list shows at most 200 words; giving up returns every one of them.
-    const n = await countGiveUp(t);
-    const ok = await dialogs.confirm({
-      header: '放弃这批？',
-      message: `这 ${n} 个词会退回词库。`,
-      cancel: '再想想',
-      confirm: '放弃',
-    });
-    if (!ok) return;
-    await DatabaseHelper.instance.clearUnfinished(t);
-    if (alive.current) reload();
-  };
-
-  const toggleFlow = async () => {
-    const next = stateRef.current.loopFlow ? 'steps' : 'loop';
-    await StudySettings.setStudyFlow(next);
-    if (!alive.current) return;
-    dispatch({ type: 'loopFlow', loop: next === 'loop' });
-  };
-
-  // ---- list actions ----
-
-  const toggleSelect = useCallback((id: number) => dispatch({ type: 'toggleSelect', id }), [dispatch]);
-  const toggleExpand = useCallback((id: number) => dispatch({ type: 'toggleExpand', id }), [dispatch]);
-
-  const toggleSelectAll = async () => {
-    const { ask, prefix, search: text } = stateRef.current;
-    const t = TrackStore.current.value;
-    const ids = await DatabaseHelper.instance.listedWordIds(t, prefix, text);
-    // The reducer drops ids read for a list no longer asked for (another section, search or prefix).
-    if (!alive.current) return;
-    dispatch({ type: 'allIdsRead', ask, ids });
-  };
-
-  const moveBatch = async () => {
-    const s = stateRef.current;
-    if (s.selected.size === 0) return;
-    const target = batchMoveTarget(moveChoices(TrackStore.tracks, TrackStore.current.value), s.moveTarget);
-    if (target === null) return;
-    const ids = [...s.selected];
-    const label = TrackStore.labelOf(target);
-    const ok = await dialogs.confirm({
-      header: '确认移动',
-      message: `把选中的 ${ids.length} 个词移到「${label}」？`,
-      cancel: '取消',
-      confirm: '移动',
-    });
-    if (!ok) return;
-    const count = await DatabaseHelper.instance.moveWordsTo(ids, target);
-    if (!alive.current) return;
-    dispatch({ type: 'leaveSelecting' });
-    reload();
-    AppToast.show(`已移动 ${count} 个词到「${TrackStore.labelOf(target)}」`);
-  };
-
-  const deleteWord = useCallback(
-    async (word: Word) => {
-      const ok = await dialogs.confirm({
-        header: '删除这个单词？',
-        message: `「${word.en}」会从词库里去掉，删了就找不回来了。`,
-        cancel: '再想想',
-        confirm: '删掉',
-      });
-      if (!ok || word.id === null) return;
-      await DatabaseHelper.instance.deleteWord(word.id);
-      if (!alive.current) return;
-      reload();
-      AppToast.show(`已删除 ${word.en}`);
-    },
-    [dialogs, reload],
-  );
-
-  const pickTrackAndMove = useCallback(
-    (word: Word) => {
-      const choices = moveChoices(TrackStore.tracks, word.track);
-      void presentSheet({
-        header: '移到哪个分区',
-        cssClass: 'orvik-wb-move-sheet',
-        buttons: choices.map((c) => ({ text: c.name, icon: folderOpenOutline, data: c.id })),
-        onDidDismiss: async (e) => {
-          const id = e.detail.data as string | undefined;
-          if (typeof id !== 'string' || word.id === null) return;
-          // Only the section changes: the row's counters and schedule stay as stored.
-          await DatabaseHelper.instance.moveWordsTo([word.id], id);
-          if (!alive.current) return;
-          reload();
-          AppToast.show(`「${word.en}」已移到「${TrackStore.labelOf(id)}」`);
-        },
-      });
-    },
-    [presentSheet, reload],
-  );
-
-  const openDetail = useCallback((word: Word) => {
-    void showWordDetail(word);
-  }, []);
+  const actions = useWordBookActions({ refresh, guard, reload, alive, stateRef, dispatch });
 
   // ---- pull to refresh ----
 
@@ -444,7 +259,12 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const selectBar = state.selecting && (
     <div className={styles.selectBar} data-testid="select-bar">
       <span className={styles.selectedCount}>{`已选 ${state.selected.size} 个`}</span>
-      <IonButton fill="clear" size="small" className="orvik-touch" onClick={() => void toggleSelectAll()}>
+      <IonButton
+        fill="clear"
+        size="small"
+        className="orvik-touch"
+        onClick={() => void actions.toggleSelectAll()}
+      >
         <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
         全选 / 全不选
       </IonButton>
@@ -463,7 +283,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
       <IonButton
         size="small"
         disabled={state.selected.size === 0 || batchTarget === null}
-        onClick={() => void moveBatch()}
+        onClick={() => void actions.moveBatch()}
       >
         <IonIcon slot="start" icon={moveOutline} aria-hidden="true" />
         移动
@@ -506,14 +326,14 @@ export function WordListPage({ refresh }: WordListPageProps) {
           <HubRow
             hub={hub}
             loopFlow={state.loopFlow}
-            onStudy={(words) => void openSession(words)}
-            onDraw={() => void drawMore(hub.dailyCount)}
+            onStudy={(words) => void actions.openSession(words)}
+            onDraw={() => void actions.drawMore(hub.dailyCount)}
             onImport={() => undefined}
-            onReview={() => void openReview()}
-            onToggleFlow={() => void toggleFlow()}
-            onQuiz={(words, title) => void openQuiz(words, title)}
-            onClearToday={() => void clearToday()}
-            onGiveUp={() => void giveUpUnfinished()}
+            onReview={() => void actions.openReview()}
+            onToggleFlow={() => void actions.toggleFlow()}
+            onQuiz={(words, title) => void actions.openQuiz(words, title)}
+            onClearToday={() => void actions.clearToday()}
+            onGiveUp={() => void actions.giveUpUnfinished()}
           />
         );
       }
@@ -543,11 +363,11 @@ export function WordListPage({ refresh }: WordListPageProps) {
           selecting={state.selecting}
           selected={word.id !== null && state.selected.has(word.id)}
           expanded={word.id !== null && state.expanded.has(word.id)}
-          onToggleExpand={toggleExpand}
-          onToggleSelect={toggleSelect}
-          onDelete={deleteWord}
-          onMove={pickTrackAndMove}
-          onOpenDetail={openDetail}
+          onToggleExpand={actions.toggleExpand}
+          onToggleSelect={actions.toggleSelect}
+          onDelete={actions.deleteWord}
+          onMove={actions.pickTrackAndMove}
+          onOpenDetail={actions.openDetail}
         />
       );
     };
