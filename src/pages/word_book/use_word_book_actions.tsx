@@ -25,6 +25,7 @@ import {
   quizQuestionCount,
 } from '../../services/word_book_rules';
 import { AppToast } from '../../widgets/app_toast';
+import { usePageAction } from '../../widgets/page_action';
 import {
   LoopSessionPage,
   QuickQuizPage,
@@ -32,6 +33,7 @@ import {
   StudySessionPage,
   showWordDetail,
 } from '../study/study_pages';
+import { ImportPage } from '../shell/drawer_pages';
 import { useWordBookDialogs } from './word_book_dialogs';
 import type { WordListAction, WordListState } from './word_list_state';
 
@@ -54,6 +56,7 @@ export function useWordBookActions({
 }: WordBookActionsInput) {
   const dialogs = useWordBookDialogs();
   const [presentSheet] = useIonActionSheet();
+  const act = usePageAction();
 
   // ---- hub ----
 
@@ -86,117 +89,161 @@ export function useWordBookActions({
     if (result === true && alive.current) reload();
   };
 
+  // The import page raises `refresh` itself after an import, which reloads the book.
+  const openImport = () => AppNavigator.push(<ImportPage refresh={refresh} />);
+
   const openReview = async () => {
     await AppNavigator.push(<ReviewPage refresh={refresh} />);
     if (alive.current) reload();
   };
 
-  const drawMore = async (n: number) => {
-    const text = await dialogs.ask({
-      header: '加抽几个？',
-      value: String(n),
-      placeholder: '输入数量',
-      type: 'number',
-      countSuffix: true,
-      cancel: '取消',
-      confirm: '抽',
-    });
-    const count = text === null ? null : parseDrawCount(text);
-    if (count === null || count < 1) return;
-    await StudySettings.clearClearedMark();
-    await DatabaseHelper.instance.drawMore(count, TrackStore.current.value);
-    if (alive.current) reload();
-  };
+  // Every tap that writes goes through `act`: a failed write is toasted with its Chinese
+  // message and the page keeps its last view; nothing lands on a page that has gone.
 
-  const clearToday = async () => {
-    const ok = await dialogs.confirm({
-      header: '清空今天这批？',
-      message: '只是把今天抽出来的词退回去，词库不受影响，随时能再抽。',
-      cancel: '取消',
-      confirm: '清空',
-    });
-    if (!ok) return;
-    const t = TrackStore.current.value;
-    const db = DatabaseHelper.instance;
-    await db.clearToday(t);
-    guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
-    if (!alive.current) return;
-    reload();
-    AppToast.show('已清空今天这批');
-  };
+  const drawMore = (n: number) =>
+    act(
+      async () => {
+        const text = await dialogs.ask({
+          header: '加抽几个？',
+          value: String(n),
+          placeholder: '输入数量',
+          type: 'number',
+          countSuffix: true,
+          cancel: '取消',
+          confirm: '抽',
+        });
+        const count = text === null ? null : parseDrawCount(text);
+        if (count === null || count < 1) return false;
+        await StudySettings.clearClearedMark();
+        await DatabaseHelper.instance.drawMore(count, TrackStore.current.value);
+        return true;
+      },
+      (drawn) => drawn && reload(),
+      '加抽失败',
+    );
 
-  const giveUpUnfinished = async () => {
-    const t = TrackStore.current.value;
-    // The list shows at most 200 words; giving up returns every one of them.
-    const n = await countGiveUp(t);
-    const ok = await dialogs.confirm({
-      header: '放弃这批？',
-      message: `这 ${n} 个词会退回词库。`,
-      cancel: '再想想',
-      confirm: '放弃',
-    });
-    if (!ok) return;
-    await DatabaseHelper.instance.clearUnfinished(t);
-    if (alive.current) reload();
-  };
+  const clearToday = () =>
+    act(
+      async () => {
+        const ok = await dialogs.confirm({
+          header: '清空今天这批？',
+          message: '只是把今天抽出来的词退回去，词库不受影响，随时能再抽。',
+          cancel: '取消',
+          confirm: '清空',
+        });
+        if (!ok) return false;
+        const t = TrackStore.current.value;
+        const db = DatabaseHelper.instance;
+        await db.clearToday(t);
+        guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
+        return true;
+      },
+      (cleared) => {
+        if (!cleared) return;
+        reload();
+        AppToast.show('已清空今天这批');
+      },
+      '清空失败',
+    );
 
-  const toggleFlow = async () => {
-    const next = stateRef.current.loopFlow ? 'steps' : 'loop';
-    await StudySettings.setStudyFlow(next);
-    if (!alive.current) return;
-    dispatch({ type: 'loopFlow', loop: next === 'loop' });
-  };
+  const giveUpUnfinished = () =>
+    act(
+      async () => {
+        const t = TrackStore.current.value;
+        // The list shows at most 200 words; giving up returns every one of them.
+        const n = await countGiveUp(t);
+        const ok = await dialogs.confirm({
+          header: '放弃这批？',
+          message: `这 ${n} 个词会退回词库。`,
+          cancel: '再想想',
+          confirm: '放弃',
+        });
+        if (!ok) return false;
+        await DatabaseHelper.instance.clearUnfinished(t);
+        return true;
+      },
+      (done) => done && reload(),
+      '放弃失败',
+    );
+
+  const toggleFlow = () =>
+    act(
+      async () => {
+        const next = stateRef.current.loopFlow ? 'steps' : 'loop';
+        await StudySettings.setStudyFlow(next);
+        return next === 'loop';
+      },
+      (loop) => dispatch({ type: 'loopFlow', loop }),
+      '切换失败',
+    );
 
   // ---- list ----
 
   const toggleSelect = useCallback((id: number) => dispatch({ type: 'toggleSelect', id }), [dispatch]);
   const toggleExpand = useCallback((id: number) => dispatch({ type: 'toggleExpand', id }), [dispatch]);
 
-  const toggleSelectAll = async () => {
-    const { ask, prefix, search: text } = stateRef.current;
+  const toggleSelectAll = () => {
+    const { ask, prefix, search } = stateRef.current;
     const t = TrackStore.current.value;
-    const ids = await DatabaseHelper.instance.listedWordIds(t, prefix, text);
-    // The reducer drops ids read for a list no longer asked for (another section, search or prefix).
-    if (!alive.current) return;
-    dispatch({ type: 'allIdsRead', ask, ids });
+    return act(
+      async () => DatabaseHelper.instance.listedWordIds(t, prefix, search),
+      // The reducer drops ids read for a list no longer asked for (another section, search or prefix).
+      (ids) => dispatch({ type: 'allIdsRead', ask, ids }),
+      '全选失败',
+    );
   };
 
-  const moveBatch = async () => {
-    const s = stateRef.current;
-    if (s.selected.size === 0) return;
-    const target = batchMoveTarget(moveChoices(TrackStore.tracks, TrackStore.current.value), s.moveTarget);
-    if (target === null) return;
-    const ids = [...s.selected];
-    const label = TrackStore.labelOf(target);
-    const ok = await dialogs.confirm({
-      header: '确认移动',
-      message: `把选中的 ${ids.length} 个词移到「${label}」？`,
-      cancel: '取消',
-      confirm: '移动',
-    });
-    if (!ok) return;
-    const count = await DatabaseHelper.instance.moveWordsTo(ids, target);
-    if (!alive.current) return;
-    dispatch({ type: 'leaveSelecting' });
-    reload();
-    AppToast.show(`已移动 ${count} 个词到「${TrackStore.labelOf(target)}」`);
-  };
+  const moveBatch = () =>
+    act(
+      async () => {
+        const s = stateRef.current;
+        if (s.selected.size === 0) return null;
+        const target = batchMoveTarget(
+          moveChoices(TrackStore.tracks, TrackStore.current.value),
+          s.moveTarget,
+        );
+        if (target === null) return null;
+        const ids = [...s.selected];
+        const ok = await dialogs.confirm({
+          header: '确认移动',
+          message: `把选中的 ${ids.length} 个词移到「${TrackStore.labelOf(target)}」？`,
+          cancel: '取消',
+          confirm: '移动',
+        });
+        if (!ok) return null;
+        return { target, count: await DatabaseHelper.instance.moveWordsTo(ids, target) };
+      },
+      (moved) => {
+        if (moved === null) return;
+        dispatch({ type: 'leaveSelecting' });
+        reload();
+        AppToast.show(`已移动 ${moved.count} 个词到「${TrackStore.labelOf(moved.target)}」`);
+      },
+      '移动失败',
+    );
 
   const deleteWord = useCallback(
-    async (word: Word) => {
-      const ok = await dialogs.confirm({
-        header: '删除这个单词？',
-        message: `「${word.en}」会从词库里去掉，删了就找不回来了。`,
-        cancel: '再想想',
-        confirm: '删掉',
-      });
-      if (!ok || word.id === null) return;
-      await DatabaseHelper.instance.deleteWord(word.id);
-      if (!alive.current) return;
-      reload();
-      AppToast.show(`已删除 ${word.en}`);
-    },
-    [dialogs, reload],
+    (word: Word) =>
+      act(
+        async () => {
+          const ok = await dialogs.confirm({
+            header: '删除这个单词？',
+            message: `「${word.en}」会从词库里去掉，删了就找不回来了。`,
+            cancel: '再想想',
+            confirm: '删掉',
+          });
+          if (!ok || word.id === null) return false;
+          await DatabaseHelper.instance.deleteWord(word.id);
+          return true;
+        },
+        (deleted) => {
+          if (!deleted) return;
+          reload();
+          AppToast.show(`已删除 ${word.en}`);
+        },
+        '删除失败',
+      ),
+    [act, dialogs, reload],
   );
 
   const pickTrackAndMove = useCallback(
@@ -206,18 +253,23 @@ export function useWordBookActions({
         header: '移到哪个分区',
         cssClass: 'orvik-wb-move-sheet',
         buttons: choices.map((c) => ({ text: c.name, icon: folderOpenOutline, data: c.id })),
-        onDidDismiss: async (e) => {
+        onDidDismiss: (e) => {
           const id = e.detail.data as string | undefined;
-          if (typeof id !== 'string' || word.id === null) return;
-          // Only the section changes: the row's counters and schedule stay as stored.
-          await DatabaseHelper.instance.moveWordsTo([word.id], id);
-          if (!alive.current) return;
-          reload();
-          AppToast.show(`「${word.en}」已移到「${TrackStore.labelOf(id)}」`);
+          const wordId = word.id;
+          if (typeof id !== 'string' || wordId === null) return;
+          void act(
+            // Only the section changes: the row's counters and schedule stay as stored.
+            () => DatabaseHelper.instance.moveWordsTo([wordId], id),
+            () => {
+              reload();
+              AppToast.show(`「${word.en}」已移到「${TrackStore.labelOf(id)}」`);
+            },
+            '移动失败',
+          );
         },
       });
     },
-    [presentSheet, reload],
+    [act, presentSheet, reload],
   );
 
   const openDetail = useCallback((word: Word) => {
@@ -228,6 +280,7 @@ export function useWordBookActions({
     openSession,
     openQuiz,
     openReview,
+    openImport,
     drawMore,
     clearToday,
     giveUpUnfinished,

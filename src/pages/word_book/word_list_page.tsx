@@ -17,9 +17,11 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { useBackGuard } from '../../app/app_navigator';
 import { AppException } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
 import { useValue } from '../../lib/observable';
+import { useReachable } from '../../lib/use_reachable';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { StarterWords } from '../../services/starter_words';
 import { StudySettings } from '../../services/study_settings';
@@ -165,6 +167,12 @@ export function WordListPage({ refresh }: WordListPageProps) {
   // draws it, and drops the selection: a batch move must never carry words that are not on screen.
   useEffect(() => TrackStore.current.addListener(() => dispatch({ type: 'sectionChanged' })), [dispatch]);
 
+  // On Android, back first leaves selection mode (the way of every list with a selection),
+  // while the word book is the tab on screen and no page covers it.
+  const pageEl = useRef<HTMLDivElement>(null);
+  const reachable = useReachable(pageEl);
+  useBackGuard(state.selecting && reachable ? () => dispatch({ type: 'leaveSelecting' }) : null);
+
   const clearSearch = () => {
     search.drop();
     setSearchText('');
@@ -205,7 +213,11 @@ export function WordListPage({ refresh }: WordListPageProps) {
 
   const hub = view.hub;
   const list = view.list;
-  const shown = rowsShown(state);
+  // The rows follow the list on screen, not the one asked for: a key typed into the search
+  // shows the rows of that search when they arrive, never the unsearched list before them.
+  // A section without words shows its empty view at once, folded or not.
+  const shown =
+    !!list && (list.count === 0 || rowsShown({ ...state, search: list.search, prefix: list.prefix }));
   const choices = moveChoices(TrackStore.tracks, track);
   const batchTarget = batchMoveTarget(choices, state.moveTarget);
 
@@ -328,7 +340,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
             loopFlow={state.loopFlow}
             onStudy={(words) => void actions.openSession(words)}
             onDraw={() => void actions.drawMore(hub.dailyCount)}
-            onImport={() => undefined}
+            onImport={() => void actions.openImport()}
             onReview={() => void actions.openReview()}
             onToggleFlow={() => void actions.toggleFlow()}
             onQuiz={(words, title) => void actions.openQuiz(words, title)}
@@ -349,7 +361,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
           <div className={styles.emptyRow}>
             <EmptyView
               icon={searchIcon}
-              title={emptyTitle(state.search, state.prefix)}
+              title={emptyTitle(list.search, list.prefix)}
               subtitle={emptySubtitle(hub.drawable)}
             />
           </div>
@@ -403,7 +415,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   }
 
   return (
-    <div className={styles.page} data-testid="word-book" data-loads={applied.current}>
+    <div ref={pageEl} className={styles.page} data-testid="word-book" data-loads={applied.current}>
       {searchBar}
       {selectBar}
       {body}
