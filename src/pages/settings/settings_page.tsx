@@ -111,6 +111,7 @@ export function SettingsPage() {
   const [detail, setDetail] = useState<Snack | null>(null);
   const [plan, setPlan] = useState<BackupPlan | null>(null);
   const answerPlan = useRef<((ok: boolean) => void) | null>(null);
+  const savedFont = useRef(INITIAL.fontSize);
 
   useEffect(() => {
     let live = true;
@@ -125,6 +126,7 @@ export function SettingsPage() {
         return;
       }
       if (!live) return;
+      savedFont.current = values.fontSize;
       dispatch({ kind: 'loaded', values });
       TtsService.enabled = values.speechOn;
     })();
@@ -182,9 +184,18 @@ export function SettingsPage() {
       .catch(() => undefined);
   };
 
-  const onFontDone = (size: number) => {
+  // The size shown is the size kept: a save that fails goes back to the stored size and says so.
+  const onFontDone = async (size: number) => {
     set({ fontSize: size });
-    void EssayStore.setFontSize(size).catch(() => undefined);
+    try {
+      await EssayStore.setFontSize(size);
+      savedFont.current = size;
+    } catch (e) {
+      EssayStore.fontNotifier.value = savedFont.current;
+      if (!mounted.current) return;
+      set({ fontSize: savedFont.current });
+      showError('字号没有保存', e);
+    }
   };
 
   const doExport = async () => {
@@ -363,7 +374,7 @@ export function SettingsPage() {
           value={f.fontSize}
           format={(v) => String(Math.round(v))}
           onMove={(v) => set({ fontSize: v })}
-          onRelease={onFontDone}
+          onRelease={(v) => void onFontDone(v)}
         />
         <div className={styles.label}>默写用什么形式</div>
         <Segmented
