@@ -32,7 +32,7 @@ import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';

@@ -27,7 +27,7 @@ import {
 import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';

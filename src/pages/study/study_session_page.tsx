@@ -26,7 +26,7 @@ import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import styles from './study_session_page.module.css';
 import {
   draftOf,

@@ -34,7 +34,7 @@ import {
   showWordDetail,
 } from '../study/study_pages';
 import { ImportPage } from '../shell/drawer_pages';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import type { WordListAction, WordListState } from './word_list_state';
 
 export interface WordBookActionsInput {
