@@ -14,6 +14,7 @@ import { SessionDraft } from '../../services/session_draft';
 import { StudyRecording } from '../../services/study_recording';
 import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
+import { useFirstFailure } from '../../widgets/page_action';
 import styles from './loop_session_page.module.css';
 import {
   currentWord,
@@ -49,6 +50,8 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   const total = words.length;
   const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
+  // Drafts are saved as the learner goes: a failed save stops nothing, but the first one is said.
+  const draftFailed = useFirstFailure('学习进度没有存下');
   const [s, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
     (st, a) => reduceLoop(words, st, a),
     initialLoop,
@@ -66,7 +69,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   };
 
   const saveDraftQuietly = () => {
-    saveDraft().catch(() => {});
+    saveDraft().catch(draftFailed);
   };
 
   /**
@@ -86,7 +89,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     const run = async () => {
       const pending = finalRecords(words, ref.current);
       // A draft that lists every word as recorded only needs emptying.
-      if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+      if (pending.length === 0) await SessionDraft.clear().catch(draftFailed);
       for (const [n, r] of pending.entries()) {
         // The last answer empties the slot in its own transaction: the round is over.
         const last = n === pending.length - 1;
@@ -95,7 +98,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         } catch (e) {
           dispatch({ type: 'finishFailed', message: stripException(errorText(e)) });
           // Keep what is recorded in the draft, so a later round never writes it again.
-          await saveDraft().catch(() => {});
+          await saveDraft().catch(draftFailed);
           return;
         }
         dispatch({ type: 'committed', key: r.key });
@@ -165,7 +168,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
 
   const restart = () => {
     dispatch({ type: 'restart' });
-    SessionDraft.clear().catch(() => {});
+    SessionDraft.clear().catch(draftFailed);
   };
 
   const leave = async () => {
@@ -180,7 +183,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         return;
       }
       const m = await commitPartial();
-      await saveDraft().catch(() => {});
+      await saveDraft().catch(draftFailed);
       if (!mounted.current) return;
       const pos = ref.current.i + 1;
       const ok = await confirm({

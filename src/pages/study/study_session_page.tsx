@@ -26,6 +26,7 @@ import { StudyAppBar } from './study_app_bar';
 import c from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
+import { useFirstFailure } from '../../widgets/page_action';
 import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import styles from './study_session_page.module.css';
 import {
@@ -60,6 +61,8 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   const total = words.length;
   const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
+  // Drafts are saved as the learner goes: a failed save stops nothing, but the first one is said.
+  const draftFailed = useFirstFailure('学习进度没有存下');
   const [s, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
     (st, a) => reduceSteps(words, st, a),
     () => initialSteps(words),
@@ -104,13 +107,13 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   };
 
   const saveDraftQuietly = () => {
-    saveDraft().catch(() => {});
+    saveDraft().catch(draftFailed);
   };
 
   const record = async () => {
     const pending = pendingRecords(words, ref.current);
     // A draft that lists every word as recorded only needs emptying.
-    if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+    if (pending.length === 0) await SessionDraft.clear().catch(draftFailed);
     for (const [n, r] of pending.entries()) {
       // Each answer is stored together with the draft that lists it as recorded (the
       // last one empties the slot), so a resume after any stop never writes it twice.
@@ -121,7 +124,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
       } catch (e) {
         dispatch({ type: 'commitFailed', message: stripException(errorText(e)) });
         // Chips changed since the last save reach the draft too.
-        await writeDraft().catch(() => {});
+        await writeDraft().catch(draftFailed);
         return;
       }
       dispatch({ type: 'recorded', key: r.key });
@@ -145,7 +148,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     const st = ref.current;
     if (st.step < 3) {
       dispatch({ type: 'nextStep' });
-      await saveDraft().catch(() => {});
+      await saveDraft().catch(draftFailed);
     } else if (st.step === 3) {
       await commit();
     }
@@ -158,7 +161,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
 
   const restart = () => {
     dispatch({ type: 'restart' });
-    SessionDraft.clear().catch(() => {});
+    SessionDraft.clear().catch(draftFailed);
   };
 
   const confirmLeave = async () => {
