@@ -23,7 +23,7 @@ import { StudySettings } from '../../services/study_settings';
 import { TtsService } from '../../services/tts_service';
 import { WordInsightCard } from '../../widgets/word_insight_card';
 import { StudyAppBar } from './study_app_bar';
-import c from './study_common.module.css';
+import common from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
 import { useFirstFailure } from '../../widgets/page_action';
@@ -63,7 +63,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   const { confirm } = useWordBookDialogs();
   // Drafts are saved as the learner goes: a failed save stops nothing, but the first one is said.
   const draftFailed = useFirstFailure('学习进度没有存下');
-  const [s, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
+  const [state, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
     (st, a) => reduceSteps(words, st, a),
     () => initialSteps(words),
   );
@@ -194,44 +194,44 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     }
   };
 
-  const ready = isReady(s);
-  const title = s.step < 4 ? `第 ${s.step + 1} 步 · ${STEP_NAMES[s.step]}` : '学完了';
-  const progress = s.step < 4 ? (s.step + 1) / 4 : 1;
+  const ready = isReady(state);
+  const title = state.step < 4 ? `第 ${state.step + 1} 步 · ${STEP_NAMES[state.step]}` : '学完了';
+  const progress = state.step < 4 ? (state.step + 1) / 4 : 1;
 
   return (
-    <div className={c.page} data-testid="study-session-page">
+    <div className={common.page} data-testid="study-session-page">
       <StudyAppBar title={title} onBack={() => void confirmLeave()} onClose={() => void confirmLeave()} />
-      <div className={c.progress}>
-        <div className={c.progressValue} style={{ width: `${progress * 100}%` }} />
+      <div className={common.progress}>
+        <div className={common.progressValue} style={{ width: `${progress * 100}%` }} />
       </div>
       {!ready ? (
-        <div className={c.centre}>
+        <div className={common.centre}>
           <IonSpinner name="crescent" />
         </div>
       ) : (
         <>
-          {s.step < 4 && <StepDots step={s.step} />}
-          {s.restored && s.step < 4 && (
-            <div className={c.banner} data-testid="restore-banner">
+          {state.step < 4 && <StepDots step={state.step} />}
+          {state.restored && state.step < 4 && (
+            <div className={common.banner} data-testid="restore-banner">
               <IonIcon icon={refreshOutline} aria-hidden="true" />
-              <span className={c.bannerText}>{`接着上次学，现在第 ${s.step + 1} 步`}</span>
-              <button type="button" className={c.textButton} onClick={restart} disabled={s.busy}>
+              <span className={common.bannerText}>{`接着上次学，现在第 ${state.step + 1} 步`}</span>
+              <button type="button" className={common.textButton} onClick={restart} disabled={state.busy}>
                 从头开始
               </button>
             </div>
           )}
-          {s.commitError !== null && s.step === 3 && (
-            <div className={c.errorStrip} role="alert">
-              {`还有 ${pendingRecords(words, s).length} 个词没记上：${s.commitError}`}
+          {state.commitError !== null && state.step === 3 && (
+            <div className={common.errorStrip} role="alert">
+              {`还有 ${pendingRecords(words, state).length} 个词没记上：${state.commitError}`}
             </div>
           )}
-          <div className={c.scroll}>
-            <div key={`${s.step}-${s.browse}-${s.card}`} className={styles.body}>
-              {body(words, s, dispatch)}
+          <div className={common.scroll}>
+            <div key={`${state.step}-${state.browse}-${state.card}`} className={styles.body}>
+              {body(words, state, dispatch)}
             </div>
           </div>
           <BottomBar
-            s={s}
+            state={state}
             onNext={() => void nextStep()}
             onSubmit={submit}
             onDone={() => route.close(true)}
@@ -256,7 +256,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
       const step1 = st.step === 1;
       return (
         <div className={styles.browse}>
-          <div className={c.hint}>
+          <div className={common.hint}>
             {step1
               ? '看着中文，把英文单词拼出来，点卡片对答案'
               : '心里想中文意思，想不起来也别急，点卡片看答案'}
@@ -281,7 +281,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
           <div className={styles.pager}>
             <button
               type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
+              className={`${common.iconButton} ${common.outlinedIcon}`}
               aria-label="上一个"
               disabled={st.browse < 1}
               onClick={() => {
@@ -294,7 +294,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
             <span className={styles.counter}>{`${st.browse + 1} / ${ws.length}`}</span>
             <button
               type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
+              className={`${common.iconButton} ${common.outlinedIcon}`}
               aria-label="下一个"
               disabled={st.browse >= ws.length - 1}
               onClick={() => {
@@ -320,7 +320,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     function inputProps(w: Word, i: number) {
       const k = wordKey(w, i);
       return {
-        className: c.input,
+        className: common.input,
         value: st.inputs[k] ?? '',
         onChange: (e: ChangeEvent<HTMLInputElement>) => d({ type: 'input', key: k, text: e.target.value }),
         ...(st.step === 3 ? spellingInputProps : {}),
@@ -331,7 +331,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     function listAnswer() {
       return (
         <div className={styles.list} data-list>
-          <div className={c.hint}>
+          <div className={common.hint}>
             {st.step === 2 ? '写出中文意思，写完点下面提交' : '写出英文单词，写完点下面提交'}
           </div>
           {ws.map((w, i) => (
@@ -341,7 +341,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
               </div>
               <input
                 {...inputProps(w, i)}
-                className={`${c.input} ${c.dense} ${styles.listInput}`}
+                className={`${common.input} ${common.dense} ${styles.listInput}`}
                 placeholder="在这里写"
                 enterKeyHint="next"
                 onKeyDown={(e) => {
@@ -366,7 +366,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
       if (!w) return null;
       return (
         <div className={styles.cardAnswer}>
-          <div className={c.hint}>{`${i + 1} / ${ws.length}`}</div>
+          <div className={common.hint}>{`${i + 1} / ${ws.length}`}</div>
           <div className={styles.cardPrompt}>{promptOf(w)}</div>
           <input
             {...inputProps(w, i)}
@@ -383,7 +383,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
           <div className={styles.pager}>
             <button
               type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
+              className={`${common.iconButton} ${common.outlinedIcon}`}
               aria-label="上一个"
               disabled={i < 1}
               onClick={() => d({ type: 'cardPrev' })}
@@ -392,7 +392,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
             </button>
             <button
               type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
+              className={`${common.iconButton} ${common.outlinedIcon}`}
               aria-label="下一个"
               disabled={i >= ws.length - 1}
               onClick={() => d({ type: 'cardNext' })}
@@ -407,7 +407,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     function grading() {
       return (
         <div className={styles.list}>
-          <div className={c.hint}>
+          <div className={common.hint}>
             {st.step === 2 ? '对照标准答案，自己判：写对了吗？' : '已经按拼写判好了，有争议的可以手动改'}
           </div>
           {ws.map((w, i) => {
@@ -472,24 +472,24 @@ function StepDots({ step }: { step: number }) {
 }
 
 function BottomBar({
-  s,
+  state,
   onNext,
   onSubmit,
   onDone,
 }: {
-  s: StepsState;
+  state: StepsState;
   onNext: () => void;
   onSubmit: () => void;
   onDone: () => void;
 }) {
   // "提交" turns into the verdicts' "下一步" or "完成，记录结果" under the finger:
   // a second tap of a double tap must not skip the verdicts or a step.
-  const tap = useSettledTap(`${s.step}-${s.grading}-${s.busy}`);
+  const tap = useSettledTap(`${state.step}-${state.grading}-${state.busy}`);
   let content: ReactNode;
   let action: (() => void) | undefined;
-  if (s.busy) {
-    content = <IonSpinner name="crescent" className={c.spinner} />;
-  } else if (s.step === 4) {
+  if (state.busy) {
+    content = <IonSpinner name="crescent" className={common.spinner} />;
+  } else if (state.step === 4) {
     content = (
       <>
         <IonIcon icon={checkmark} aria-hidden="true" />
@@ -497,15 +497,15 @@ function BottomBar({
       </>
     );
     action = onDone;
-  } else if (s.step < 2 || (s.step === 2 && s.grading)) {
+  } else if (state.step < 2 || (state.step === 2 && state.grading)) {
     content = (
       <>
-        {`下一步：${STEP_NAMES[s.step + 1]}`}
+        {`下一步：${STEP_NAMES[state.step + 1]}`}
         <IonIcon icon={arrowForward} aria-hidden="true" />
       </>
     );
     action = onNext;
-  } else if (!s.grading) {
+  } else if (!state.grading) {
     content = (
       <>
         <IonIcon icon={checkmark} aria-hidden="true" />
@@ -523,10 +523,10 @@ function BottomBar({
     action = onNext;
   }
   return (
-    <div className={c.bottomBar}>
+    <div className={common.bottomBar}>
       <button
         type="button"
-        className={`${c.filled} ${c.grow1}`}
+        className={`${common.filled} ${common.grow1}`}
         disabled={!action}
         aria-disabled={tap.settling || undefined}
         data-testid="study-next"
