@@ -196,14 +196,14 @@ export function useWordBookActions({
   const moveBatch = () =>
     act(
       async () => {
-        const s = stateRef.current;
-        if (s.selected.size === 0) return null;
+        const asked = stateRef.current;
+        if (asked.selected.size === 0) return null;
         const target = batchMoveTarget(
           moveChoices(TrackStore.tracks, TrackStore.current.value),
-          s.moveTarget,
+          asked.moveTarget,
         );
         if (target === null) return null;
-        const ids = [...s.selected];
+        const ids = [...asked.selected];
         const ok = await dialogs.confirm({
           header: '确认移动',
           message: `把选中的 ${ids.length} 个词移到「${TrackStore.labelOf(target)}」？`,
