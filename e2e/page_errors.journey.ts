@@ -2,31 +2,37 @@
 // whose code did not download, an error no one caught, a draft that could not be kept.
 import { expect, type Page, test } from '@playwright/test';
 import { enterHome, openDrawer } from './support/app_fixture';
+import { settledShot } from './support/screenshots';
 import { enterWithBatch } from './study_support';
 
 const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
 
 test.describe('a page whose code did not download', () => {
-  test('shows why with 重试, and opens once the network is back', async ({ page }) => {
-    // The network drops for the settings page's code: the background prefetch and the open both fail.
-    let blocked = true;
-    let refused = 0;
-    await page.route('**/assets/settings_page-*.js', (route) => {
-      if (!blocked) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
-    await enterHome(page);
-    await openDrawer(page);
-    await page.getByTestId('home-drawer').getByText('设置', { exact: true }).click();
-    await expect(page.getByTestId('page-load-failed')).toContainText('页面没有加载出来，请检查网络后重试。');
-    expect(refused).toBeGreaterThan(0);
+  for (const theme of ['light', 'dark'] as const) {
+    test(`shows why with 重试, and opens once the network is back (${theme})`, async ({ page }) => {
+      // The network drops for the settings page's code: the background prefetch and the open both fail.
+      let blocked = true;
+      let refused = 0;
+      await page.route('**/assets/settings_page-*.js', (route) => {
+        if (!blocked) return route.continue();
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('设置', { exact: true }).click();
+      await expect(page.getByTestId('page-load-failed')).toContainText(
+        '页面没有加载出来，请检查网络后重试。',
+      );
+      expect(refused).toBeGreaterThan(0);
+      await settledShot(page, `page-load-failed-${theme}`);
 
-    blocked = false;
-    await page.getByTestId('page-load-failed').getByRole('button', { name: '重试' }).click();
-    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
-    await expect(page.getByTestId('settings-list')).toBeVisible();
-  });
+      blocked = false;
+      await page.getByTestId('page-load-failed').getByRole('button', { name: '重试' }).click();
+      await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+      await expect(page.getByTestId('settings-list')).toBeVisible();
+    });
+  }
 });
 
 test.describe('an error no one caught', () => {
