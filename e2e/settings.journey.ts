@@ -172,3 +172,21 @@ test.describe('connection test', () => {
     expect((await ai.requests()).length).toBe(4);
   });
 });
+
+test.describe('the reading font', () => {
+  test('a size the database refuses is not shown as kept', async ({ page }) => {
+    await enterHome(page);
+    await openSettings(page);
+    await expect(page.getByTestId('font-value')).toHaveText('17');
+    await page.evaluate(() =>
+      window.orvikDebug!.execute(
+        "CREATE TRIGGER journey_refuse_font BEFORE INSERT ON settings WHEN NEW.key = 'essay_font_size' BEGIN SELECT RAISE(ABORT, 'refused by the journey'); END",
+        [],
+      ),
+    );
+    await slide(page, 'font-slider', 0);
+    await expect(snack(page)).toContainText('字号没有保存');
+    await expect(page.getByTestId('font-value')).toHaveText('17');
+    expect(await getSetting(page, 'essay_font_size')).toBeNull();
+  });
+});

@@ -9,26 +9,31 @@ import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
+import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './services/starter_words';
 import { ThemeStore } from './services/theme_store';
 import { TrackStore } from './services/track_store';
+import { showActionError } from './widgets/page_action';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 let root: Root | null = null;
 
-/** An error no one caught: handed to the console's reporter and counted as handled. */
+/**
+ * An error no one caught: the learner is told in a toast, with the app's own Chinese message
+ * where it has one and a plain one otherwise (never raw JavaScript text); nothing is logged.
+ */
 function installAsyncErrorHook(): void {
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
-    console.error('Uncaught (in promise)', e.reason);
+    showActionError(failureMessage(e.reason));
   });
   window.addEventListener('error', (e) => {
     if (!e.error) return;
     e.preventDefault();
-    console.error(e.error);
+    showActionError(failureMessage(e.error));
   });
 }
 

@@ -8,7 +8,9 @@ import { useValue } from '../lib/observable';
 import { ThemeStore } from '../services/theme_store';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
+import { SheetHost } from '../widgets/sheet_host';
 import { AppNavigatorHost } from './app_navigator';
+import { ViewErrorBoundary } from './error_screen';
 import { GateChain } from './gates';
 import '../theme/app_theme.css';
 
@@ -61,6 +63,7 @@ export function VelmoraApp() {
   return (
     <IonApp>
       <AppNavigatorHost root={<GateChain />} />
+      <SheetHost boundary={ViewErrorBoundary} />
     </IonApp>
   );
 }

@@ -3,7 +3,7 @@
  * sentences, roots and affixes, a difficult sentence) and a one-word practice.
  *
  * Usage:
- *   await showWordDetail(word);   // resolves when the sheet closes
+ *   await showWordDetail(word, { onPractice: (w) => openSession([w]) });   // resolves when it closes
  *
  * The word's stored data are only shown here, never changed.
  */
@@ -17,40 +17,39 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator } from '../app/app_navigator';
 import { errorText, stripException } from '../lib/errors';
 import type { Word } from '../models/word';
-import { StudySessionPage } from '../pages/study/study_session_page';
-import { useWordBookDialogs } from '../pages/word_book/word_book_dialogs';
+import { useWordBookDialogs } from './word_book_dialogs';
 import { clipboard } from '../platform/clipboard';
 import { AiService } from '../services/ai_service';
 import { TtsService } from '../services/tts_service';
 import { examplesText, rootText } from '../services/word_book_rules';
+import { mountSheet } from './sheet_host';
 import styles from './word_detail_sheet.module.css';
 
 type HelpKind = 'example' | 'root' | 'sentence';
 
-/** Opens the sheet for `word`; completes when it closes. */
-export function showWordDetail(word: Word): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.orvikLayer = 'word-detail';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // Unmount after the sheet has finished leaving.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve();
-    };
-    root.render(<WordDetailSheet word={word} onClosed={closed} />);
-  });
+export interface WordDetailOptions {
+  /** "练这个词": opens a study session of the word, after the sheet has closed. */
+  onPractice?: (word: Word) => void;
 }
 
-function WordDetailSheet({ word, onClosed }: { word: Word; onClosed: () => void }) {
+/** Opens the sheet for `word`; completes when it closes. */
+export function showWordDetail(word: Word, options: WordDetailOptions = {}): Promise<void> {
+  return mountSheet<void>('word-detail', (close) => (
+    <WordDetailSheet word={word} onPractice={options.onPractice} onClosed={close} />
+  ));
+}
+
+function WordDetailSheet({
+  word,
+  onPractice,
+  onClosed,
+}: {
+  word: Word;
+  onPractice?: (word: Word) => void;
+  onClosed: () => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   const shown = useRef(true);
   const [open, setOpen] = useState(true);
@@ -125,9 +124,7 @@ function WordDetailSheet({ word, onClosed }: { word: Word; onClosed: () => void 
   };
 
   const practice = () => {
-    afterClose.current = () => {
-      void AppNavigator.push(<StudySessionPage words={[word]} />, 'platform');
-    };
+    afterClose.current = () => onPractice?.(word);
     void modal.current?.dismiss();
   };
 

@@ -30,7 +30,7 @@ import './chat_menu.css';
 import { ChatHistorySheet } from './chat_history_sheet';
 import { DigestView } from './digest_view';
 import { SettingsPage } from '../shell/drawer_pages';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 
 /** A failed reply's text and the conversation it was asked in. */
 interface ChatError {

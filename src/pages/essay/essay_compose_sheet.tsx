@@ -7,8 +7,8 @@
  */
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ModulePalette, usePalette, withOpacity } from '../../theme/module_palette';
+import { mountSheet } from '../../widgets/sheet_host';
 import styles from './essay_sheets.module.css';
 
 export interface ComposeRequest {
@@ -26,25 +26,9 @@ const NOTES = [
 ];
 
 export function showComposeSheet(mode: 0 | 1, text: string): Promise<ComposeRequest | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.orvikLayer = 'compose-sheet';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    root.render(
-      <ComposeSheet
-        mode={mode}
-        text={text}
-        onClosed={(r) => {
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, 0);
-          resolve(r);
-        }}
-      />,
-    );
-  });
+  return mountSheet<ComposeRequest | null>('compose-sheet', (close) => (
+    <ComposeSheet mode={mode} text={text} onClosed={close} />
+  ));
 }
 
 function ComposeSheet({

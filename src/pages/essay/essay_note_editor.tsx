@@ -8,8 +8,8 @@
  */
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ModulePalette, usePalette } from '../../theme/module_palette';
+import { mountSheet } from '../../widgets/sheet_host';
 import styles from './essay_note_editor.module.css';
 
 export type NoteEditResult = { kind: 'save'; text: string } | { kind: 'delete' } | null;
@@ -22,20 +22,7 @@ export interface NoteEditorOptions {
 }
 
 export function showNoteEditor(options: NoteEditorOptions): Promise<NoteEditResult> {
-  return new Promise<NoteEditResult>((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.orvikLayer = 'note-editor';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const closed = (result: NoteEditResult) => {
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve(result);
-    };
-    root.render(<NoteEditor {...options} onClosed={closed} />);
-  });
+  return mountSheet<NoteEditResult>('note-editor', (close) => <NoteEditor {...options} onClosed={close} />);
 }
 
 function NoteEditor({

@@ -11,7 +11,6 @@
 import { IonChip, IonIcon, IonModal, IonSpinner, IonToggle } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { errorText } from '../../lib/errors';
 import {
   countScopeWords,
@@ -24,6 +23,7 @@ import {
 import { TrackStore } from '../../services/track_store';
 import { ModulePalette, usePalette } from '../../theme/module_palette';
 import { AppToast } from '../../widgets/app_toast';
+import { mountSheet } from '../../widgets/sheet_host';
 import styles from './export_sheet.module.css';
 
 export function showExportSheet({
@@ -31,21 +31,7 @@ export function showExportSheet({
 }: {
   initial?: ExportScope;
 } = {}): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.orvikLayer = 'export-sheet';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // Unmount after the sheet has finished leaving.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve();
-    };
-    root.render(<ExportSheet initial={initial} onClosed={closed} />);
-  });
+  return mountSheet<void>('export-sheet', (close) => <ExportSheet initial={initial} onClosed={close} />);
 }
 
 function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: () => void }) {

@@ -18,7 +18,6 @@ import { errorText, stripExceptionLoose } from '../../lib/errors';
 import type { BackupPlan } from '../../services/backup_service';
 import { BackupService } from '../../services/backup_service';
 import { EssayStore } from '../../services/essay_store';
-import type { DictationMode, StudyFlow } from '../../services/study_settings';
 import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
 import { PrivacyPage } from './privacy_page';
@@ -33,67 +32,12 @@ import {
   testConnection,
 } from './settings_actions';
 import { RestoreConfirmDialog, ResultDialog } from './settings_dialogs';
+import { type Fields, FLOW_HINTS, INITIAL_FIELDS, reduceFields } from './settings_state';
 import { PageBar } from '../../widgets/page_bar';
 import layout from '../../widgets/page_layout.module.css';
 import styles from './settings_page.module.css';
 
 const SAMPLE_WORD = 'pronunciation';
-
-const FLOW_HINTS: Record<StudyFlow, string> = {
-  loop: '拼第 1 个 → 闪中文并朗读 → 拼第 2 个 → 回头考第 1 个，依次往后。每一步都能听发音，耳朵必须参与。',
-  steps: '一批词过四遍：看英想中 → 看中想英 → 写中文 → 写英文。适合一次性啃完一批。',
-};
-
-interface Fields {
-  loading: boolean;
-  loadError: string | null;
-  key: string;
-  model: string;
-  dailyCount: number;
-  daily: string;
-  dictation: DictationMode;
-  flow: StudyFlow;
-  speechOn: boolean;
-  rate: number;
-  fontSize: number;
-  background: string;
-}
-
-const INITIAL: Fields = {
-  loading: true,
-  loadError: null,
-  key: '',
-  model: '',
-  dailyCount: 20,
-  daily: '',
-  dictation: 'list',
-  flow: 'steps',
-  speechOn: true,
-  rate: 0.3,
-  fontSize: 17,
-  background: '',
-};
-
-type Action = { kind: 'loaded'; values: SettingsValues } | { kind: 'set'; patch: Partial<Fields> };
-
-function reduce(s: Fields, a: Action): Fields {
-  if (a.kind === 'set') return { ...s, ...a.patch };
-  const v = a.values;
-  return {
-    loading: false,
-    loadError: null,
-    key: v.key,
-    model: v.model,
-    dailyCount: v.dailyCount,
-    daily: String(v.dailyCount),
-    dictation: v.dictation,
-    flow: v.flow,
-    speechOn: v.speechOn,
-    rate: v.rate,
-    fontSize: v.fontSize,
-    background: v.background,
-  };
-}
 
 interface Snack {
   title: string;
@@ -102,7 +46,7 @@ interface Snack {
 
 export function SettingsPage() {
   const mounted = useMountedRef();
-  const [f, dispatch] = useReducer(reduce, INITIAL);
+  const [fields, dispatch] = useReducer(reduceFields, INITIAL_FIELDS);
   const set = (patch: Partial<Fields>) => dispatch({ kind: 'set', patch });
   const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -111,6 +55,7 @@ export function SettingsPage() {
   const [detail, setDetail] = useState<Snack | null>(null);
   const [plan, setPlan] = useState<BackupPlan | null>(null);
   const answerPlan = useRef<((ok: boolean) => void) | null>(null);
+  const savedFont = useRef(INITIAL_FIELDS.fontSize);
 
   useEffect(() => {
     let live = true;
@@ -125,6 +70,7 @@ export function SettingsPage() {
         return;
       }
       if (!live) return;
+      savedFont.current = values.fontSize;
       dispatch({ kind: 'loaded', values });
       TtsService.enabled = values.speechOn;
     })();
@@ -139,7 +85,12 @@ export function SettingsPage() {
   const save = async () => {
     setSaving(true);
     try {
-      await saveAiGroup({ key: f.key, model: f.model, background: f.background, speechOn: f.speechOn });
+      await saveAiGroup({
+        key: fields.key,
+        model: fields.model,
+        background: fields.background,
+        speechOn: fields.speechOn,
+      });
       if (mounted.current) AppToast.show('已保存');
     } catch (e) {
       if (mounted.current) showError('保存失败', e);
@@ -151,7 +102,7 @@ export function SettingsPage() {
   const test = async () => {
     setTesting(true);
     try {
-      const ok = await testConnection(f.key, f.model);
+      const ok = await testConnection(fields.key, fields.model);
       if (mounted.current) showResult('连接成功', ok);
     } catch (e) {
       if (mounted.current) showError('连接失败', e);
@@ -162,7 +113,11 @@ export function SettingsPage() {
 
   const saveStudy = async () => {
     try {
-      const stored = await saveStudyGroup({ daily: f.daily, dictation: f.dictation, flow: f.flow });
+      const stored = await saveStudyGroup({
+        daily: fields.daily,
+        dictation: fields.dictation,
+        flow: fields.flow,
+      });
       if (!mounted.current) return;
       if (stored === null) {
         AppToast.show(BAD_DAILY_COUNT_MESSAGE);
@@ -182,9 +137,18 @@ export function SettingsPage() {
       .catch(() => undefined);
   };
 
-  const onFontDone = (size: number) => {
+  // The size shown is the size kept: a save that fails goes back to the stored size and says so.
+  const onFontDone = async (size: number) => {
     set({ fontSize: size });
-    void EssayStore.setFontSize(size).catch(() => undefined);
+    try {
+      await EssayStore.setFontSize(size);
+      savedFont.current = size;
+    } catch (e) {
+      EssayStore.fontNotifier.value = savedFont.current;
+      if (!mounted.current) return;
+      set({ fontSize: savedFont.current });
+      showError('字号没有保存', e);
+    }
   };
 
   const doExport = async () => {
@@ -229,22 +193,22 @@ export function SettingsPage() {
 
   const header = <PageBar title="设置" />;
 
-  if (f.loading) {
+  if (fields.loading) {
     return (
       <div className={layout.page}>
         {header}
         <div className={layout.center}>
-          {f.loadError === null ? (
+          {fields.loadError === null ? (
             <IonSpinner />
           ) : (
-            <p className={layout.loadError} role="alert">{`读取设置失败：${f.loadError}`}</p>
+            <p className={layout.loadError} role="alert">{`读取设置失败：${fields.loadError}`}</p>
           )}
         </div>
       </div>
     );
   }
 
-  const fontWhole = Math.round(f.fontSize);
+  const fontWhole = Math.round(fields.fontSize);
   return (
     <div className={layout.page}>
       {header}
@@ -259,7 +223,7 @@ export function SettingsPage() {
             id="orvik-settings-key"
             className={styles.input}
             type="password"
-            value={f.key}
+            value={fields.key}
             placeholder={`${BuildSettings.keyPrefix}xxxxxxxxxxxxxxxx`}
             autoComplete="off"
             autoCapitalize="off"
@@ -275,7 +239,7 @@ export function SettingsPage() {
           <input
             id="orvik-settings-model"
             className={styles.input}
-            value={f.model}
+            value={fields.model}
             placeholder="deepseek-chat"
             autoCapitalize="off"
             autoCorrect="off"
@@ -298,12 +262,12 @@ export function SettingsPage() {
         <Switch
           title="背单词时自动发音"
           subtitle="每个词自动读一遍"
-          checked={f.speechOn}
+          checked={fields.speechOn}
           onChange={(speechOn) => set({ speechOn })}
         />
         <div className={styles.row}>
           <span>朗读语速</span>
-          <span className={styles.value} data-testid="rate-value">{`${f.rate.toFixed(2)}×`}</span>
+          <span className={styles.value} data-testid="rate-value">{`${fields.rate.toFixed(2)}×`}</span>
         </div>
         <Slider
           label="朗读语速"
@@ -311,7 +275,7 @@ export function SettingsPage() {
           min={0.15}
           max={1}
           step={0.05}
-          value={f.rate}
+          value={fields.rate}
           format={(v) => v.toFixed(2)}
           onMove={(v) => onRate(Math.round(v * 100) / 100)}
         />
@@ -325,7 +289,7 @@ export function SettingsPage() {
           id="orvik-settings-background"
           className={`${styles.fieldBox} ${styles.textarea}`}
           rows={3}
-          value={f.background}
+          value={fields.background}
           onChange={(e) => set({ background: e.target.value })}
         />
         <p className={styles.hint}>AI 造例句时会参考。</p>
@@ -342,7 +306,7 @@ export function SettingsPage() {
               className={styles.count}
               aria-label="每天自动抽几个新词"
               inputMode="numeric"
-              value={f.daily}
+              value={fields.daily}
               onChange={(e) => set({ daily: e.target.value })}
             />
             <span className={styles.muted}>个</span>
@@ -360,15 +324,15 @@ export function SettingsPage() {
           min={14}
           max={24}
           step={1}
-          value={f.fontSize}
+          value={fields.fontSize}
           format={(v) => String(Math.round(v))}
           onMove={(v) => set({ fontSize: v })}
-          onRelease={onFontDone}
+          onRelease={(v) => void onFontDone(v)}
         />
         <div className={styles.label}>默写用什么形式</div>
         <Segmented
           label="默写用什么形式"
-          value={f.dictation}
+          value={fields.dictation}
           options={[
             ['list', '一屏列完'],
             ['card', '逐个来'],
@@ -378,7 +342,7 @@ export function SettingsPage() {
         <div className={styles.label}>学习走哪套流程</div>
         <Segmented
           label="学习走哪套流程"
-          value={f.flow}
+          value={fields.flow}
           options={[
             ['steps', '四步流程'],
             ['loop', '连续小循环'],
@@ -386,13 +350,13 @@ export function SettingsPage() {
           onChange={(flow) => set({ flow })}
         />
         <p className={styles.hint} data-testid="flow-hint">
-          {FLOW_HINTS[f.flow]}
+          {FLOW_HINTS[fields.flow]}
         </p>
         <button type="button" className={styles.tonal} onClick={() => void saveStudy()}>
           保存学习设置
         </button>
         <p className={styles.hint} data-testid="draw-hint">
-          {`现在每天抽 ${f.dailyCount} 个。抽词只从「没掌握、也没抽过」的词里随机取，跨天不会重复；词抽完了会提示你再导入一批。`}
+          {`现在每天抽 ${fields.dailyCount} 个。抽词只从「没掌握、也没抽过」的词里随机取，跨天不会重复；词抽完了会提示你再导入一批。`}
         </p>
 
         <hr className={`orvik-divider ${styles.divider}`} />

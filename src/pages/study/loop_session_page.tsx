@@ -14,6 +14,7 @@ import { SessionDraft } from '../../services/session_draft';
 import { StudyRecording } from '../../services/study_recording';
 import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
+import { useFirstFailure } from '../../widgets/page_action';
 import styles from './loop_session_page.module.css';
 import {
   currentWord,
@@ -29,10 +30,10 @@ import {
   roundOver,
 } from './loop_session_state';
 import { StudyAppBar } from './study_app_bar';
-import c from './study_common.module.css';
+import common from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';
@@ -49,7 +50,9 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   const total = words.length;
   const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
-  const [s, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
+  // Drafts are saved as the learner goes: a failed save stops nothing, but the first one is said.
+  const draftFailed = useFirstFailure('学习进度没有存下');
+  const [state, dispatch, ref] = useReducerRef<LoopState, LoopAction>(
     (st, a) => reduceLoop(words, st, a),
     initialLoop,
   );
@@ -66,7 +69,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   };
 
   const saveDraftQuietly = () => {
-    saveDraft().catch(() => {});
+    saveDraft().catch(draftFailed);
   };
 
   /**
@@ -86,7 +89,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     const run = async () => {
       const pending = finalRecords(words, ref.current);
       // A draft that lists every word as recorded only needs emptying.
-      if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+      if (pending.length === 0) await SessionDraft.clear().catch(draftFailed);
       for (const [n, r] of pending.entries()) {
         // The last answer empties the slot in its own transaction: the round is over.
         const last = n === pending.length - 1;
@@ -95,7 +98,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         } catch (e) {
           dispatch({ type: 'finishFailed', message: stripException(errorText(e)) });
           // Keep what is recorded in the draft, so a later round never writes it again.
-          await saveDraft().catch(() => {});
+          await saveDraft().catch(draftFailed);
           return;
         }
         dispatch({ type: 'committed', key: r.key });
@@ -165,7 +168,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
 
   const restart = () => {
     dispatch({ type: 'restart' });
-    SessionDraft.clear().catch(() => {});
+    SessionDraft.clear().catch(draftFailed);
   };
 
   const leave = async () => {
@@ -180,7 +183,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         return;
       }
       const m = await commitPartial();
-      await saveDraft().catch(() => {});
+      await saveDraft().catch(draftFailed);
       if (!mounted.current) return;
       const pos = ref.current.i + 1;
       const ok = await confirm({
@@ -198,78 +201,85 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     }
   };
 
-  const w = currentWord(s, words);
-  const answeredView = s.answered && w;
+  const w = currentWord(state, words);
+  const answeredView = state.answered && w;
   // "对答案" and "想不起来" give way to "下一个" under the finger, and "下一个" to the
   // next task: a second tap of a double tap must not jump past the verdict.
-  const tap = useSettledTap(`${s.i}-${s.recalling}-${s.answered}-${s.busy}`);
+  const tap = useSettledTap(`${state.i}-${state.recalling}-${state.answered}-${state.busy}`);
   const settled = (action: () => void) => () => {
     if (tap.accept()) action();
   };
 
   return (
-    <div className={c.page} data-testid="loop-session-page">
+    <div className={common.page} data-testid="loop-session-page">
       <StudyAppBar title="连续小循环" onBack={() => void leave()} />
-      {!s.draftRead ? (
-        <div className={c.centre}>
+      {!state.draftRead ? (
+        <div className={common.centre}>
           <IonSpinner name="crescent" />
         </div>
       ) : total === 0 ? (
-        <div className={c.centre}>这批没有词</div>
-      ) : s.done ? (
-        <div className={c.centre}>
+        <div className={common.centre}>这批没有词</div>
+      ) : state.done ? (
+        <div className={common.centre}>
           <div className={styles.doneTitle}>这一轮走完了</div>
-          <div className={styles.doneText}>{`${total} 个词里记住了 ${rememberedCount(s)} 个`}</div>
+          <div className={styles.doneText}>{`${total} 个词里记住了 ${rememberedCount(state)} 个`}</div>
           <button
             type="button"
-            className={`${c.filled} ${styles.doneButton}`}
+            className={`${common.filled} ${styles.doneButton}`}
             onClick={() => route.close(true)}
           >
             好
           </button>
         </div>
-      ) : roundOver(s, total) ? (
+      ) : roundOver(state, total) ? (
         <>
-          <div className={c.centre}>
-            {s.finishError === null ? (
+          <div className={common.centre}>
+            {state.finishError === null ? (
               <IonSpinner name="crescent" />
             ) : (
-              <div className={c.errorStrip} role="alert">
-                {`还有 ${finalRecords(words, s).length} 个词没记上：${s.finishError}`}
+              <div className={common.errorStrip} role="alert">
+                {`还有 ${finalRecords(words, state).length} 个词没记上：${state.finishError}`}
               </div>
             )}
           </div>
-          <div className={c.bottomBar}>
-            <button type="button" className={`${c.filled} ${c.grow1}`} disabled={s.busy} onClick={finish}>
-              {s.busy ? <IonSpinner name="crescent" className={c.spinner} /> : '重试'}
+          <div className={common.bottomBar}>
+            <button
+              type="button"
+              className={`${common.filled} ${common.grow1}`}
+              disabled={state.busy}
+              onClick={finish}
+            >
+              {state.busy ? <IonSpinner name="crescent" className={common.spinner} /> : '重试'}
             </button>
           </div>
         </>
       ) : (
         <>
-          <div className={c.scroll}>
-            {s.restored && (
-              <div className={c.banner} data-testid="restore-banner">
+          <div className={common.scroll}>
+            {state.restored && (
+              <div className={common.banner} data-testid="restore-banner">
                 <IonIcon icon={refreshOutline} aria-hidden="true" />
-                <span className={c.bannerText}>{`接着上次学，第 ${s.i + 1} / ${total} 个`}</span>
-                <button type="button" className={c.textButton} onClick={restart} disabled={s.busy}>
+                <span className={common.bannerText}>{`接着上次学，第 ${state.i + 1} / ${total} 个`}</span>
+                <button type="button" className={common.textButton} onClick={restart} disabled={state.busy}>
                   从头开始
                 </button>
               </div>
             )}
             <div className={styles.task}>
               <div className={styles.meta}>
-                <span>{`${Math.min(s.i + 1, total)} / ${total}`}</span>
-                <span>{s.recalling ? '回头回忆' : '拼写'}</span>
+                <span>{`${Math.min(state.i + 1, total)} / ${total}`}</span>
+                <span>{state.recalling ? '回头回忆' : '拼写'}</span>
               </div>
               <div className={styles.progress}>
                 <div
                   className={styles.progressValue}
-                  style={{ width: `${(Math.min((s.recalling ? s.i + 0.5 : s.i) / total, 1) || 0) * 100}%` }}
+                  style={{
+                    width: `${(Math.min((state.recalling ? state.i + 0.5 : state.i) / total, 1) || 0) * 100}%`,
+                  }}
                 />
               </div>
               {w &&
-                (s.recalling ? (
+                (state.recalling ? (
                   <div className={styles.prompt}>
                     <div className={styles.recallTitle}>上一个词怎么拼？</div>
                     <div
@@ -285,7 +295,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                     {w.phonetic && <div className={styles.phonetic}>{w.phonetic}</div>}
                     <button
                       type="button"
-                      className={`${c.iconButton} ${c.outlinedIcon}`}
+                      className={`${common.iconButton} ${common.outlinedIcon}`}
                       aria-label="听发音"
                       title="听发音"
                       onClick={() => speak(w.en)}
@@ -294,18 +304,18 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                     </button>
                   </div>
                 ))}
-              {!s.answered ? (
+              {!state.answered ? (
                 <input
-                  key={`${s.i}-${s.recalling}`}
-                  className={c.input}
+                  key={`${state.i}-${state.recalling}`}
+                  className={common.input}
                   data-testid="loop-answer"
-                  value={s.input}
+                  value={state.input}
                   placeholder="在这里写英文"
                   // biome-ignore lint/a11y/noAutofocus: the learner types the answer right away
                   autoFocus
                   enterKeyHint="done"
                   {...spellingInputProps}
-                  disabled={s.busy}
+                  disabled={state.busy}
                   onChange={(e) => dispatch({ type: 'input', text: e.target.value })}
                   onKeyDown={(e) => {
                     if (!isSubmitEnter(e)) return;
@@ -316,15 +326,15 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
               ) : (
                 answeredView && (
                   <div className={styles.verdict}>
-                    <div className={`${styles.verdictRow} ${s.lastOk ? '' : styles.wrong}`}>
-                      <IonIcon icon={s.lastOk ? checkmark : closeIcon} aria-hidden="true" />
-                      <span>{s.lastOk ? '对了' : '不对'}</span>
+                    <div className={`${styles.verdictRow} ${state.lastOk ? '' : styles.wrong}`}>
+                      <IonIcon icon={state.lastOk ? checkmark : closeIcon} aria-hidden="true" />
+                      <span>{state.lastOk ? '对了' : '不对'}</span>
                     </div>
                     <div className={styles.answerRow}>
                       <span className={styles.answerEn}>{w.en}</span>
                       <button
                         type="button"
-                        className={`${c.iconButton} ${c.outlinedIcon}`}
+                        className={`${common.iconButton} ${common.outlinedIcon}`}
                         aria-label="读一遍"
                         title="读一遍"
                         onClick={() => speak(w.en)}
@@ -333,19 +343,19 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                       </button>
                     </div>
                     {w.phonetic && <div className={styles.answerPhonetic}>{w.phonetic}</div>}
-                    {!s.recalling && w.zh && <div className={styles.answerZh}>{w.zh}</div>}
+                    {!state.recalling && w.zh && <div className={styles.answerZh}>{w.zh}</div>}
                   </div>
                 )
               )}
             </div>
           </div>
-          <div className={c.bottomBar}>
-            {!s.answered ? (
+          <div className={common.bottomBar}>
+            {!state.answered ? (
               <>
                 <button
                   type="button"
-                  className={`${c.filled} ${c.grow2}`}
-                  disabled={s.busy}
+                  className={`${common.filled} ${common.grow2}`}
+                  disabled={state.busy}
                   aria-disabled={tap.settling || undefined}
                   onClick={settled(submit)}
                 >
@@ -353,8 +363,8 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
                 </button>
                 <button
                   type="button"
-                  className={`${c.outlined} ${c.grow1}`}
-                  disabled={s.busy}
+                  className={`${common.outlined} ${common.grow1}`}
+                  disabled={state.busy}
                   aria-disabled={tap.settling || undefined}
                   onClick={settled(giveUp)}
                 >
@@ -364,13 +374,13 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
             ) : (
               <button
                 type="button"
-                className={`${c.filled} ${c.grow1}`}
-                disabled={s.busy}
+                className={`${common.filled} ${common.grow1}`}
+                disabled={state.busy}
                 aria-disabled={tap.settling || undefined}
                 data-testid="loop-next"
                 onClick={settled(advance)}
               >
-                {s.busy ? <IonSpinner name="crescent" className={c.spinner} /> : '下一个'}
+                {state.busy ? <IonSpinner name="crescent" className={common.spinner} /> : '下一个'}
               </button>
             )}
           </div>

@@ -28,7 +28,7 @@ import {
   unsaved,
 } from './quick_quiz_state';
 import { StudyAppBar } from './study_app_bar';
-import c from './study_common.module.css';
+import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
@@ -99,7 +99,7 @@ function QuizRound({
 }) {
   const [questions] = useState<QuizQuestion[]>(() => buildQuiz(words, count));
   const mounted = useMountedRef();
-  const [s, dispatch, ref] = useReducerRef<QuizState, QuizAction>(
+  const [state, dispatch, ref] = useReducerRef<QuizState, QuizAction>(
     (st, a) => reduceQuiz(questions, st, a),
     initialQuiz,
   );
@@ -165,26 +165,26 @@ function QuizRound({
     if (q) speak(q.word.en);
   };
 
-  const q = s.index < n ? questions[s.index] : undefined;
-  const r = rightOf(s);
+  const q = state.index < n ? questions[state.index] : undefined;
+  const r = rightOf(state);
 
   return (
-    <div className={`${c.page} ${animate ? styles.enter : ''}`} data-testid="quick-quiz-page">
+    <div className={`${common.page} ${animate ? styles.enter : ''}`} data-testid="quick-quiz-page">
       <StudyAppBar title={title} onBack={() => void leave()} onClose={() => void leave()} />
       {n === 0 ? (
-        <div className={c.centre}>这批没有能出题的词</div>
+        <div className={common.centre}>这批没有能出题的词</div>
       ) : !q ? (
-        <div className={c.centre}>
+        <div className={common.centre}>
           <div className={styles.summaryTitle}>{`${n} 题对了 ${r} 题`}</div>
           <div className={styles.comment}>{commentOf(n, r)}</div>
-          <button type="button" className={`${c.filled} ${styles.wide}`} onClick={() => void leave()}>
+          <button type="button" className={`${common.filled} ${styles.wide}`} onClick={() => void leave()}>
             <IonIcon icon={checkmark} aria-hidden="true" />
             好了
           </button>
           {n - r > 0 && (
             <button
               type="button"
-              className={`${c.outlined} ${styles.wide} ${styles.retry}`}
+              className={`${common.outlined} ${styles.wide} ${styles.retry}`}
               onClick={() => onRetry(retryWords(questions, ref.current))}
             >
               <IonIcon icon={refresh} aria-hidden="true" />
@@ -194,16 +194,16 @@ function QuizRound({
         </div>
       ) : (
         <>
-          <div className={c.progress}>
+          <div className={common.progress}>
             <div
-              className={c.progressValue}
-              style={{ width: `${((s.index + (s.picked !== null ? 1 : 0)) / n) * 100}%` }}
+              className={common.progressValue}
+              style={{ width: `${((state.index + (state.picked !== null ? 1 : 0)) / n) * 100}%` }}
             />
           </div>
-          <div className={c.scroll}>
+          <div className={common.scroll}>
             <div className={styles.body}>
               <div className={styles.meta}>
-                <span>{`${s.index + 1} / ${n}`}</span>
+                <span>{`${state.index + 1} / ${n}`}</span>
                 <span className={styles.metaRight}>
                   <span>{KIND_TEXT[q.kind]}</span>
                   <span className={styles.score}>{`对 ${r}`}</span>
@@ -235,27 +235,27 @@ function QuizRound({
                 {q.options.map((text, i) => (
                   <OptionButton
                     // biome-ignore lint/suspicious/noArrayIndexKey: an option is its position
-                    key={`${s.index}-${i}`}
+                    key={`${state.index}-${i}`}
                     text={text}
                     index={i}
-                    state={optionState(q, s.picked, i)}
+                    state={optionState(q, state.picked, i)}
                     onTap={() => pick(i)}
                   />
                 ))}
               </div>
-              {s.picked !== null && <AnswerCard q={q} right={s.picked === q.answerIndex} />}
+              {state.picked !== null && <AnswerCard q={q} right={state.picked === q.answerIndex} />}
             </div>
           </div>
-          {s.picked !== null && (
-            <div className={c.bottomBar}>
+          {state.picked !== null && (
+            <div className={common.bottomBar}>
               <button
                 type="button"
-                className={`${c.filled} ${c.grow1}`}
-                disabled={s.saving}
+                className={`${common.filled} ${common.grow1}`}
+                disabled={state.saving}
                 data-testid="quiz-next"
                 onClick={next}
               >
-                {s.index + 1 < n ? '下一题' : '看结果'}
+                {state.index + 1 < n ? '下一题' : '看结果'}
               </button>
             </div>
           )}
@@ -302,7 +302,7 @@ function AnswerCard({ q, right }: { q: QuizQuestion; right: boolean }) {
         <span className={styles.answerEn}>{w.en}</span>
         <button
           type="button"
-          className={`${c.iconButton} ${c.outlinedIcon} ${styles.smallSpeak}`}
+          className={`${common.iconButton} ${common.outlinedIcon} ${styles.smallSpeak}`}
           aria-label="再听一遍"
           title="再听一遍"
           onClick={() => speak(w.en)}

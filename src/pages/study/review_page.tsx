@@ -25,9 +25,9 @@ import {
   reduceReview,
 } from './review_state';
 import { StudyAppBar } from './study_app_bar';
-import c from './study_common.module.css';
+import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';
@@ -40,7 +40,7 @@ export interface ReviewPageProps {
 export function ReviewPage({ refresh }: ReviewPageProps) {
   const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
-  const [s, dispatch, ref] = useReducerRef<ReviewState, ReviewAction>(reduceReview, initialReview);
+  const [state, dispatch, ref] = useReducerRef<ReviewState, ReviewAction>(reduceReview, initialReview);
   const loadGen = useRef(0);
   const leaving = useRef(false);
   const route = useStudyRoute(() => void exit());
@@ -69,7 +69,7 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
 
   // A card takes an answer only once it has been on screen a moment: the second
   // tap of a double tap must not answer the next card unseen.
-  const tap = useSettledTap(`${s.loading}-${s.finished}-${s.index}-${s.queue.length === 0}`);
+  const tap = useSettledTap(`${state.loading}-${state.finished}-${state.index}-${state.queue.length === 0}`);
 
   const answer = async (ok: boolean) => {
     if (!tap.accept()) return;
@@ -108,37 +108,41 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
     }
   };
 
-  const word = s.queue[s.index];
+  const word = state.queue[state.index];
 
   return (
-    <div className={c.page} data-testid="review-page">
+    <div className={common.page} data-testid="review-page">
       <StudyAppBar title="复习" onClose={() => void exit()} closeLabel="退出复习" />
-      {s.loading ? (
-        <div className={c.centre}>
+      {state.loading ? (
+        <div className={common.centre}>
           <IonSpinner name="crescent" />
         </div>
-      ) : s.queue.length === 0 ? (
-        <div className={c.centre}>
+      ) : state.queue.length === 0 ? (
+        <div className={common.centre}>
           <EmptyView
             icon={checkmarkCircleOutline}
             title="今天没有要复习的单词"
             subtitle="到复习时间会自动出现在这里"
           />
         </div>
-      ) : s.finished ? (
-        <div className={c.centre}>
+      ) : state.finished ? (
+        <div className={common.centre}>
           <IonIcon icon={flag} className={styles.flag} aria-hidden="true" />
           <div className={styles.finishTitle}>这一轮复习完成</div>
           <div className={styles.stats}>
-            <Stat value={String(s.answeredCount)} label="复习" />
-            <Stat value={String(s.rightCount)} label="答对" />
-            <Stat value={`${accuracyPercent(s)}%`} label="正确率" />
+            <Stat value={String(state.answeredCount)} label="复习" />
+            <Stat value={String(state.rightCount)} label="答对" />
+            <Stat value={`${accuracyPercent(state)}%`} label="正确率" />
           </div>
           <div className={styles.finishButtons}>
-            <button type="button" className={`${c.outlined} ${c.grow1}`} onClick={() => route.close()}>
+            <button
+              type="button"
+              className={`${common.outlined} ${common.grow1}`}
+              onClick={() => route.close()}
+            >
               退出
             </button>
-            <button type="button" className={`${c.filled} ${c.grow1}`} onClick={() => void load()}>
+            <button type="button" className={`${common.filled} ${common.grow1}`} onClick={() => void load()}>
               再来一轮
             </button>
           </div>
@@ -146,18 +150,18 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
       ) : (
         <div className={styles.cardView}>
           <div className={styles.bar}>
-            <div className={styles.barValue} style={{ width: `${progressOf(s) * 100}%` }} />
+            <div className={styles.barValue} style={{ width: `${progressOf(state) * 100}%` }} />
           </div>
           <div className={styles.counts}>
-            <span>{`已答 ${s.answeredCount} / 计划 ${s.planned}`}</span>
-            <span>{`本次答对 ${s.rightCount}`}</span>
+            <span>{`已答 ${state.answeredCount} / 计划 ${state.planned}`}</span>
+            <span>{`本次答对 ${state.rightCount}`}</span>
           </div>
           <div className={styles.cardArea}>
             {word && (
               <WordInsightCard
-                key={word.id ?? s.index}
+                key={word.id ?? state.index}
                 word={word}
-                revealed={s.turned}
+                revealed={state.turned}
                 front={word.en}
                 hint="点击卡片看答案"
                 onTap={() => dispatch({ type: 'turn' })}
@@ -167,8 +171,8 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
           <div className={styles.answers}>
             <button
               type="button"
-              className={`${c.outlined} ${styles.forgot}`}
-              aria-disabled={s.writing || tap.settling}
+              className={`${common.outlined} ${styles.forgot}`}
+              aria-disabled={state.writing || tap.settling}
               onClick={() => void answer(false)}
             >
               <IonIcon icon={close} aria-hidden="true" />
@@ -176,8 +180,8 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
             </button>
             <button
               type="button"
-              className={`${c.filled} ${styles.remembered}`}
-              aria-disabled={s.writing || tap.settling}
+              className={`${common.filled} ${styles.remembered}`}
+              aria-disabled={state.writing || tap.settling}
               onClick={() => void answer(true)}
             >
               <IonIcon icon={checkmark} aria-hidden="true" />

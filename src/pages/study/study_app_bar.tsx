@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, close } from 'ionicons/icons';
-import c from './study_common.module.css';
+import common from './study_common.module.css';
 
 export interface StudyAppBarProps {
   title: string;
@@ -14,20 +14,20 @@ export interface StudyAppBarProps {
 /** The top bar of every study screen: both buttons go through the screen's own leave handler. */
 export function StudyAppBar({ title, onBack, onClose, closeLabel = '结束' }: StudyAppBarProps) {
   return (
-    <div className={c.appBar}>
-      <div className={c.appBarSide}>
+    <div className={common.appBar}>
+      <div className={common.appBarSide}>
         {onBack && (
-          <button type="button" className={c.iconButton} aria-label="返回" onClick={onBack}>
+          <button type="button" className={common.iconButton} aria-label="返回" onClick={onBack}>
             <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
         )}
       </div>
-      <div className={c.appBarTitle}>{title}</div>
-      <div className={c.appBarSide}>
+      <div className={common.appBarTitle}>{title}</div>
+      <div className={common.appBarSide}>
         {onClose && (
           <button
             type="button"
-            className={c.iconButton}
+            className={common.iconButton}
             aria-label={closeLabel}
             title={closeLabel}
             onClick={onClose}

@@ -2,6 +2,7 @@
  * The study pages and the word sheet the word book opens, fetched when first opened rather
  * than with the first screen (and in the background once it is drawn). Same names and props.
  */
+import { AppNavigator } from '../../app/app_navigator';
 import type { Word } from '../../models/word';
 import { lazyModule, lazyPage } from '../../widgets/lazy_page';
 
@@ -12,6 +13,9 @@ export const QuickQuizPage = lazyPage(async () => (await import('./quick_quiz_pa
 
 const _detailSheet = lazyModule(() => import('../../widgets/word_detail_sheet'));
 
+/** The word detail sheet; its "练这个词" opens a four-step session of the word. */
 export async function showWordDetail(word: Word): Promise<void> {
-  return (await _detailSheet()).showWordDetail(word);
+  return (await _detailSheet()).showWordDetail(word, {
+    onPractice: (w) => void AppNavigator.push(<StudySessionPage words={[w]} />, 'platform'),
+  });
 }

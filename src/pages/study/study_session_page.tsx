@@ -4,16 +4,8 @@
  * after step 4; until then everything waits in the session draft.
  */
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowForward,
-  checkmark,
-  checkmarkCircle,
-  checkmarkDone,
-  chevronBack,
-  chevronForward,
-  refreshOutline,
-} from 'ionicons/icons';
-import { type ChangeEvent, type ReactNode, useEffect, useRef } from 'react';
+import { refreshOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { Clock } from '../../lib/clock';
 import { errorText, stripException } from '../../lib/errors';
 import type { Word } from '../../models/word';
@@ -21,12 +13,11 @@ import { SessionDraft } from '../../services/session_draft';
 import { StudyRecording } from '../../services/study_recording';
 import { StudySettings } from '../../services/study_settings';
 import { TtsService } from '../../services/tts_service';
-import { WordInsightCard } from '../../widgets/word_insight_card';
 import { StudyAppBar } from './study_app_bar';
-import c from './study_common.module.css';
-import { isSubmitEnter, spellingInputProps } from './study_inputs';
+import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../word_book/word_book_dialogs';
+import { useFirstFailure } from '../../widgets/page_action';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import styles from './study_session_page.module.css';
 import {
   draftOf,
@@ -34,17 +25,14 @@ import {
   pendingRecords,
   reduceSteps,
   restoreFromDraft,
-  rightCount,
-  STEP_LABELS,
   STEP_NAMES,
   type StepsAction,
   type StepsState,
   initialSteps,
-  wordKey,
 } from './study_session_state';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
-import { useSettledTap } from './use_settled_tap';
+import { BottomBar, StepDots, stepBody } from './study_session_steps';
 
 export interface StudySessionPageProps {
   words: Word[];
@@ -54,13 +42,13 @@ function speak(text: string): void {
   TtsService.speak(text).catch(() => {});
 }
 
-const MISSING_ZH = '（缺释义）';
-
 export function StudySessionPage({ words }: StudySessionPageProps) {
   const total = words.length;
   const mounted = useMountedRef();
   const { confirm } = useWordBookDialogs();
-  const [s, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
+  // Drafts are saved as the learner goes: a failed save stops nothing, but the first one is said.
+  const draftFailed = useFirstFailure('学习进度没有存下');
+  const [state, dispatch, ref] = useReducerRef<StepsState, StepsAction>(
     (st, a) => reduceSteps(words, st, a),
     () => initialSteps(words),
   );
@@ -104,13 +92,13 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   };
 
   const saveDraftQuietly = () => {
-    saveDraft().catch(() => {});
+    saveDraft().catch(draftFailed);
   };
 
   const record = async () => {
     const pending = pendingRecords(words, ref.current);
     // A draft that lists every word as recorded only needs emptying.
-    if (pending.length === 0) await SessionDraft.clear().catch(() => {});
+    if (pending.length === 0) await SessionDraft.clear().catch(draftFailed);
     for (const [n, r] of pending.entries()) {
       // Each answer is stored together with the draft that lists it as recorded (the
       // last one empties the slot), so a resume after any stop never writes it twice.
@@ -121,7 +109,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
       } catch (e) {
         dispatch({ type: 'commitFailed', message: stripException(errorText(e)) });
         // Chips changed since the last save reach the draft too.
-        await writeDraft().catch(() => {});
+        await writeDraft().catch(draftFailed);
         return;
       }
       dispatch({ type: 'recorded', key: r.key });
@@ -145,7 +133,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     const st = ref.current;
     if (st.step < 3) {
       dispatch({ type: 'nextStep' });
-      await saveDraft().catch(() => {});
+      await saveDraft().catch(draftFailed);
     } else if (st.step === 3) {
       await commit();
     }
@@ -158,7 +146,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
 
   const restart = () => {
     dispatch({ type: 'restart' });
-    SessionDraft.clear().catch(() => {});
+    SessionDraft.clear().catch(draftFailed);
   };
 
   const confirmLeave = async () => {
@@ -191,371 +179,50 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
     }
   };
 
-  const ready = isReady(s);
-  const title = s.step < 4 ? `第 ${s.step + 1} 步 · ${STEP_NAMES[s.step]}` : '学完了';
-  const progress = s.step < 4 ? (s.step + 1) / 4 : 1;
+  const ready = isReady(state);
+  const title = state.step < 4 ? `第 ${state.step + 1} 步 · ${STEP_NAMES[state.step]}` : '学完了';
+  const progress = state.step < 4 ? (state.step + 1) / 4 : 1;
 
   return (
-    <div className={c.page} data-testid="study-session-page">
+    <div className={common.page} data-testid="study-session-page">
       <StudyAppBar title={title} onBack={() => void confirmLeave()} onClose={() => void confirmLeave()} />
-      <div className={c.progress}>
-        <div className={c.progressValue} style={{ width: `${progress * 100}%` }} />
+      <div className={common.progress}>
+        <div className={common.progressValue} style={{ width: `${progress * 100}%` }} />
       </div>
       {!ready ? (
-        <div className={c.centre}>
+        <div className={common.centre}>
           <IonSpinner name="crescent" />
         </div>
       ) : (
         <>
-          {s.step < 4 && <StepDots step={s.step} />}
-          {s.restored && s.step < 4 && (
-            <div className={c.banner} data-testid="restore-banner">
+          {state.step < 4 && <StepDots step={state.step} />}
+          {state.restored && state.step < 4 && (
+            <div className={common.banner} data-testid="restore-banner">
               <IonIcon icon={refreshOutline} aria-hidden="true" />
-              <span className={c.bannerText}>{`接着上次学，现在第 ${s.step + 1} 步`}</span>
-              <button type="button" className={c.textButton} onClick={restart} disabled={s.busy}>
+              <span className={common.bannerText}>{`接着上次学，现在第 ${state.step + 1} 步`}</span>
+              <button type="button" className={common.textButton} onClick={restart} disabled={state.busy}>
                 从头开始
               </button>
             </div>
           )}
-          {s.commitError !== null && s.step === 3 && (
-            <div className={c.errorStrip} role="alert">
-              {`还有 ${pendingRecords(words, s).length} 个词没记上：${s.commitError}`}
+          {state.commitError !== null && state.step === 3 && (
+            <div className={common.errorStrip} role="alert">
+              {`还有 ${pendingRecords(words, state).length} 个词没记上：${state.commitError}`}
             </div>
           )}
-          <div className={c.scroll}>
-            <div key={`${s.step}-${s.browse}-${s.card}`} className={styles.body}>
-              {body(words, s, dispatch)}
+          <div className={common.scroll}>
+            <div key={`${state.step}-${state.browse}-${state.card}`} className={styles.body}>
+              {stepBody(words, state, dispatch, { speak, autoSpeak })}
             </div>
           </div>
           <BottomBar
-            s={s}
+            state={state}
             onNext={() => void nextStep()}
             onSubmit={submit}
             onDone={() => route.close(true)}
           />
         </>
       )}
-    </div>
-  );
-
-  // Plain render functions, not components: an input must keep its element
-  // (and the keyboard its focus) across the re-render of every keystroke.
-  function body(ws: Word[], st: StepsState, d: (a: StepsAction) => StepsState) {
-    if (st.step === 4) return <Summary n={ws.length} r={rightCount(st)} />;
-    if (ws.length === 0) return null;
-    if (st.step < 2) return browse();
-    if (st.grading) return grading();
-    return st.mode === 'card' ? cardAnswer() : listAnswer();
-
-    function browse() {
-      const w = ws[st.browse];
-      if (!w) return null;
-      const step1 = st.step === 1;
-      return (
-        <div className={styles.browse}>
-          <div className={c.hint}>
-            {step1
-              ? '看着中文，把英文单词拼出来，点卡片对答案'
-              : '心里想中文意思，想不起来也别急，点卡片看答案'}
-          </div>
-          <div className={styles.cardWrap}>
-            <WordInsightCard
-              key={w.id ?? st.browse}
-              word={w}
-              revealed={step1 ? st.flipped : true}
-              front={step1 ? w.zh || MISSING_ZH : undefined}
-              hint="点一下看英文"
-              onTap={
-                step1
-                  ? () => {
-                      const next = d({ type: 'flip' });
-                      if (next.flipped) speak(w.en);
-                    }
-                  : undefined
-              }
-            />
-          </div>
-          <div className={styles.pager}>
-            <button
-              type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
-              aria-label="上一个"
-              disabled={st.browse < 1}
-              onClick={() => {
-                d({ type: 'prev' });
-                autoSpeak();
-              }}
-            >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
-            </button>
-            <span className={styles.counter}>{`${st.browse + 1} / ${ws.length}`}</span>
-            <button
-              type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
-              aria-label="下一个"
-              disabled={st.browse >= ws.length - 1}
-              onClick={() => {
-                d({ type: 'next' });
-                autoSpeak();
-              }}
-            >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          </div>
-        </div>
-      );
-    }
-
-    function promptOf(w: Word): string {
-      return st.step === 2 ? w.en : w.zh || MISSING_ZH;
-    }
-
-    function expectedOf(w: Word): string {
-      return st.step === 2 ? w.zh : w.en;
-    }
-
-    function inputProps(w: Word, i: number) {
-      const k = wordKey(w, i);
-      return {
-        className: c.input,
-        value: st.inputs[k] ?? '',
-        onChange: (e: ChangeEvent<HTMLInputElement>) => d({ type: 'input', key: k, text: e.target.value }),
-        ...(st.step === 3 ? spellingInputProps : {}),
-        'data-testid': `answer-${i}`,
-      };
-    }
-
-    function listAnswer() {
-      return (
-        <div className={styles.list} data-list>
-          <div className={c.hint}>
-            {st.step === 2 ? '写出中文意思，写完点下面提交' : '写出英文单词，写完点下面提交'}
-          </div>
-          {ws.map((w, i) => (
-            <div key={wordKey(w, i)} className={styles.listRow}>
-              <div className={styles.listPrompt} data-testid={`prompt-${i}`}>
-                {promptOf(w)}
-              </div>
-              <input
-                {...inputProps(w, i)}
-                className={`${c.input} ${c.dense} ${styles.listInput}`}
-                placeholder="在这里写"
-                enterKeyHint="next"
-                onKeyDown={(e) => {
-                  if (!isSubmitEnter(e)) return;
-                  e.preventDefault();
-                  const inputs = e.currentTarget.closest('[data-list]')?.querySelectorAll('input');
-                  const all = inputs ? Array.from(inputs) : [];
-                  const next = all[all.indexOf(e.currentTarget) + 1];
-                  if (next) next.focus();
-                  else e.currentTarget.blur();
-                }}
-              />
-            </div>
-          ))}
-        </div>
-      );
-    }
-
-    function cardAnswer() {
-      const i = st.card;
-      const w = ws[i];
-      if (!w) return null;
-      return (
-        <div className={styles.cardAnswer}>
-          <div className={c.hint}>{`${i + 1} / ${ws.length}`}</div>
-          <div className={styles.cardPrompt}>{promptOf(w)}</div>
-          <input
-            {...inputProps(w, i)}
-            // biome-ignore lint/a11y/noAutofocus: the one field of the card is where the learner types
-            autoFocus
-            placeholder={st.step === 2 ? '中文意思' : '英文单词'}
-            enterKeyHint="done"
-            onKeyDown={(e) => {
-              if (!isSubmitEnter(e)) return;
-              e.preventDefault();
-              if (st.card < ws.length - 1) d({ type: 'cardNext' });
-            }}
-          />
-          <div className={styles.pager}>
-            <button
-              type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
-              aria-label="上一个"
-              disabled={i < 1}
-              onClick={() => d({ type: 'cardPrev' })}
-            >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className={`${c.iconButton} ${c.outlinedIcon}`}
-              aria-label="下一个"
-              disabled={i >= ws.length - 1}
-              onClick={() => d({ type: 'cardNext' })}
-            >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          </div>
-        </div>
-      );
-    }
-
-    function grading() {
-      return (
-        <div className={styles.list}>
-          <div className={c.hint}>
-            {st.step === 2 ? '对照标准答案，自己判：写对了吗？' : '已经按拼写判好了，有争议的可以手动改'}
-          </div>
-          {ws.map((w, i) => {
-            const k = wordKey(w, i);
-            const answer = st.answers[k] ?? '';
-            const verdict = st.results[k];
-            return (
-              <div key={k} className={styles.gradeCard} data-testid={`grade-${i}`}>
-                <div className={styles.listPrompt}>{promptOf(w)}</div>
-                <div className={styles.gradeLine}>
-                  你写的：{answer === '' ? <span className={styles.missing}>（没写）</span> : answer}
-                </div>
-                <div className={styles.expected}>标准答案：{expectedOf(w)}</div>
-                <div className={styles.chips}>
-                  <button
-                    type="button"
-                    className={`${styles.chip} ${verdict === true ? styles.chipOn : ''}`}
-                    aria-pressed={verdict === true}
-                    onClick={() => d({ type: 'judge', key: k, ok: true })}
-                  >
-                    对了
-                  </button>
-                  <button
-                    type="button"
-                    className={`${styles.chip} ${verdict === false ? styles.chipOn : ''}`}
-                    aria-pressed={verdict === false}
-                    onClick={() => d({ type: 'judge', key: k, ok: false })}
-                  >
-                    错了
-                  </button>
-                </div>
-              </div>
-            );
-          })}
-        </div>
-      );
-    }
-  }
-}
-
-function StepDots({ step }: { step: number }) {
-  return (
-    <div className={styles.dots} aria-hidden="true">
-      {STEP_LABELS.map((label, i) => (
-        <div key={label} className={styles.dotGroup}>
-          {i > 0 && <div className={`${styles.dotLine} ${step >= i ? styles.dotLineOn : ''}`} />}
-          <div className={styles.dotColumn}>
-            <div
-              className={[
-                styles.dot,
-                i === step ? styles.dotCurrent : i < step ? styles.dotDone : styles.dotLater,
-              ].join(' ')}
-            >
-              {i < step ? <IonIcon icon={checkmark} /> : i + 1}
-            </div>
-            <div className={`${styles.dotLabel} ${i === step ? styles.dotLabelOn : ''}`}>{label}</div>
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function BottomBar({
-  s,
-  onNext,
-  onSubmit,
-  onDone,
-}: {
-  s: StepsState;
-  onNext: () => void;
-  onSubmit: () => void;
-  onDone: () => void;
-}) {
-  // "提交" turns into the verdicts' "下一步" or "完成，记录结果" under the finger:
-  // a second tap of a double tap must not skip the verdicts or a step.
-  const tap = useSettledTap(`${s.step}-${s.grading}-${s.busy}`);
-  let content: ReactNode;
-  let action: (() => void) | undefined;
-  if (s.busy) {
-    content = <IonSpinner name="crescent" className={c.spinner} />;
-  } else if (s.step === 4) {
-    content = (
-      <>
-        <IonIcon icon={checkmark} aria-hidden="true" />
-        回到单词本
-      </>
-    );
-    action = onDone;
-  } else if (s.step < 2 || (s.step === 2 && s.grading)) {
-    content = (
-      <>
-        {`下一步：${STEP_NAMES[s.step + 1]}`}
-        <IonIcon icon={arrowForward} aria-hidden="true" />
-      </>
-    );
-    action = onNext;
-  } else if (!s.grading) {
-    content = (
-      <>
-        <IonIcon icon={checkmark} aria-hidden="true" />
-        提交
-      </>
-    );
-    action = onSubmit;
-  } else {
-    content = (
-      <>
-        <IonIcon icon={checkmarkDone} aria-hidden="true" />
-        完成，记录结果
-      </>
-    );
-    action = onNext;
-  }
-  return (
-    <div className={c.bottomBar}>
-      <button
-        type="button"
-        className={`${c.filled} ${c.grow1}`}
-        disabled={!action}
-        aria-disabled={tap.settling || undefined}
-        data-testid="study-next"
-        onClick={() => {
-          if (action && tap.accept()) action();
-        }}
-      >
-        {content}
-      </button>
-    </div>
-  );
-}
-
-function Summary({ n, r }: { n: number; r: number }) {
-  return (
-    <div className={styles.summary}>
-      <IonIcon icon={checkmarkCircle} className={styles.summaryIcon} aria-hidden="true" />
-      <div className={styles.summaryTitle}>这批词学完了</div>
-      <div className={styles.statCard}>
-        <div className={styles.statRow}>
-          <span>记住了</span>
-          <span className={`${styles.statCount} ${styles.green}`}>{`${r} 个`}</span>
-        </div>
-        <div className={styles.statDivider} />
-        <div className={styles.statRow}>
-          <span>还要巩固</span>
-          <span className={`${styles.statCount} ${styles.red}`}>{`${n - r} 个`}</span>
-        </div>
-      </div>
-      <div className={styles.summaryNote}>
-        记住了的进了「已掌握」，可以随时再复习；没记住的进了错词本，之后还会再抽到你。
-      </div>
     </div>
   );
 }

@@ -21,7 +21,7 @@ import { TrackStore } from '../../services/track_store';
 import { duplicateVerdict, otherSectionsText } from '../../services/word_book_rules';
 import { AppToast } from '../../widgets/app_toast';
 import styles from './add_word_page.module.css';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 
 export interface AddWordPageProps {
   /** The home refresh counter; raised after each saved word. */

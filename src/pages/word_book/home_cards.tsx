@@ -25,21 +25,12 @@ export interface StudyReviewRowProps {
   onDraw: () => void;
   onImport: () => void;
   onReview: () => void;
-  /** The import page is not available yet: its card stays inert. */
-  importAvailable?: boolean;
 }
 
 export function StudyReviewRow(p: StudyReviewRowProps) {
   const study = studyCard(p.todayCount, p.drawable, p.dailyCount, p.loopFlow);
   const review = reviewCard(p.due);
-  const studyTap =
-    study.action === 'study'
-      ? p.onStudy
-      : study.action === 'draw'
-        ? p.onDraw
-        : p.importAvailable
-          ? p.onImport
-          : undefined;
+  const studyTap = study.action === 'study' ? p.onStudy : study.action === 'draw' ? p.onDraw : p.onImport;
   return (
     <div className={styles.row}>
       <ModuleCard

@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../../db/database_helper';
 import { useValue } from '../../lib/observable';
 import { TrackStore } from '../../services/track_store';
 import { AppToast } from '../../widgets/app_toast';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { PageBar } from '../../widgets/page_bar';
 import layout from '../../widgets/page_layout.module.css';
 import styles from './sections_page.module.css';

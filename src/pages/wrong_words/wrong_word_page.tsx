@@ -28,9 +28,8 @@ import { AppToast } from '../../widgets/app_toast';
 import { EmptyView } from '../../widgets/empty_view';
 import { FxIconButton } from '../../widgets/fx_icon_button';
 import { MotionButton, MotionKind } from '../../widgets/motion_button';
-import { showWordDetail } from '../../widgets/word_detail_sheet';
-import { showExportSheet } from '../import_export/export_sheet';
-import { QuickQuizPage } from '../study/quick_quiz_page';
+import { showExportSheet } from '../shell/drawer_pages';
+import { QuickQuizPage, showWordDetail } from '../study/study_pages';
 import styles from './wrong_word_page.module.css';
 
 export interface WrongWordPageProps {
