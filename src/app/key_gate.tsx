@@ -5,7 +5,7 @@ import { appControl } from '../platform/app';
 import { clipboard } from '../platform/clipboard';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
 import { AppToast } from '../widgets/app_toast';
-import { BuildSettings } from './build_settings';
+import { BuildSettings } from '../services/build_settings';
 import { GateSpinner } from './consent_gate';
 import styles from './key_gate.module.css';
 import {

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../app/build_settings';
+import { BuildSettings } from './build_settings';
 
 /** At start-up a stored key passes on its length alone. */
 export function storedKeyPasses(stored: string | null | undefined): boolean {

@@ -8,7 +8,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from '../../theme/gate_icons';
 import { usePageRoute } from '../../app/app_navigator';
-import { BuildSettings } from '../../app/build_settings';
+import { BuildSettings } from '../../services/build_settings';
 import styles from './privacy_page.module.css';
 
 export interface PrivacyPageProps {

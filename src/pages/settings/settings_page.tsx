@@ -12,7 +12,7 @@ import {
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Segmented, Slider, SnackBar, Switch } from './settings_controls';
 import { AppNavigator } from '../../app/app_navigator';
-import { BuildSettings } from '../../app/build_settings';
+import { BuildSettings } from '../../services/build_settings';
 import { useMountedRef } from '../../lib/use_mounted';
 import { errorText, stripExceptionLoose } from '../../lib/errors';
 import type { BackupPlan } from '../../services/backup_service';

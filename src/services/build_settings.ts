@@ -2,7 +2,7 @@
 // The publisher's name and address are set per build (VITE_ORVIK_DEVELOPER,
 // VITE_ORVIK_CONTACT_EMAIL); the defaults are neutral placeholders.
 
-import { AI_KEY_PREFIX } from '../services/ai_config';
+import { AI_KEY_PREFIX } from './ai_config';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
