@@ -11,7 +11,7 @@ import {
   storedKey,
   todayKey,
 } from './support/app_fixture';
-import { shot } from './support/screenshots';
+import { settledShot, shot } from './support/screenshots';
 
 const CLOSED = 'Orvik 已退出';
 
@@ -70,8 +70,7 @@ test('the policy in reading mode has a back arrow and no agree or disagree butto
   await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
   await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '不同意' })).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await shot(page, 'privacy_reading');
+  await settledShot(page, 'privacy_reading');
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
   await expect(page.getByRole('tablist')).toBeVisible();

@@ -1,9 +1,23 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterHome, getSetting, openDrawer, openTab } from './support/app_fixture';
-import { shot } from './support/screenshots';
+import {
+  drawerLog,
+  drawerSettled,
+  drawerState,
+  enterHome,
+  getSetting,
+  nextFrame,
+  openDrawer,
+  openTab,
+  swipeFromLeftEdge,
+} from './support/app_fixture';
+import { settledShot, shot } from './support/screenshots';
 
 const refreshCount = (page: Page) => page.evaluate(() => window.orvikApp!.homeRefresh());
 const appBarTitle = (page: Page) => page.locator('ion-header ion-title').first();
+
+/** Waits until the tab layer's slide-in has run to its end. */
+const slideDone = (page: Page, tab: number) =>
+  page.waitForFunction((i) => document.querySelector(`[data-tab="${i}"]`)!.getAnimations().length === 0, tab);
 
 /** The tab layer's last slide-in, as [start transform, duration], or null when none ran. */
 const lastSlide = (page: Page, tab: number) =>
@@ -31,7 +45,7 @@ test.describe('the home page', () => {
     await expect(appBarTitle(page)).toHaveText('单词本');
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
     expect(await refreshCount(page)).toBe(start + 1);
-    await page.waitForTimeout(400);
+    await slideDone(page, 1);
     await shot(page, 'home_words');
 
     // Tapping the shown word tab again counts once more but plays no slide.
@@ -61,7 +75,7 @@ test.describe('the home page', () => {
     await openTab(page, '错词本');
     expect(await lastSlide(page, 2)).toEqual(['translateX(26px) scale(0.965)', 300]);
     await openTab(page, '问答');
-    await page.waitForTimeout(350);
+    await slideDone(page, 3);
     await openTab(page, '作文');
     expect(await lastSlide(page, 0)).toEqual(['translateX(-26px) scale(0.965)', 300]);
   });
@@ -115,7 +129,7 @@ test.describe('the drawer', () => {
 
     // Back closes the drawer first, and only then leaves the app.
     await page.goBack({ waitUntil: 'commit' });
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await drawerSettled(page, false);
     await expect(page.getByRole('tablist')).toBeVisible();
   });
 
@@ -124,7 +138,7 @@ test.describe('the drawer', () => {
     await openDrawer(page);
     await expect(page.getByTestId('home-drawer').getByRole('button', { name: '雅思' })).toHaveCount(0);
     await page.goBack({ waitUntil: 'commit' }); // closes the drawer
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await drawerSettled(page, false);
     expect(await page.evaluate(() => window.orvikApp!.addSection('雅思'))).toMatch(/^S\d+$/);
     await openDrawer(page);
     await expect(page.getByTestId('home-drawer').getByRole('button', { name: '雅思' })).toBeVisible();
@@ -137,10 +151,9 @@ test.describe('the drawer', () => {
     await openDrawer(page);
     const start = (await refreshCount(page))!;
     await page.getByTestId('home-drawer').getByRole('button', { name: '添加单词' }).click();
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await drawerSettled(page, false);
     await expect(page.getByRole('banner').getByText('添加单词')).toBeVisible();
-    await page.waitForTimeout(350);
-    await shot(page, 'add_word_from_drawer');
+    await settledShot(page, 'add_word_from_drawer');
     expect(await page.evaluate(() => window.orvikApp!.navDepth())).toBe(2);
 
     await page.goBack({ waitUntil: 'commit' });
@@ -155,29 +168,34 @@ test.describe('the drawer', () => {
     await expect.poll(() => page.evaluate(() => window.orvikApp!.navDepth())).toBe(1);
     expect(await refreshCount(page)).toBe(start + 2);
   });
-  test('a swipe from the left edge opens the drawer, but not from a page covering home', async ({ page }) => {
+
+  test('a swipe from the left edge opens the drawer and it stays open, but not from a page covering home', async ({
+    page,
+  }) => {
     await enterHome(page);
-    const cdp = await page.context().newCDPSession(page);
-    const swipeFromEdge = async () => {
-      const y = 400;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
-      for (let x = 10; x <= 250; x += 20) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
-    await swipeFromEdge();
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+    const before = await drawerLog(page);
+    await swipeFromLeftEdge(page);
+    await drawerSettled(page, true);
+    // A back spent by the swipe would close the drawer as soon as it settled open: by the next
+    // frame that close has begun.
+    await nextFrame(page);
+    expect(await drawerLog(page)).toEqual({
+      ...before,
+      willOpen: before.willOpen + 1,
+      didOpen: before.didOpen + 1,
+    });
     await expect(page.getByTestId('drawer-track')).toHaveText('英语四级');
 
-    await page.waitForTimeout(350);
     await page.getByTestId('home-drawer').getByRole('button', { name: '添加单词' }).click();
     await expect(page.getByRole('banner').getByText('添加单词')).toBeVisible();
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-    await swipeFromEdge();
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await drawerSettled(page, false);
+    const covered = await drawerLog(page);
+    await swipeFromLeftEdge(page);
+    // The drawer would have begun to follow the finger during the moves; the frame after the
+    // finger lifts has seen them all.
+    await nextFrame(page);
+    expect((await drawerLog(page)).willOpen).toBe(covered.willOpen);
+    expect(await drawerState(page)).toEqual({ open: false, moving: false });
   });
 });
 
@@ -189,10 +207,9 @@ test.describe('the theme', () => {
     await enterHome(page, { theme: 'dark' });
     expect(await pageBackground(page)).toBe('#0B1020');
     await expect(page.locator('html')).toHaveClass(/orvik-dark/);
-    await page.waitForTimeout(400);
-    await shot(page, 'home_dark');
+    await settledShot(page, 'home_dark');
     await openDrawer(page);
-    await shot(page, 'drawer_dark');
+    await settledShot(page, 'drawer_dark');
   });
 
   test('without a setting the theme follows the system', async ({ page }) => {

@@ -1,33 +1,60 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterHome, openDrawer, openTab } from './support/app_fixture';
+import {
+  drawerLog,
+  drawerSettled,
+  enterHome,
+  openDrawer,
+  openTab,
+  pagesSettled,
+  swipeFromLeftEdge,
+} from './support/app_fixture';
 
 test.describe('back and the drawer', () => {
-  test('a drawer opened by an edge swipe is closed by back, and the app stays', async ({ page }) => {
+  test('a drawer opened by an edge swipe stays open until one back closes it, and the app stays', async ({
+    page,
+  }) => {
     await enterHome(page);
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
-    for (let x = 10; x <= 250; x += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+    const before = await drawerLog(page);
+    await swipeFromLeftEdge(page);
+    await drawerSettled(page, true);
+    expect((await drawerLog(page)).backs).toBe(before.backs);
     await page.goBack({ waitUntil: 'commit' });
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await drawerSettled(page, false);
     await expect(page.getByText('Orvik 已退出')).toHaveCount(0);
     await expect(page.getByTestId('home-drawer')).toBeHidden();
+    await expect(page.getByRole('tablist')).toBeVisible();
   });
 
   test('two backs while the drawer is still sliding in close it, and the app stays', async ({ page }) => {
     await enterHome(page);
+    // The first back as the drawer starts to move, the second as soon as the first is handled.
+    const backsWhileSliding = page.evaluate(
+      () =>
+        new Promise<boolean[]>((resolve) => {
+          const sliding: boolean[] = [];
+          let opened = false;
+          document.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              const onBack = () => {
+                sliding.push(!opened);
+                if (sliding.length === 1) history.back();
+                else {
+                  window.removeEventListener('popstate', onBack);
+                  resolve(sliding);
+                }
+              };
+              window.addEventListener('popstate', onBack);
+              history.back();
+            },
+            { once: true },
+          );
+        }),
+    );
     await page.getByRole('button', { name: '菜单' }).click();
-    await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
-    await page.evaluate(() => {
-      history.back();
-      setTimeout(() => history.back(), 30);
-    });
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    expect(await backsWhileSliding).toEqual([true, true]);
+    await drawerSettled(page, false);
     await expect(page.getByText('Orvik 已退出')).toHaveCount(0);
     await expect(page.getByRole('tablist')).toBeVisible();
   });
@@ -165,6 +192,8 @@ test.describe('touch areas', () => {
     await openDrawer(page);
     await page.getByTestId('home-drawer').getByRole('button', { name: '管理分区' }).click();
     await expect(page.getByRole('button', { name: '新建分区' })).toBeVisible();
+    // Measured once the page has stopped growing into place.
+    await pagesSettled(page);
     await expectTouchable(page, 'ion-button[aria-label="新建分区"]', [40, 36]);
     await expectTouchable(page, 'ion-button[aria-label="返回"]', [40, 36]);
     await expectTouchable(page, '[data-testid="section-card"] ion-button', [40, 36]);

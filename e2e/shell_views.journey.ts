@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterHome, openApp, openDrawer } from './support/app_fixture';
+import { enterHome, openApp, openDrawer, pagesSettled } from './support/app_fixture';
 import { shot } from './support/screenshots';
 
 test.describe('the toast', () => {
@@ -23,16 +23,31 @@ test.describe('the toast', () => {
     ).toBe('app-toast');
     await shot(page, 'toast_over_drawer');
 
+    // A slow release: the finger rests until its last move has left the 100 ms over which the
+    // toast measures the release's speed.
     const drag = async (dx: number, steps: number) => {
+      await toast.evaluate((el) => {
+        el.addEventListener('pointermove', (e) => el.setAttribute('data-last-move', String(e.timeStamp)));
+      });
       await page.mouse.move(cx, cy);
       await page.mouse.down();
       await page.mouse.move(cx + dx, cy, { steps });
-      await page.waitForTimeout(150); // a slow release
+      await page.waitForFunction(
+        () =>
+          performance.now() -
+            Number(document.querySelector('[data-testid="app-toast"]')!.getAttribute('data-last-move')) >
+          100,
+      );
       await page.mouse.up();
     };
     await drag(-40, 8);
-    await page.waitForTimeout(300);
+    // Springing back or fading out, the card's transition ends; only then is it known which.
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="app-toast"]');
+      return !card || card.getAnimations().length === 0;
+    });
     await expect(toast).toHaveText('已保存');
+    await expect(toast).toHaveCSS('opacity', '1');
     await drag(60, 8); // to the right: ignored
     await expect(toast).toHaveText('已保存');
     await drag(-60, 10);
@@ -89,7 +104,8 @@ test.describe('pages and errors', () => {
     );
     await page.getByTestId('home-drawer').getByRole('button', { name: '添加单词' }).click();
     await expect(page.getByRole('banner').getByText('添加单词')).toBeVisible();
-    await page.waitForTimeout(400);
+    // Back once the entrance has run to its end.
+    await pagesSettled(page);
     await page.goBack({ waitUntil: 'commit' });
     expect(await timings).toEqual([280, 230]);
   });

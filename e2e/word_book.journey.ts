@@ -1,7 +1,15 @@
 // The word book as a learner uses it: today's batch, the list with search,
 // letters and selection, the sections page and adding words.
 import { expect, type Page, test } from '@playwright/test';
-import { enterHome, openApp, openDrawer, openTab, type SeedWord, seedWords } from './support/app_fixture';
+import {
+  enterHome,
+  nextFrame,
+  openApp,
+  openDrawer,
+  openTab,
+  type SeedWord,
+  seedWords,
+} from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 
@@ -266,8 +274,11 @@ test.describe('the list', () => {
       });
     }
     await expect(search).toHaveValue('xiang');
-    // The pinyin typed so far is no search: nothing was loaded for it.
-    await page.waitForTimeout(300);
+    // The pinyin typed so far is no search. A search is applied in the same input event that
+    // changes the field (the clear button shows with it) and its load is counted when it ends:
+    // one frame after the last composition neither has begun, and the count stays put.
+    await nextFrame(page);
+    await expect(page.getByRole('button', { name: '清空搜索' })).toHaveCount(0);
     expect(await loads()).toBe(before);
     await expect(page.getByText('没搜到「xiang」')).toHaveCount(0);
     await cdp.send('Input.insertText', { text: '香' });

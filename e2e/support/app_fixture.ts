@@ -5,6 +5,8 @@
  *   await enterHome(page);                                   // consent, key, check-in → home
  *   await enterHome(page, { words: [{ en: 'apple', zh: '苹果' }], theme: 'dark' });
  *   await seedWords(page, [{ en: 'pear', zh: '梨', track: 'CET6' }]);
+ *   await openDrawer(page);                                  // the menu button, then settled open
+ *   await swipeFromLeftEdge(page); await drawerSettled(page, true);
  *
  * Each Playwright test runs in a fresh browser context, so it starts as a new learner
  * (empty database, no key). Words and settings go in through the app's own store
@@ -47,8 +49,75 @@ export async function openApp(page: Page, opts: { starter?: boolean } = {}): Pro
       route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: '' }),
     );
   }
+  await page.addInitScript(watchDrawer);
   await page.goto('/');
   await page.waitForFunction(() => !!window.orvikApp && !!window.orvikDebug);
+}
+
+/** What the drawer (Ionic's menu) has announced since the page loaded, and the backs the page received. */
+export interface DrawerLog {
+  willOpen: number;
+  didOpen: number;
+  willClose: number;
+  didClose: number;
+  /** popstate events: every back, the learner's or one the browser made up. */
+  backs: number;
+}
+
+/** Runs in the page before its own scripts (and again after each reload). */
+function watchDrawer(): void {
+  const w = window as unknown as { __drawerLog?: DrawerLog };
+  if (w.__drawerLog) return;
+  const log: DrawerLog = { willOpen: 0, didOpen: 0, willClose: 0, didClose: 0, backs: 0 };
+  w.__drawerLog = log;
+  document.addEventListener('ionWillOpen', () => log.willOpen++, true);
+  document.addEventListener('ionDidOpen', () => log.didOpen++, true);
+  document.addEventListener('ionWillClose', () => log.willClose++, true);
+  // A swipe given up half-way ends with ionDidClose after its ionWillOpen.
+  document.addEventListener('ionDidClose', () => log.didClose++, true);
+  window.addEventListener('popstate', () => log.backs++, true);
+}
+
+export async function drawerLog(page: Page): Promise<DrawerLog> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __drawerLog?: DrawerLog }).__drawerLog;
+    if (!log) throw new Error('the drawer is watched only on pages opened with openApp');
+    return { ...log };
+  });
+}
+
+/** The drawer as the menu reports it: open or not, and whether it is still on its way. */
+export async function drawerState(page: Page): Promise<{ open: boolean; moving: boolean }> {
+  const log = await drawerLog(page);
+  const open = await page.evaluate(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+  return { open, moving: log.willOpen + log.willClose > log.didOpen + log.didClose };
+}
+
+/** Waits until the drawer has come to rest, open or closed (Ionic's ionDidOpen / ionDidClose). */
+export async function drawerSettled(page: Page, open: boolean): Promise<void> {
+  await expect.poll(() => drawerState(page)).toEqual({ open, moving: false });
+}
+
+/** Waits until no page of the stack is still sliding in or out (call it once the new page shows). */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-phase="entering"], [data-route-phase="leaving"]')).toHaveCount(0);
+}
+
+/** Resolves at the page's next animation frame, when what the last input set off has been drawn. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+/** A finger's swipe from the left edge across two thirds of the screen, one move a frame. */
+export async function swipeFromLeftEdge(page: Page, y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+  for (let x = 10; x <= 250; x += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export async function seedWords(
@@ -154,13 +223,12 @@ export async function openTab(page: Page, label: '作文' | '单词' | '错词�
   await page.getByRole('tablist').getByRole('button', { name: label }).click();
 }
 
-/** Opens the drawer with the app bar's menu button and waits until it is shown. */
+/** Opens the drawer with the app bar's menu button and waits until it has settled open. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '菜单' }).click();
+  // Taps inside the drawer wait for the end of its slide.
+  await drawerSettled(page, true);
   await expect(page.getByTestId('home-drawer')).toBeVisible();
-  // Let the drawer's slide finish before tapping inside it.
-  await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
-  await page.waitForTimeout(350);
 }
 
 /** The browser's back, which the app treats as the Android back button. */
