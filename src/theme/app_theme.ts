@@ -7,11 +7,12 @@
  *
  * Each theme sets the palette roles (--orvik-bg, --orvik-words, ... see module_palette.ts),
  * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...;
- * the scheme's own surface is --orvik-scheme-surface)
+ * the scheme's own surface is --orvik-scheme-surface), the foreground for text on each filled
+ * accent (--orvik-on-wrong, --orvik-on-amber, ...: ModulePalette.onAccent of that accent)
  * and Ionic's own colour variables (--ion-color-primary, --ion-background-color, ...), so Ionic
  * components follow the theme. Shapes and sizes of the shared controls live in app_theme.css.
  */
-import { type Brightness, ModulePalette, PALETTE_ROLES, rgbOf } from './module_palette';
+import { ACCENT_ROLES, type Brightness, ModulePalette, PALETTE_ROLES, rgbOf } from './module_palette';
 
 /** The colour-scheme roles of a theme. */
 export interface ColorScheme {
@@ -206,6 +207,8 @@ export class AppTheme {
       vars[`--orvik-${kebab(role)}`] = colour;
       vars[`--orvik-${kebab(role)}-rgb`] = `${r}, ${g}, ${b}`;
     }
+    for (const role of ACCENT_ROLES)
+      vars[`--orvik-on-${kebab(role)}`] = ModulePalette.onAccent(palette[role]);
     const paletteRoles = new Set<string>(PALETTE_ROLES);
     for (const [role, colour] of Object.entries(scheme)) {
       if (role === 'brightness') continue;

@@ -74,5 +74,12 @@ describe('the palettes and themes', () => {
     expect(theme.vars['--ion-background-color']).toBe(palette.bg);
     expect(theme.vars['--orvik-on-surface-variant']).toBe(palette.muted);
     expect(theme.vars['--orvik-outline-variant']).toBe(palette.line);
+    for (const accent of ACCENT_ROLES)
+      expect(theme.vars[`--orvik-on-${accent}`]).toBe(ModulePalette.onAccent(palette[accent]));
+  });
+
+  it("puts dark text on the dark theme's light red and white on the light theme's deep red", () => {
+    expect(AppTheme.dark().vars['--orvik-on-wrong']).toBe('#161616');
+    expect(AppTheme.light().vars['--orvik-on-wrong']).toBe('#FFFFFF');
   });
 });
