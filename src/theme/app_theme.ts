@@ -8,7 +8,8 @@
  * Each theme sets the palette roles (--orvik-bg, --orvik-words, ... see module_palette.ts),
  * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...;
  * the scheme's own surface is --orvik-scheme-surface), the foreground for text on each filled
- * accent (--orvik-on-wrong, --orvik-on-amber, ...: ModulePalette.onAccent of that accent)
+ * accent (--orvik-on-wrong, --orvik-on-amber, ...: ModulePalette.onAccent of that accent),
+ * blue text on a translucent blue tint (--orvik-blue-on-tint)
  * and Ionic's own colour variables (--ion-color-primary, --ion-background-color, ...), so Ionic
  * components follow the theme. Shapes and sizes of the shared controls live in app_theme.css.
  */
@@ -209,6 +210,9 @@ export class AppTheme {
     }
     for (const role of ACCENT_ROLES)
       vars[`--orvik-on-${kebab(role)}`] = ModulePalette.onAccent(palette[role]);
+    // Blue text on a blue tint: the light blue reads 3.4:1 on its own tint, so there the text
+    // takes the primary container's foreground; the dark blue reads well as it is.
+    vars['--orvik-blue-on-tint'] = scheme.brightness === 'dark' ? palette.blue : scheme.onPrimaryContainer;
     const paletteRoles = new Set<string>(PALETTE_ROLES);
     for (const [role, colour] of Object.entries(scheme)) {
       if (role === 'brightness') continue;
