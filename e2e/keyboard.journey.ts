@@ -7,7 +7,7 @@ import { settledShot } from './support/screenshots';
 const KEYBOARD_UP = { width: 390, height: 500 };
 
 /** The field lies wholly inside the visible viewport. */
-async function shownWhole(page: Page, field: Locator): Promise<boolean | string> {
+async function shownWhole(field: Locator): Promise<boolean | string> {
   const box = await field.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const vv = window.visualViewport!;
@@ -25,7 +25,7 @@ async function typeWithKeyboardUp(page: Page, field: Locator, text: string, shot
   await field.tap();
   await expect(field).toBeFocused();
   await page.setViewportSize(KEYBOARD_UP);
-  await expect.poll(() => shownWhole(page, field)).toBe(true);
+  await expect.poll(() => shownWhole(field)).toBe(true);
   await expect(field).toBeFocused();
   await page.keyboard.type(text);
   await expect(field).toHaveValue(text);
