@@ -7,6 +7,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterWithBatch } from './study_support';
 import { acceptConsent, enterHome, enterKey, openApp, openDrawer, openTab } from './support/app_fixture';
 import { contrastOf, expectReadable } from './support/contrast';
+import { FakeAiControl } from './support/fake_ai_service';
+import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 
 /** The contrast of one text, once its screen has settled, is at least 4.5:1 (or one of the light theme's fixed pairs). */
@@ -154,6 +156,51 @@ for (const theme of ['light', 'dark'] as const) {
       await expect.poll(async () => (await contrastOf(ask))?.ratio ?? 0).toBeGreaterThanOrEqual(4.5);
       await expectReadable(page, '[data-testid="digest-qa"]');
       await settledShot(page, `digest-panel-${theme}`);
+    });
+
+    test("a digest card's group names and learning path on their tints", async ({ page }) => {
+      const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+      await enterHome(page, { theme, key: ai.key });
+      await ai.reply({
+        match: '错词教练',
+        // Five groups: one in each group colour.
+        content: JSON.stringify({
+          groups: ['动词', '名词', '形容词', '易混', '词组'].map((title, i) => ({ title, words: [`w${i}`] })),
+          items: ['动词', '名词', '形容词', '易混', '词组'].map((group, i) => ({
+            word: `w${i}`,
+            meaning: `意思${i}`,
+            memory: '',
+            group,
+          })),
+          path: ['先分清动词'],
+        }),
+      });
+      await page.evaluate(() => window.orvikApp!.submitDigest('· w0  意思0', 5));
+      const card = page.getByTestId('digest-card');
+      await expect(card).toContainText('学习路线');
+      await expectTextReadable(page, '学习路线', card);
+      for (const name of ['动词 1', '名词 1', '形容词 1', '易混 1', '词组 1'])
+        await expectTextReadable(page, name, card);
+      await expectReadable(page, '[data-testid="digest-card"]');
+      await settledShot(page, `digest-card-${theme}`);
+    });
+
+    test('text in an accent on its own tint: the chosen chat mode, the essay kind, a wrong count', async ({
+      page,
+    }) => {
+      await enterHome(page, { theme, words: [{ en: 'apple', zh: '苹果' }] });
+      await page.evaluate(() => window.orvikDebug!.execute("UPDATE words SET wrong = 3 WHERE en = 'apple'"));
+      await openTab(page, '作文');
+      await expectTextReadable(page, /^议论文 · 目标/);
+      await openTab(page, '错词本');
+      const wrong = page.getByTestId('wrong-row').filter({ hasText: 'apple' });
+      await expectTextReadable(page, '3', wrong);
+      await expectReadable(page, '[data-testid="wrong-row"]');
+      await settledShot(page, `wrong-count-${theme}`);
+      await openTab(page, '问答');
+      await page.getByRole('tab', { name: '错词复盘' }).click();
+      await expect(page.getByRole('tab', { name: '错词复盘' })).toHaveAttribute('aria-selected', 'true');
+      await expectTextReadable(page, '错词复盘', page.getByRole('tablist', { name: '问答模式' }));
     });
 
     test("错词记录 has the drawer pages' bar: the title at the start, the back arrow", async ({ page }) => {

@@ -39,6 +39,12 @@ export interface Reading {
 function readTexts([selector, exempt]: readonly [string, readonly (readonly number[])[]]): Reading[] {
   const roots = Array.from(document.querySelectorAll(selector));
   const parse = (c: string): number[] | null => {
+    // A mixed colour computes to color(srgb r g b / a), with channels from 0 to 1.
+    const srgb = c.match(/color\(srgb ([^)]+)\)/);
+    if (srgb) {
+      const p = srgb[1].split(/[ /]+/).filter(Boolean).map(Number);
+      return [p[0] * 255, p[1] * 255, p[2] * 255, p.length > 3 ? p[3] : 1];
+    }
     const m = c.match(/rgba?\(([^)]+)\)/);
     if (!m) return null;
     const p = m[1]

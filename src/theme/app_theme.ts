@@ -9,7 +9,7 @@
  * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...;
  * the scheme's own surface is --orvik-scheme-surface), the foreground for text on each filled
  * accent (--orvik-on-wrong, --orvik-on-amber, ...: ModulePalette.onAccent of that accent),
- * blue text on a translucent blue tint (--orvik-blue-on-tint)
+ * and the ink of each accent for text on its own tint (--orvik-blue-ink, --orvik-wrong-ink, ...)
  * and Ionic's own colour variables (--ion-color-primary, --ion-background-color, ...), so Ionic
  * components follow the theme. Shapes and sizes of the shared controls live in app_theme.css.
  */
@@ -210,9 +210,8 @@ export class AppTheme {
     }
     for (const role of ACCENT_ROLES)
       vars[`--orvik-on-${kebab(role)}`] = ModulePalette.onAccent(palette[role]);
-    // Blue text on a blue tint: the light blue reads 3.4:1 on its own tint, so there the text
-    // takes the primary container's foreground; the dark blue reads well as it is.
-    vars['--orvik-blue-on-tint'] = scheme.brightness === 'dark' ? palette.blue : scheme.onPrimaryContainer;
+    // Text in an accent on that accent's own tint (a chosen tab, a badge, a banner).
+    for (const role of ACCENT_ROLES) vars[`--orvik-${kebab(role)}-ink`] = palette.ink(palette[role]);
     const paletteRoles = new Set<string>(PALETTE_ROLES);
     for (const [role, colour] of Object.entries(scheme)) {
       if (role === 'brightness') continue;
