@@ -94,6 +94,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(review.getByText('已答 0 / 计划 1')).toBeVisible();
       await expectTextReadable(page, '已答 0 / 计划 1', review);
       await expectTextReadable(page, '本次答对 0', review);
+      await expectTextReadable(page, '忘了', review);
       await expectReadable(page, '[data-testid="review-page"]');
       await settledShot(page, `review-${theme}`);
       await review.getByRole('button', { name: '退出复习' }).click();
