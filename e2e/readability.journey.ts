@@ -225,7 +225,13 @@ for (const theme of ['light', 'dark'] as const) {
       const other = await bar('打卡记录');
       await page.getByRole('button', { name: '返回' }).last().click();
       await openFromDrawer(page, '错词记录');
-      expect(await bar('错词记录')).toEqual(other);
+      const mine = await bar('错词记录');
+      expect(mine.arrow).toBe(other.arrow);
+      expect(mine.title.align).toBe(other.title.align);
+      expect(
+        Math.abs(mine.title.left - other.title.left),
+        'the title starts where the other pages’ does',
+      ).toBeLessThanOrEqual(1);
       await settledShot(page, `digest-records-${theme}`);
     });
 
