@@ -135,9 +135,10 @@ test.describe('quick quiz', () => {
     await expect(quiz.getByText('今日这批')).toBeVisible();
     await expect(quiz.getByText('1 / 3')).toBeVisible();
     await answerQuestion(page, false);
-    // The pick spoke the word; a second tap changes nothing and says nothing.
+    // The pick spoke the word (the speech call follows the tap asynchronously); a second tap
+    // changes nothing and says nothing.
+    await expect.poll(async () => (await spoken(page)).at(-1) ?? '').toMatch(/^(apple|river|stone)$/);
     const said = await spoken(page);
-    expect(said.at(-1)).toMatch(/^(apple|river|stone)$/);
     const states = await page
       .getByTestId('quiz-option')
       .evaluateAll((els) => els.map((e) => e.dataset.state));

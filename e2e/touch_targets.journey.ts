@@ -3,7 +3,15 @@
 // neighbours are closer than a fingertip, the space between them is split at its middle, so a
 // tap there reaches the nearer one and never the one behind it.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterHome, openDrawer, openTab } from './support/app_fixture';
+import {
+  acceptConsent,
+  enterHome,
+  openApp,
+  openDrawer,
+  openTab,
+  reloadApp,
+  setSetting,
+} from './support/app_fixture';
 
 const FINGER = 48;
 
@@ -239,6 +247,184 @@ for (const theme of ['light', 'dark'] as const) {
       const box = await lower.boundingBox();
       await page.touchscreen.tap(box!.x + box!.width / 2, box!.y - 2);
       await expect(lower).toHaveAttribute('aria-pressed', 'true');
+    });
+  });
+}
+
+interface Area {
+  drawn: [number, number];
+  width: number;
+  height: number;
+}
+
+/**
+ * The touch area of one control around its centre, with document.elementFromPoint: how far
+ * past each drawn edge a touch still reaches it, added to its drawn size.
+ */
+function touchArea(target: Locator): Promise<Area> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const owns = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    };
+    const past = (dx: number, dy: number, from: number) => {
+      let d = 0;
+      while (d < 40 && owns(dx ? from + dx * (d + 0.5) : cx, dy ? from + dy * (d + 0.5) : cy)) d++;
+      return d;
+    };
+    return {
+      drawn: [Math.round(r.width), Math.round(r.height)] as [number, number],
+      width: Math.round(r.width + past(-1, 0, r.left) + past(1, 0, r.right)),
+      height: Math.round(r.height + past(0, -1, r.top) + past(0, 1, r.bottom)),
+    };
+  });
+}
+
+/**
+ * The control is still drawn at its size (`drawn`: width, or null where its text sets it, and
+ * height; text heights vary by a pixel with the font) but takes touches over a fingertip each way.
+ */
+async function expectFingerSized(target: Locator, name: string, drawn: [number | null, number]) {
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const area = await touchArea(target);
+  test.info().annotations.push({
+    type: 'touch areas',
+    description: `${name} ${area.drawn.join('×')} → ${area.width}×${area.height}`,
+  });
+  if (drawn[0] !== null) expect.soft(area.drawn[0], `${name} drawn width`).toBe(drawn[0]);
+  expect
+    .soft(Math.abs(area.drawn[1] - drawn[1]), `${name} drawn height ${area.drawn[1]}`)
+    .toBeLessThanOrEqual(1);
+  expect.soft(area.width, `${name} touch width`).toBeGreaterThanOrEqual(FINGER - 1);
+  expect.soft(area.height, `${name} touch height`).toBeGreaterThanOrEqual(FINGER - 1);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`small controls take a fingertip's touch (${theme})`, () => {
+    test('the key gate: the eye and 没有 Key，先退出应用', async ({ page }) => {
+      await openApp(page);
+      await setSetting(page, 'theme_mode', theme);
+      await reloadApp(page);
+      await acceptConsent(page);
+      await expectFingerSized(page.getByRole('button', { name: '显示 Key' }), '显示 Key', [40, 40]);
+      const quit = page.getByRole('button', { name: '没有 Key，先退出应用' });
+      await expectFingerSized(quit, '没有 Key，先退出应用', [null, 30]);
+      // The key button above keeps its own bottom edge.
+      const getKey = page.getByRole('button', { name: '去获取 Key' });
+      const box = (await getKey.boundingBox())!;
+      await expectReaches(
+        page,
+        box.x + box.width / 2,
+        box.y + box.height - 0.5,
+        getKey,
+        '去获取 Key keeps its edge',
+      );
+      await shoot(page, `key-gate-${theme}`);
+    });
+
+    test('add word: AI 补全; the snack bar of the settings page: its ×', async ({ page }) => {
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('添加单词', { exact: true }).click();
+      await expectFingerSized(
+        page.getByRole('button', { name: 'AI 补全：音标 / 释义 / 例句' }),
+        'AI 补全',
+        [32, 32],
+      );
+      await shoot(page, `add-word-${theme}`);
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('设置', { exact: true }).click();
+      await page.getByLabel('DeepSeek API Key').fill('abc');
+      await page.getByRole('button', { name: '保存设置' }).click();
+      const snack = page.getByTestId('snack-bar');
+      await expect(snack).toBeVisible();
+      await expectFingerSized(snack.getByRole('button', { name: '关闭' }), 'snack ×', [36, 36]);
+      await shoot(page, `snack-${theme}`);
+    });
+
+    test("the word card's 读一遍", async ({ page }) => {
+      await enterHome(page, {
+        theme,
+        words: [{ en: 'apple', zh: '苹果', track: 'CET6' }],
+        settings: { current_track: 'CET6', daily_draw_count: '1' },
+      });
+      await openTab(page, '单词');
+      await page.getByTestId('card-study').click();
+      const card = page.getByTestId('study-session-page').getByTestId('word-insight-card');
+      await expectFingerSized(card.getByRole('button', { name: '读一遍' }), '读一遍', [36, 36]);
+      await shoot(page, `word-card-${theme}`);
+    });
+
+    test('the chat tab: its two modes, the follow-up button and the panel’s 关闭', async ({ page }) => {
+      await enterHome(page, { theme });
+      await openTab(page, '问答');
+      const modes = page.getByRole('tab', { name: /^(对话|错词复盘)$/ });
+      await expect(modes).toHaveCount(2);
+      await expectShared(modes, { gapX: 6, height: FINGER, drawnHeight: 31 });
+      await page.getByRole('tab', { name: '错词复盘' }).click();
+      const ask = page.getByRole('button', { name: '追问 AI' });
+      await expectFingerSized(ask, '追问 AI', [40, 40]);
+      await ask.click();
+      const panel = page.getByTestId('digest-qa');
+      await expectFingerSized(panel.getByRole('button', { name: '关闭' }), '问 AI 关闭', [36, 36]);
+      await shoot(page, `digest-panel-${theme}`);
+      // A touch just outside the follow-up button's drawn corner, towards the panel, still
+      // reaches it: the panel above is 36 away.
+      const fab = (await page.getByRole('button', { name: '收起追问' }).boundingBox())!;
+      await page.touchscreen.tap(fab.x + fab.width / 2, fab.y - 3);
+      await expect(panel).toHaveCount(0);
+    });
+
+    test('the wrong-word tab: 复测', async ({ page }) => {
+      await enterHome(page, { theme, words: [{ en: 'apple', zh: '苹果' }] });
+      await page.evaluate(() => window.orvikDebug!.execute("UPDATE words SET wrong = 1 WHERE en = 'apple'"));
+      await openTab(page, '错词本');
+      const retest = page.getByTestId('wrong-retest');
+      await expectFingerSized(retest, '复测', [null, 34]);
+      await shoot(page, `wrong-tab-${theme}`);
+    });
+
+    test('the export sheet: its chips, and its switch row takes the tap on its texts', async ({ page }) => {
+      await enterHome(page, { theme, words: [{ en: 'apple', zh: '苹果' }] });
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('导出词表', { exact: true }).click();
+      const sheet = page.getByTestId('export-sheet');
+      const scopes = sheet.getByRole('radiogroup', { name: '范围' }).getByRole('radio');
+      await expect(scopes.first()).toBeVisible();
+      // Once the sheet has come to rest: its last chip on screen and still from one frame to the next.
+      const last = sheet.getByRole('radiogroup', { name: '格式' }).getByRole('radio').last();
+      await expect
+        .poll(async () => {
+          const a = await last.boundingBox();
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+          const b = await last.boundingBox();
+          return !!a && !!b && a.y === b.y && b.y + b.height <= page.viewportSize()!.height;
+        })
+        .toBe(true);
+      await expectShared(scopes, { gapX: 8, height: FINGER, drawnHeight: 33 });
+      await expectShared(sheet.getByRole('radiogroup', { name: '格式' }).getByRole('radio'), {
+        gapX: 8,
+        height: FINGER,
+        drawnHeight: 33,
+      });
+
+      const toggle = sheet.getByRole('switch', { name: '带上答对/答错次数' });
+      await expect(toggle).not.toBeChecked();
+      await sheet.getByText('带上答对/答错次数').click();
+      await expect(toggle).toBeChecked();
+      await sheet.getByText('想知道哪些词错得多，勾上这个').click();
+      await expect(toggle).not.toBeChecked();
+      const row = (await sheet.getByText('想知道哪些词错得多，勾上这个').boundingBox())!;
+      await page.touchscreen.tap(row.x + row.width + 20, row.y);
+      await expect(toggle).toBeChecked();
+      await shoot(page, `export-sheet-${theme}`);
     });
   });
 }

@@ -9,6 +9,7 @@ import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
+import { keepFocusedFieldInView } from './lib/keep_field_in_view';
 import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './services/starter_words';
@@ -83,4 +84,5 @@ async function boot(): Promise<void> {
 }
 
 installAsyncErrorHook();
+keepFocusedFieldInView();
 void boot();

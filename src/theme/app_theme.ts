@@ -7,11 +7,13 @@
  *
  * Each theme sets the palette roles (--orvik-bg, --orvik-words, ... see module_palette.ts),
  * the colour-scheme roles (--orvik-primary, --orvik-on-surface-variant, --orvik-scrim, ...;
- * the scheme's own surface is --orvik-scheme-surface)
+ * the scheme's own surface is --orvik-scheme-surface), the foreground for text on each filled
+ * accent (--orvik-on-wrong, --orvik-on-amber, ...: ModulePalette.onAccent of that accent),
+ * and the ink of each accent for text on its own tint (--orvik-blue-ink, --orvik-wrong-ink, ...)
  * and Ionic's own colour variables (--ion-color-primary, --ion-background-color, ...), so Ionic
  * components follow the theme. Shapes and sizes of the shared controls live in app_theme.css.
  */
-import { type Brightness, ModulePalette, PALETTE_ROLES, rgbOf } from './module_palette';
+import { ACCENT_ROLES, type Brightness, ModulePalette, PALETTE_ROLES, rgbOf } from './module_palette';
 
 /** The colour-scheme roles of a theme. */
 export interface ColorScheme {
@@ -206,6 +208,10 @@ export class AppTheme {
       vars[`--orvik-${kebab(role)}`] = colour;
       vars[`--orvik-${kebab(role)}-rgb`] = `${r}, ${g}, ${b}`;
     }
+    for (const role of ACCENT_ROLES)
+      vars[`--orvik-on-${kebab(role)}`] = ModulePalette.onAccent(palette[role]);
+    // Text in an accent on that accent's own tint (a chosen tab, a badge, a banner).
+    for (const role of ACCENT_ROLES) vars[`--orvik-${kebab(role)}-ink`] = palette.ink(palette[role]);
     const paletteRoles = new Set<string>(PALETTE_ROLES);
     for (const [role, colour] of Object.entries(scheme)) {
       if (role === 'brightness') continue;

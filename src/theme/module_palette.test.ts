@@ -74,5 +74,36 @@ describe('the palettes and themes', () => {
     expect(theme.vars['--ion-background-color']).toBe(palette.bg);
     expect(theme.vars['--orvik-on-surface-variant']).toBe(palette.muted);
     expect(theme.vars['--orvik-outline-variant']).toBe(palette.line);
+    for (const accent of ACCENT_ROLES) {
+      expect(theme.vars[`--orvik-on-${accent}`]).toBe(ModulePalette.onAccent(palette[accent]));
+      expect(theme.vars[`--orvik-${accent}-ink`]).toMatch(/^#[0-9A-F]{6}$/);
+    }
+  });
+
+  it("puts dark text on the dark theme's light red and white on the light theme's deep red", () => {
+    expect(AppTheme.dark().vars['--orvik-on-wrong']).toBe('#161616');
+    expect(AppTheme.light().vars['--orvik-on-wrong']).toBe('#FFFFFF');
+  });
+
+  it.each(ACCENT_ROLES)('gives the %s accent an ink that reads 4.5:1 on its own tint', (accent) => {
+    const contrast = (a: string, b: string) => {
+      const [x, y] = [relativeLuminance(a), relativeLuminance(b)].sort((m, n) => n - m);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const tint = (colour: string, on: string, alpha: number) => {
+      const [c, o] = [colour, on].map((h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)));
+      return `#${c
+        .map((v, i) =>
+          Math.round(v * alpha + o[i] * (1 - alpha))
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+    };
+    for (const theme of [AppTheme.light(), AppTheme.dark()]) {
+      const ink = theme.vars[`--orvik-${accent}-ink`];
+      for (const on of [theme.palette.surface, theme.palette.bg])
+        expect(contrast(ink, tint(theme.palette[accent], on, 0.16))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -6,6 +6,7 @@
  *   const p = ModulePalette.of();           // the same, read once (outside React)
  *   style={{ color: p.words }}              // or in CSS: var(--orvik-words)
  *   ModulePalette.onAccent(p.amber)         // '#FFFFFF' or '#161616' for text on a filled accent
+ *   p.ink(p.wrong)                          // text in an accent on its own tint (--orvik-wrong-ink)
  *
  * Every role is also a CSS custom property on the document root, named
  * `--orvik-<role>` in kebab case (--orvik-bg, --orvik-surface-alt, --orvik-words, ...),
@@ -50,6 +51,9 @@ export const ACCENT_ROLES = [
 ] as const satisfies readonly PaletteRole[];
 
 type Colours = { readonly [R in PaletteRole]: string };
+
+/** How far an accent's ink moves towards the text colour in the light set. */
+const INK_DEPTH = 0.45;
 
 export class ModulePalette implements Colours {
   readonly bg!: string;
@@ -123,6 +127,18 @@ export class ModulePalette implements Colours {
   /** Foreground for text and icons on a filled accent: white on dark colours, 161616 on light ones. */
   static onAccent(colour: string): string {
     return (relativeLuminance(colour) + 0.05) ** 2 > 0.15 ? '#161616' : '#FFFFFF';
+  }
+
+  /**
+   * The colour for text in `colour` on that colour's own light tint (a chosen tab, a badge): in
+   * the light set the accent deepened towards the text colour (the light accents read 2-4:1 on
+   * their tints), in the dark set the accent itself.
+   */
+  ink(colour: string): string {
+    if (this.brightness === 'dark') return colour;
+    const [a, b] = [rgbOf(colour), rgbOf(this.text)];
+    const c = a.map((v, i) => Math.round(v + (b[i] - v) * INK_DEPTH));
+    return `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
   }
 
   /** The colours by role, in role order. */

@@ -40,9 +40,10 @@ export function DigestAnswerCard({ result, keyFor, onOpenWord }: DigestAnswerCar
         <div className={styles.chips}>
           {result.groups.map((g, i) => {
             const c = table.get(g.title) ?? p.blue;
+            const colours = { color: p.ink(c), background: withOpacity(c, 0.1) };
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the groups of a stored digest never change
-              <span key={i} className={styles.chip} style={{ color: c, background: withOpacity(c, 0.1) }}>
+              <span key={i} className={styles.chip} style={colours}>
                 {g.title} {g.words.length}
               </span>
             );
@@ -138,6 +139,7 @@ export function MemoryGraphCard({ graph }: { graph: MemoryGraph }) {
 }
 
 function GroupRow({ group, colour, isLast }: { group: MemoryGroup; colour: string; isLast: boolean }) {
+  const p = usePalette();
   return (
     <div className={styles.groupRow}>
       <div className={styles.rail}>
@@ -145,7 +147,7 @@ function GroupRow({ group, colour, isLast }: { group: MemoryGroup; colour: strin
         {!isLast && <span className={styles.line} />}
       </div>
       <div className={styles.groupBox}>
-        <div className={styles.groupTitle} style={{ color: colour }}>
+        <div className={styles.groupTitle} style={{ color: p.ink(colour) }}>
           {group.title}
         </div>
         {group.words.length > 0 && (

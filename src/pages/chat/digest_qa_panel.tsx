@@ -1,7 +1,8 @@
 // The digest view's floating panel of follow-up questions.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp, chatbubbleEllipsesOutline, close } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useIsTopPage, useOverlayBack } from '../../app/app_navigator';
 import type { ChatMessage } from '../../models/chat_session';
 import { afterFrame, animateScroll, sendOnEnter } from './chat_common';
 import styles from './digest_view.module.css';
@@ -36,18 +37,25 @@ export function DigestQaPanel({
     });
   }, [turns.length, asking]);
 
-  // A prefilled question gets the caret at its end.
+  // The field takes the focus as the panel opens, so typing goes straight into it; a
+  // prefilled question gets the caret at its end.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the panel opens
   useLayoutEffect(() => {
     const el = field.current;
-    if (el && input !== '') {
-      el.focus();
-      el.setSelectionRange(input.length, input.length);
-    }
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(input.length, input.length);
   }, []);
 
+  // Back closes the panel first, but only while it can be seen: the tab (or the digest mode)
+  // it lives in may be hidden, or a page may cover the home page.
+  const panel = useRef<HTMLDivElement>(null);
+  const onTop = useIsTopPage();
+  const uncovered = useNotInert(panel);
+  useOverlayBack(onTop && uncovered, onClose);
+
   return (
-    <div className={styles.panel} data-testid="digest-qa">
+    <div className={styles.panel} data-testid="digest-qa" ref={panel}>
       <div className={styles.panelHead}>
         <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
         <span className={styles.panelTitle}>问 AI</span>
@@ -107,4 +115,17 @@ export function DigestQaPanel({
       </div>
     </div>
   );
+}
+
+/** False while `ref`'s element lies inside an inert (hidden) layer. */
+function useNotInert(ref: RefObject<HTMLElement | null>): boolean {
+  const [free, setFree] = useState(true);
+  useLayoutEffect(() => {
+    const check = () => setFree(!ref.current?.closest('[inert]'));
+    check();
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => watch.disconnect();
+  }, [ref]);
+  return free;
 }

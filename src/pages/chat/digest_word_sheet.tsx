@@ -19,7 +19,7 @@ export interface DigestWordSheetProps {
 export function DigestWordSheet({ entry, onClose, onAsk, onSpeak }: DigestWordSheetProps) {
   const p = usePalette();
   const chip = (text: string, colour: string) => (
-    <span className={styles.chip} style={{ color: colour, background: withOpacity(colour, 0.1) }}>
+    <span className={styles.chip} style={{ color: p.ink(colour), background: withOpacity(colour, 0.1) }}>
       {text}
     </span>
   );

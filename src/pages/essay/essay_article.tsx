@@ -136,7 +136,7 @@ export function EssayToolbar(p: ToolbarProps) {
       <button
         type="button"
         className={styles.kind}
-        style={{ color: p.palette.essay, background: withOpacity(p.palette.essay, 0.1) }}
+        style={{ color: p.palette.ink(p.palette.essay), background: withOpacity(p.palette.essay, 0.1) }}
         onClick={p.onCompose}
         disabled={!p.onCompose}
       >

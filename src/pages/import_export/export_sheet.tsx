@@ -142,17 +142,17 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
           ))}
         </div>
 
-        <div className={styles.switchRow}>
-          <div className={styles.switchText}>
-            <div className={styles.switchTitle}>带上答对/答错次数</div>
-            <div className={styles.switchSub}>想知道哪些词错得多，勾上这个</div>
-          </div>
-          <IonToggle
-            checked={withProgress}
-            aria-label="带上答对/答错次数"
-            onIonChange={(e) => setWithProgress(e.detail.checked)}
-          />
-        </div>
+        {/* The texts are the switch's own label, so the whole row takes the tap. */}
+        <IonToggle
+          className={styles.switchRow}
+          justify="space-between"
+          checked={withProgress}
+          aria-label="带上答对/答错次数"
+          onIonChange={(e) => setWithProgress(e.detail.checked)}
+        >
+          <span className={styles.switchTitle}>带上答对/答错次数</span>
+          <span className={styles.switchSub}>想知道哪些词错得多，勾上这个</span>
+        </IonToggle>
 
         <button
           type="button"

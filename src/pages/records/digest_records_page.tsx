@@ -6,16 +6,15 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, bulbOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { usePageRoute } from '../../app/app_navigator';
 import { useMountedRef } from '../../lib/use_mounted';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { ChatMessage } from '../../models/chat_session';
 import type { DigestRecord } from '../../models/digest_result';
 import { ChatService } from '../../services/chat_service';
 import { recordTimeLabel } from '../../services/chat_text';
+import { PageBar } from '../../widgets/page_bar';
 import { overlayHost } from '../chat/chat_common';
 import styles from './digest_records_page.module.css';
-import { StudyAppBar } from '../study/study_app_bar';
 
 const titleOf = (r: DigestRecord) => `${recordTimeLabel(r.createdAt)} · ${r.itemCount} 条`;
 
@@ -35,10 +34,9 @@ const OUTCOME_NOTE: Record<Outcome, string | null> = {
 };
 
 export function DigestRecordsPage() {
-  const route = usePageRoute();
   return (
     <div className={styles.shell}>
-      <StudyAppBar title="错词记录" onBack={() => route.pop()} />
+      <PageBar title="错词记录" />
       <DigestRecordsBody />
     </div>
   );

@@ -347,6 +347,7 @@ const WordTile = memo(function WordTile({
   accent: string;
   onClear: (word: Word) => void;
 }) {
+  const palette = usePalette();
   return (
     <div className={styles.tilePad}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
@@ -360,7 +361,10 @@ const WordTile = memo(function WordTile({
           if (e.key === 'Enter') void showWordDetail(word);
         }}
       >
-        <span className={styles.badge} style={{ background: withOpacity(accent, 0.1), color: accent }}>
+        <span
+          className={styles.badge}
+          style={{ background: withOpacity(accent, 0.1), color: palette.ink(accent) }}
+        >
           {word.wrong}
         </span>
         <div className={styles.wordText}>

@@ -40,9 +40,14 @@ export class WebAppControl implements AppControl {
     document.title = CLOSED_TITLE;
     const page = document.createElement('main');
     page.setAttribute('role', 'main');
+    // In the colours of the theme in effect; before a theme was applied (a start-up that
+    // failed), in the system's light or dark.
     page.style.cssText =
       'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
-      'justify-content:center;gap:12px;background:#fff;color:#222;font:16px/1.6 system-ui,sans-serif;text-align:center;padding:24px';
+      'justify-content:center;gap:12px;color-scheme:light dark;background:var(--orvik-bg,Canvas);' +
+      'color:var(--orvik-text,CanvasText);font:16px/1.6 system-ui,sans-serif;text-align:center;padding:24px';
+    const scheme = document.documentElement.style.colorScheme;
+    if (scheme) page.style.colorScheme = scheme;
     const h = document.createElement('h1');
     h.textContent = CLOSED_TITLE;
     h.style.cssText = 'font-size:22px;margin:0';
