@@ -197,10 +197,10 @@ async function importBlock(page: Page, s: Section, stem: string): Promise<{ long
     on = false;
     return { longest, ms, ...result };
   }, words);
-  if (r.inserted !== 9_000 || r.skipped !== 1_000) {
-    throw new Error(
-      `import into ${s.track}: ${r.inserted} inserted, ${r.skipped} skipped (9000 / 1000 expected)`,
-    );
+  // Every tenth word is one the section holds, for the words it holds.
+  const held = Math.floor(Math.min(s.words, 10_000) / 10);
+  if (r.inserted !== 10_000 - held || r.skipped !== held) {
+    throw new Error(`import into ${s.track}: ${r.inserted} inserted, ${r.skipped} skipped (${held} held)`);
   }
   await page.evaluate(
     ([track, st]) =>
