@@ -179,6 +179,9 @@ async function reopen(page: Page): Promise<number> {
 /** The longest main-thread block (a message loop's longest gap) while 10,000 words are imported. */
 async function importBlock(page: Page, s: Section, stem: string): Promise<{ longest: number; ms: number }> {
   const words = benchImportWords(10_000, stem).map((w) => ({ ...w, track: s.track }));
+  const [{ top }] = (await page.evaluate(() =>
+    window.orvikDebug!.query('SELECT MAX(id) AS top FROM words'),
+  )) as { top: number }[];
   const r = await page.evaluate(async (list) => {
     const ch = new MessageChannel();
     let last = performance.now();
@@ -202,11 +205,8 @@ async function importBlock(page: Page, s: Section, stem: string): Promise<{ long
   if (r.inserted !== 10_000 - held || r.skipped !== held) {
     throw new Error(`import into ${s.track}: ${r.inserted} inserted, ${r.skipped} skipped (${held} held)`);
   }
-  await page.evaluate(
-    ([track, st]) =>
-      window.orvikDebug!.execute('DELETE FROM words WHERE track = ? AND en LIKE ?', [track, `${st}%`]),
-    [s.track, stem],
-  );
+  // Every word the import stored goes again, so the next import finds the section as it was.
+  await page.evaluate((above) => window.orvikDebug!.execute('DELETE FROM words WHERE id > ?', [above]), top);
   return { longest: r.longest, ms: r.ms };
 }
 

@@ -105,9 +105,11 @@ export async function listedWindow(
     const o = _windowOrder(key, (c) => `w.${c}`);
     const po = _windowOrder(key, (c) => `page.${c}`);
     // The count comes as the one row of `n`, with the window's rows joined to it (or none).
+    // MATERIALIZED (SQLite 3.35, in every engine the app runs on) keeps the words found to one
+    // pass: otherwise the list of ids is read once for the count and once more for the rows.
     const rows = await listed(
-      `WITH hits(id) AS (SELECT id FROM words WHERE ${w.sql} LIMIT ?),
-        n(c) AS (SELECT COUNT(*) FROM hits),
+      `WITH hits(id) AS MATERIALIZED (SELECT id FROM words WHERE ${w.sql} LIMIT ?),
+        n(c) AS MATERIALIZED (SELECT COUNT(*) FROM hits),
         page AS (SELECT w.* FROM words w WHERE (SELECT c FROM n) <= ? AND w.id IN (SELECT id FROM hits)${o.where}
           ORDER BY ${o.order} LIMIT ? OFFSET ?)
       SELECT n.c AS _found, page.* FROM n LEFT JOIN page ON 1 ORDER BY ${po.order}`,
