@@ -58,8 +58,11 @@ async function seed(page: Page): Promise<void> {
     await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
   }
   // As an import leaves them: the words in the search index, and the planner's figures fresh.
+  // One word in twenty answered wrong (5,000 of 100,000), as the wrong-word tab's bench has it:
+  // that tab reloads on the same tab taps as the word book.
   await page.evaluate(async () => {
     const run = window.orvikDebug!.execute;
+    await run('UPDATE words SET wrong = CASE WHEN id % 20 = 0 THEN 1 + id % 4 ELSE 0 END');
     await run(
       'INSERT INTO words_fts (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words WHERE id IN (SELECT id FROM words_fts_stale)',
     );
@@ -242,6 +245,80 @@ async function scrollToEnd(
   });
 }
 
+/**
+ * Answers in the small-loop session (a wrong spelling each, tapped with the answer button):
+ * from the tap to the answer's review row committed, and the longest main-thread block from
+ * the tap until 100 ms after the commit.
+ */
+async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; longest: number[] }> {
+  await page.evaluate(async () => {
+    await window.orvikApp!.setSetting('study_flow', 'loop');
+    await window.orvikApp!.setSetting('session_draft', '');
+  });
+  await coldStart(page, s);
+  await page.getByTestId('card-study').click();
+  await page.getByTestId('loop-session-page').waitFor();
+  const commit: number[] = [];
+  const longest: number[] = [];
+  for (let k = 0; k < 6; k++) {
+    await page.getByTestId('loop-answer').fill('zzzz');
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: Promise<{ commit: number; longest: number }> };
+      w.__tap = new Promise((resolve) => {
+        const count = async () =>
+          (
+            (await window.orvikDebug!.query("SELECT COUNT(*) AS n FROM reviews WHERE mode = 'daily'")) as {
+              n: number;
+            }[]
+          )[0].n;
+        void count().then((before) => {
+          const onTap = (e: Event) => {
+            window.removeEventListener('click', onTap, true);
+            const t0 = e.timeStamp;
+            const ch = new MessageChannel();
+            let last = performance.now();
+            let block = 0;
+            let until = Number.POSITIVE_INFINITY;
+            let committed = 0;
+            ch.port1.onmessage = () => {
+              const now = performance.now();
+              block = Math.max(block, now - last);
+              last = now;
+              if (now < until) ch.port2.postMessage(0);
+              else resolve({ commit: committed - t0, longest: block });
+            };
+            ch.port2.postMessage(0);
+            const poll = async () => {
+              while ((await count()) === before) await new Promise((r) => setTimeout(r, 1));
+              committed = performance.now();
+              until = committed + 100;
+            };
+            void poll();
+          };
+          window.addEventListener('click', onTap, true);
+          (window as unknown as { __armedTap: boolean }).__armedTap = true;
+        });
+      });
+    });
+    await page.waitForFunction(() => (window as unknown as { __armedTap?: boolean }).__armedTap === true);
+    await page.evaluate(() => {
+      (window as unknown as { __armedTap?: boolean }).__armedTap = false;
+    });
+    await page.getByRole('button', { name: '对答案' }).click();
+    const r = await page.evaluate(
+      () => (window as unknown as { __tap: Promise<{ commit: number; longest: number }> }).__tap,
+    );
+    commit.push(r.commit);
+    longest.push(r.longest);
+    await page.getByTestId('loop-next').click();
+  }
+  await page.evaluate(async () => {
+    await window.orvikApp!.setSetting('study_flow', 'steps');
+    await window.orvikApp!.setSetting('session_draft', '');
+  });
+  return { commit, longest };
+}
+
 interface SectionFigures {
   first: number[];
   reopen: number[];
@@ -250,6 +327,8 @@ interface SectionFigures {
   sparseCount: number[];
   importLongest: number[];
   importMs: number[];
+  answerCommit: number[];
+  answerLongest: number[];
 }
 
 async function measureSection(page: Page, s: Section, firstOfRun: boolean): Promise<SectionFigures> {
@@ -261,6 +340,8 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     sparseCount: [],
     importLongest: [],
     importMs: [],
+    answerCommit: [],
+    answerLongest: [],
   };
   for (let i = 0; i < 5; i++) f.first.push(await coldStart(page, s, firstOfRun && i === 0));
   await page.waitForFunction(() =>
@@ -289,6 +370,9 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     f.importLongest.push(r.longest);
     f.importMs.push(r.ms);
   }
+  const answers = await loopAnswers(page, s);
+  f.answerCommit = answers.commit;
+  f.answerLongest = answers.longest;
   console.log(
     `  ${s.track} (${s.words} words): first load ${f.first.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
       .map((x) => x.toFixed(0))
@@ -300,7 +384,11 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
         ' ',
       )}; import longest task ${f.importLongest.map((x) => x.toFixed(0)).join(' ')} (import ${f.importMs
       .map((x) => x.toFixed(0))
-      .join(' ')} ms)`,
+      .join(
+        ' ',
+      )} ms); answer commit ${f.answerCommit.map((x) => x.toFixed(0)).join(' ')}, longest block ${f.answerLongest
+      .map((x) => x.toFixed(0))
+      .join(' ')}`,
   );
   return f;
 }
@@ -362,6 +450,20 @@ export async function benchWordBook(): Promise<void> {
       small: medianWorst(small.importLongest),
       goal: '< 50 ms',
       pass: Math.max(...big.importLongest) < 50,
+    });
+    goalRow({
+      name: 'one answer in the small-loop flow: tap to commit',
+      value: medianWorst(big.answerCommit),
+      small: medianWorst(small.answerCommit),
+      goal: '< 5 ms',
+      pass: median(big.answerCommit) < 5,
+    });
+    goalRow({
+      name: 'one answer in the small-loop flow: longest main-thread task from the tap',
+      value: medianWorst(big.answerLongest),
+      small: medianWorst(small.answerLongest),
+      goal: '<= 16 ms',
+      pass: Math.max(...big.answerLongest) <= 16,
     });
     goalRow({
       name: 'scrolling the 100,000-word list to its end: longest frame',
