@@ -100,6 +100,8 @@ async function coldStart(page: Page, s: Section, first = false): Promise<number>
       ) as Promise<{ n: number }[]>,
   );
   if (drawn[0].n === 0) throw new Error(`the first load of ${s.track} drew no batch`);
+  // The home page opens on its first tab: go to the word book, as the learner does.
+  await reopen(page);
   return t.drawn - t.attached;
 }
 
