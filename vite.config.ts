@@ -79,14 +79,16 @@ function laterElementsPlugin(): Plugin {
 
 // sqlite-wasm's one module carries every way of using it; the app opens its file through the
 // OPFS SAH-pool VFS alone, in its own worker. The parts it never starts (the Worker1 message
-// API, the helper for virtual tables written in JavaScript, the key-value VFS over local storage, and the two other OPFS VFSes, which need
-// cross-origin isolation) are left out of the build, so the database worker, fetched before
-// the first screen, is smaller. Each part is found by the line that opens it; a part that is
+// API, the helper for virtual tables written in JavaScript, the key-value VFS over local
+// storage, and the two other OPFS VFSes with their shared helpers, which need cross-origin
+// isolation) are left out of the build, so the database worker, fetched before the first
+// screen, is smaller. Each part is found by the line that opens it; a part that is
 // not found (another release of the package) is simply kept.
 const SQLITE_UNUSED_PARTS = [
   'sqlite3.initWorker1API = function',
   'if (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;',
   'if (sqlite3.config.disable?.vfs?.kvvfs) return;',
+  'if (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
   'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
   'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
 ];

@@ -19,13 +19,14 @@ describe('the sqlite-wasm parts left out of the build', () => {
   const code = sqliteModule();
   const out = dropUnusedSqliteParts(code);
 
-  it('cuts the Worker1 API, the JavaScript virtual-table helper, kvvfs and the two other OPFS VFSes', () => {
+  it('cuts the Worker1 API, the JavaScript virtual-table helper, kvvfs and the two other OPFS VFSes with their helpers', () => {
     for (const gone of [
       'sqlite3.initWorker1API = function',
       'sqlite3.vtab = vtab',
       'sqlite3.kvvfs = Object.create(null)',
       'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
       '["opfs-wl"]) return;',
+      'const opfsUtil = sqlite3.opfs = Object.create(null);',
     ]) {
       expect(code).toContain(gone);
       expect(out).not.toContain(gone);
