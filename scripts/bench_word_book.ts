@@ -248,7 +248,8 @@ async function scrollToEnd(
 }
 
 /**
- * Answers in the small-loop session (a wrong spelling each, tapped with the answer button):
+ * Answers in the small-loop session (a wrong spelling of a new word each, tapped with the
+ * answer button):
  * from the tap to the answer's review row committed, and the longest main-thread block from
  * the tap until 100 ms after the commit.
  */
@@ -262,8 +263,14 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
   await page.getByTestId('loop-session-page').waitFor();
   const commit: number[] = [];
   const longest: number[] = [];
-  for (let k = 0; k < 6; k++) {
+  for (let k = 0; commit.length < 5 && k < 20; k++) {
     await page.getByTestId('loop-answer').fill('zzzz');
+    // A recall of a word spelled before records nothing (its answer is in): answer it untimed.
+    if (await page.getByText('上一个词怎么拼？').isVisible()) {
+      await page.getByRole('button', { name: '对答案' }).click();
+      await page.getByTestId('loop-next').click();
+      continue;
+    }
     await page.evaluate(() => {
       const w = window as unknown as { __tap: Promise<{ commit: number; longest: number }> };
       w.__tap = new Promise((resolve) => {
@@ -291,7 +298,10 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
             };
             ch.port2.postMessage(0);
             const poll = async () => {
-              while ((await count()) === before) await new Promise((r) => setTimeout(r, 1));
+              // An answer that writes nothing shows as a commit 3 s late rather than a hung bench.
+              while ((await count()) === before && performance.now() - t0 < 3000) {
+                await new Promise((r) => setTimeout(r, 1));
+              }
               committed = performance.now();
               until = committed + 100;
             };
