@@ -249,9 +249,8 @@ async function scrollToEnd(
 
 /**
  * Answers in the small-loop session (a wrong spelling of a new word each, tapped with the
- * answer button):
- * from the tap to the answer's review row committed, and the longest main-thread block from
- * the tap until 100 ms after the commit.
+ * answer button): from the tap to the session's draft holding the answer committed, and the
+ * longest main-thread block from the tap until 100 ms after the commit.
  */
 async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; longest: number[] }> {
   await page.evaluate(async () => {
@@ -265,7 +264,7 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
   const longest: number[] = [];
   for (let k = 0; commit.length < 5 && k < 20; k++) {
     await page.getByTestId('loop-answer').fill('zzzz');
-    // A recall of a word spelled before records nothing (its answer is in): answer it untimed.
+    // Spellings only, so every timed answer is of the same kind: recalls are answered untimed.
     if (await page.getByText('上一个词怎么拼？').isVisible()) {
       await page.getByRole('button', { name: '对答案' }).click();
       await page.getByTestId('loop-next').click();
@@ -274,12 +273,12 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
     await page.evaluate(() => {
       const w = window as unknown as { __tap: Promise<{ commit: number; longest: number }> };
       w.__tap = new Promise((resolve) => {
+        // The session stores each answer in its draft at once (the words are recorded at the
+        // round's end or when it is left): the answer is committed when the draft has changed.
         const count = async () =>
-          (
-            (await window.orvikDebug!.query("SELECT COUNT(*) AS n FROM reviews WHERE mode = 'daily'")) as {
-              n: number;
-            }[]
-          )[0].n;
+          JSON.stringify(
+            await window.orvikDebug!.query("SELECT value FROM settings WHERE key = 'session_draft'"),
+          );
         void count().then((before) => {
           const onTap = (e: Event) => {
             window.removeEventListener('click', onTap, true);

@@ -6,6 +6,7 @@ import { Word } from '../models/word';
 import type { SqlExecutor, SqlValue } from '../platform/sqlite';
 import { prepareSearch } from './search_index';
 import { wordListWhere } from './word_list_queries';
+import { WORD_JSON } from './wrong_word_queries';
 
 function _listWhere(
   track: string,
@@ -234,4 +235,21 @@ export async function unfinishedWords(db: SqlExecutor, track: string): Promise<W
     [track, track],
   );
   return rows.map((r) => Word.fromMap(r));
+}
+
+/**
+ * The section's due words as `getDueWords` lists them (not mastered, review time come,
+ * longest overdue first, at most `limit`), handed over from the database as one JSON text:
+ * the hub reads up to 500 of them on every load, and as rows they cost the worker's hand-over
+ * several times what the query does.
+ */
+export async function dueWords(db: SqlExecutor, track: string, now: string, limit: number): Promise<Word[]> {
+  const rows = await db.query<{ j: string | null }>(
+    `SELECT json_group_array(json_object(${WORD_JSON}) ORDER BY next_review ASC, wrong ASC, id ASC) AS j
+       FROM (SELECT * FROM words WHERE track = ? AND mastered = 0 AND next_review IS NOT NULL AND next_review <= ?
+             ORDER BY next_review ASC, wrong ASC, id ASC LIMIT ?)`,
+    [track, now, limit],
+  );
+  const list = JSON.parse(rows[0]?.j ?? '[]') as Record<string, unknown>[];
+  return list.map((r) => Word.fromMap(r));
 }

@@ -6,7 +6,8 @@ import { Clock } from '../lib/clock';
 import { enKey, Word } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
-import { hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
+import { localIso } from '../lib/local_time';
+import { dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
 import { insertWordsBatch } from './word_queries';
 
 const h = DatabaseHelper.instance;
@@ -214,6 +215,37 @@ describe('the hub reads', () => {
       }
       expect(await hasDrawable(db, 'CET4')).toBe(false);
       expect(await hasDrawable(db, 'CET6')).toBe(false);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('the due words handed over as one text', () => {
+  it('are the words getDueWords lists, field for field, longest overdue first', async () => {
+    const restore = Clock.fix(new Date(2026, 2, 1, 9, 0));
+    try {
+      const next = rng(3);
+      const db = await h.database;
+      await storeRaw(
+        Array.from({ length: 300 }, (_, i) => ({
+          en: `w${i}`,
+          zh: i % 3 ? '义 "引号"' : '释义\n两行',
+          mastered: next() < 0.1 ? 1 : 0,
+        })),
+      );
+      // Review times in the past, now, the future and none; ties of the time broken alike.
+      await db.execute(
+        `UPDATE words SET next_review = CASE id % 5 WHEN 0 THEN NULL WHEN 1 THEN '2026-03-01T09:00:00.000'
+           WHEN 2 THEN '2999-01-01T00:00:00.000' ELSE '2026-02-' || printf('%02d', 1 + id % 27) || 'T08:00:00.000' END,
+           wrong = id % 3, phonetic = CASE WHEN id % 2 THEN '/wɜːd/' END, example = CASE WHEN id % 4 THEN 'An "example".' END`,
+      );
+      const now = localIso(Clock.date());
+      for (const limit of [30, 500]) {
+        const plain = await h.getDueWords('CET4', { limit });
+        const quick = await dueWords(db, 'CET4', now, limit);
+        expect(quick.map((w) => w.toMap())).toEqual(plain.map((w) => w.toMap()));
+      }
     } finally {
       restore();
     }

@@ -7,13 +7,16 @@ import { DatabaseHelper } from '../db/database_helper';
 import {
   countListedWords,
   countUnfinishedEarlier,
+  dueWords,
   hasDrawable,
   listedWindow,
   listedWordsWindow,
   unfinishedWords,
   type WindowKey,
 } from '../db/word_book_queries';
+import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
+import { localIso } from '../lib/local_time';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
 import { type DrawGuard, letterDepth, shouldAutoDraw, unfinishedBesideToday } from './word_book_rules';
@@ -81,7 +84,7 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
     }
   }
   drawable ??= (await hasDrawable(conn, track)) ? 1 : 0;
-  const due = await db.getDueWords(track, { limit: DUE_LIMIT });
+  const due = await dueWords(conn, track, localIso(Clock.date()), DUE_LIMIT);
   const undone = await unfinishedWords(conn, track);
   // A load that overlapped another one's draw read today's batch before it was stored:
   // read it again after the unfinished words, or the new batch would count as unfinished.
