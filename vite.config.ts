@@ -20,7 +20,6 @@ function relayPlugin(): Plugin {
 // consent gate loads the alert when it asks), and
 // the ones nothing renders (Ionic's router and tab components) are never defined.
 const LATER_DEFINED = [
-  'ion-button',
   'ion-alert',
   'ion-action-sheet',
   'ion-modal',
@@ -40,7 +39,6 @@ const NEVER_RENDERED = [
   'ion-tab-button',
   'ion-tabs',
 ];
-const ROUTING_ELEMENTS = ['ion-button'];
 const LATER_PREFIX = '\0orvik-later-element:';
 
 const className = (tag: string) =>
@@ -52,11 +50,6 @@ const className = (tag: string) =>
  * asks it at each render which props are element properties.
  */
 function laterElementModule(tag: string): string {
-  // Ionic's routing wrappers (the button) define the element they are handed at once, unless
-  // they are handed none; they set every prop on the element, so they need no class.
-  if (ROUTING_ELEMENTS.includes(tag)) {
-    return `export const ${className(tag)} = undefined;\nexport function defineCustomElement() {}`;
-  }
   return `const proto = new Proxy({}, {
   has(_, key) {
     const real = customElements.get(${JSON.stringify(tag)});
