@@ -13,36 +13,123 @@ function relayPlugin(): Plugin {
   };
 }
 
-// Overlays that only the pages behind the home page open. Ionic's React package defines every
-// overlay when it loads, which would put their code in the first screen's bundle; in a build the
-// package gets a definition that does nothing, and src/widgets/later_overlays.ts (loaded with
-// the home page) defines the real ones before anything can open them.
-const LATER_OVERLAYS = ['ion-action-sheet', 'ion-modal', 'ion-popover'];
-const LATER_PREFIX = '\0orvik-later-overlay:';
+// Ionic's React package defines every component it wraps as soon as it loads, which would put
+// their code in the first screen's bundle. In a build, the components below get a definition
+// that does nothing: the ones only the pages behind the home page use are defined for real by
+// src/widgets/later_overlays.ts (loaded with the home page, before any of them is drawn; the
+// consent gate loads the alert when it asks), and
+// the ones nothing renders (Ionic's router and tab components) are never defined.
+const LATER_DEFINED = [
+  'ion-alert',
+  'ion-action-sheet',
+  'ion-modal',
+  'ion-popover',
+  'ion-menu',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-toggle',
+  'ion-chip',
+];
+const NEVER_RENDERED = [
+  'ion-back-button',
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+const LATER_PREFIX = '\0orvik-later-element:';
 
-function laterOverlaysPlugin(): Plugin {
+const className = (tag: string) =>
+  tag.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase());
+
+/**
+ * A stand-in for one component module: a definition that does nothing, and an element class
+ * whose prototype answers what the real one (once defined) answers, since the React wrapper
+ * asks it at each render which props are element properties.
+ */
+function laterElementModule(tag: string): string {
+  return `const proto = new Proxy({}, {
+  has(_, key) {
+    const real = customElements.get(${JSON.stringify(tag)});
+    return !!real && key in real.prototype;
+  },
+});
+export const ${className(tag)} = { name: ${JSON.stringify(className(tag))}, prototype: proto };
+export function defineCustomElement() {}`;
+}
+
+function laterElementsPlugin(): Plugin {
   return {
-    name: 'orvik-later-overlays',
+    name: 'orvik-later-elements',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      return tag && LATER_OVERLAYS.includes(tag) ? LATER_PREFIX + tag : null;
+      return tag && (LATER_DEFINED.includes(tag) || NEVER_RENDERED.includes(tag)) ? LATER_PREFIX + tag : null;
     },
     load(id) {
       if (!id.startsWith(LATER_PREFIX)) return null;
-      return 'export function defineCustomElement() {}';
+      return laterElementModule(id.slice(LATER_PREFIX.length));
+    },
+  };
+}
+
+// sqlite-wasm's one module carries every way of using it; the app opens its file through the
+// OPFS SAH-pool VFS alone, in its own worker. The parts it never starts (the Worker1 message
+// API, the helper for virtual tables written in JavaScript, the key-value VFS over local
+// storage, and the two other OPFS VFSes with their shared helpers, which need cross-origin
+// isolation) are left out of the build, so the database worker, fetched before the first
+// screen, is smaller. Each part is found by the line that opens it; a part that is
+// not found (another release of the package) is simply kept.
+const SQLITE_UNUSED_PARTS = [
+  'sqlite3.initWorker1API = function',
+  'if (!sqlite3.wasm.exports.sqlite3_declare_vtab) return;',
+  'if (sqlite3.config.disable?.vfs?.kvvfs) return;',
+  'if (sqlite3.config.disable?.vfs?.opfs && sqlite3.config.disable.vfs["opfs-vfs"]) return;',
+  'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return;',
+  'if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.["opfs-wl"]) return;',
+];
+const SQLITE_PART_START = '\t\tsqlite3ApiBootstrap.initializers.push(function(sqlite3) {\n';
+const SQLITE_PART_END = '\n\t\t});\n';
+
+export function dropUnusedSqliteParts(code: string): string {
+  let out = code;
+  for (const marker of SQLITE_UNUSED_PARTS) {
+    const at = out.indexOf(marker);
+    if (at < 0) continue;
+    const start = out.lastIndexOf(SQLITE_PART_START, at);
+    const end = out.indexOf(SQLITE_PART_END, at);
+    // The opening line must belong to this part: no part may close between it and the marker.
+    if (start < 0 || end < 0 || out.slice(start, at).includes(SQLITE_PART_END)) continue;
+    out = out.slice(0, start) + out.slice(end + SQLITE_PART_END.length);
+  }
+  return out;
+}
+
+function sqlitePartsPlugin(): Plugin {
+  return {
+    name: 'orvik-sqlite-parts',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly[^\\/]*\.mjs$/.test(id))
+        return null;
+      return { code: dropUnusedSqliteParts(code), map: null };
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), relayPlugin(), laterOverlaysPlugin()],
-  worker: { format: 'es' },
+  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin()],
+  worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // pdf.js's CMaps and fonts stay files of their own: inlined, each bundle that reads PDFs
+    // (the page and the import's worker) would carry a copy of all of them.
+    assetsInlineLimit: (file: string) => (/[\\/]pdfjs-dist[\\/]/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: {

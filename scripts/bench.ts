@@ -1,7 +1,10 @@
 // Benchmarks of the vocabulary store's hot paths on a 100,000-word section:
 // the Node engine (better-sqlite3) and the browser engine (the production
-// build in Chromium, sqlite-wasm on OPFS), each figure a median over runs.
-// `npm run bench`; `npm run bench -- --node` skips the browser half.
+// build in Chromium, sqlite-wasm on OPFS), each figure a median over runs;
+// then the first screen and the pages (word book, wrong words and export,
+// chat, essay) as a learner waits for them, and one goal table at the end.
+// A half that cannot run, or a goal missed, prints FAIL and the run exits
+// non-zero. `npm run bench`; `npm run bench -- --node` runs the Node half only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +13,7 @@ import { DatabaseHelper } from '../src/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { openConnection } from '../src/platform/sqlite';
 import { startAppServer } from './app_server';
+import { failedHalf, goalRow, printGoalTable } from './bench_page';
 import { articleBenchLines, benchArticleExtraction } from './bench_article';
 import { chromiumPath } from './chromium_path';
 
@@ -33,33 +37,16 @@ async function nodeFigures(): Promise<BenchFigure[]> {
   }
 }
 
-/** Build the app; when that fails, build a page holding only the engine and the bench. */
-async function buildForBench(dist: string): Promise<string> {
-  const { build } = await import('vite');
-  console.log('  building the production build...');
-  try {
-    if (process.argv.includes('--page')) throw new Error('asked for the bench page');
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: dist, emptyOutDir: true },
-    });
-    return '/';
-  } catch (e) {
-    console.log(`  the app does not build (${e instanceof Error ? e.message.split('\n')[0] : e});`);
-    console.log('  measuring on the bench page (same engine, worker and build settings) instead');
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: 'scripts/bench_web.html' } },
-    });
-    return '/scripts/bench_web.html';
-  }
-}
-
 async function browserFigures(): Promise<BenchFigure[]> {
   const dist = mkdtempSync(join(tmpdir(), 'orvik-bench-dist-'));
-  const entry = await buildForBench(dist);
+  const { build } = await import('vite');
+  console.log('  building the production build...');
+  // The app itself, or no browser figures at all: never another page in its place.
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir: dist, emptyOutDir: true },
+  });
   const { url, stop } = await startAppServer(dist);
   try {
     const { chromium } = await import('@playwright/test');
@@ -72,14 +59,10 @@ async function browserFigures(): Promise<BenchFigure[]> {
       page.on('console', (m) => {
         if (m.text().startsWith('bench ')) console.log(`  browser ${m.text().slice(6)}`);
       });
-      await page.goto(new URL(entry, url).href);
-      await page.waitForFunction(() => !!(window.orvikDebug?.bench ?? window.orvikBench), null, {
-        timeout: 60_000,
-      });
+      await page.goto(url);
+      await page.waitForFunction(() => !!window.orvikDebug?.bench, null, { timeout: 60_000 });
       page.setDefaultTimeout(600_000);
-      return (await page.evaluate(() =>
-        (window.orvikDebug?.bench ?? window.orvikBench)?.(),
-      )) as BenchFigure[];
+      return (await page.evaluate(() => window.orvikDebug!.bench())) as BenchFigure[];
     } finally {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });
@@ -109,8 +92,9 @@ function table(node: BenchFigure[], browser: BenchFigure[] | null): string {
       ms(b?.cold),
       n && b && n.ms > 0 ? `${(b.ms / n.ms).toFixed(1)}x` : '-',
       goal === undefined ? '' : `< ${goal} ms`,
-      goal === undefined || !b ? '' : b.ms < goal ? 'pass' : 'FAIL',
+      goal === undefined ? '' : !b ? 'FAIL (no browser figure)' : b.ms < goal ? 'pass' : 'FAIL',
     ]);
+    if (goal !== undefined && (!b || b.ms >= goal)) process.exitCode = 1;
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   return rows
@@ -121,27 +105,53 @@ function table(node: BenchFigure[], browser: BenchFigure[] | null): string {
 console.log(
   'bench: 100,000 words, 300,000 reviews, 90,000 draw-pool rows in one section (persistent profile, WAL on both)',
 );
-const node = process.argv.includes('--browser') ? [] : await nodeFigures();
+const nodeOnly = process.argv.includes('--node');
+let node: BenchFigure[] = [];
+try {
+  node = await nodeFigures();
+} catch (e) {
+  failedHalf('Node store half', e);
+}
 let browser: BenchFigure[] | null = null;
-if (!process.argv.includes('--node')) {
+if (!nodeOnly) {
   try {
     browser = await browserFigures();
   } catch (e) {
-    console.log(`  browser half failed: ${e instanceof Error ? e.message : String(e)}`);
+    failedHalf('browser store half', e);
   }
-}
-if (!process.argv.includes('--node')) {
   try {
     const { firstScreenFigures } = await import('./bench_first_screen');
     browser = [...(browser ?? []), ...(await firstScreenFigures((l) => console.log(`  browser ${l}`)))];
   } catch (e) {
-    console.log(`  first screen bench failed: ${e instanceof Error ? e.message : String(e)}`);
+    failedHalf('first screen', e);
   }
 }
-console.log(`\n${table(node, browser)}`);
-if (!process.argv.includes('--browser')) {
-  for (const l of articleBenchLines(benchArticleExtraction())) console.log(`  node  ${l}`);
-}
+console.log(`\n${table(node, nodeOnly ? null : browser)}`);
+for (const l of articleBenchLines(benchArticleExtraction())) console.log(`  node  ${l}`);
 
-// The essay reader's long-essay figures (a browser run of its own).
-if (!process.argv.includes('--node')) await import('./bench_essay');
+if (!nodeOnly) {
+  // One answer's write, as the small-loop page makes it (the store's figure in the browser engine).
+  const answer = browser?.find((f) => f.name === 'recordReview');
+  goalRow({
+    name: 'one answer: the write (recordReview, browser engine)',
+    value: answer ? `${answer.ms.toFixed(2)} ms (cold ${answer.cold?.toFixed(2) ?? '-'})` : '-',
+    goal: '< 5 ms',
+    pass: !!answer && answer.ms < 5,
+  });
+  const pages: [string, () => Promise<unknown>][] = [
+    ['word book page', async () => (await import('./bench_word_book')).benchWordBook()],
+    ['wrong-word tab and export', () => import('./bench_wrong_export')],
+    ['chat page', () => import('./bench_chat')],
+    ['essay reader', () => import('./bench_essay')],
+  ];
+  for (const [name, run] of pages) {
+    try {
+      await run();
+    } catch (e) {
+      failedHalf(name, e);
+    }
+  }
+}
+console.log('\nGoals (browser engine unless named)');
+printGoalTable();
+if (process.exitCode) console.log('\nFAIL: a half did not run or a goal was missed (see above)');

@@ -4,7 +4,8 @@
 // `--keep` leaves the build in /tmp.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import { startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
@@ -50,3 +51,50 @@ export function printTable(rows: string[][]): void {
     `\n${rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ')).join('\n')}`,
   );
 }
+
+/** One row of the goal table: what was measured, against what, and whether it passed. */
+export interface GoalRow {
+  name: string;
+  /** The figure on the big section (median / worst, or a single value). */
+  value: string;
+  /** The same case on the small section of the same run, when measured. */
+  small?: string;
+  goal: string;
+  pass: boolean;
+}
+
+const goalRows: GoalRow[] = [];
+
+/** Adds a row to the goal table printed at the end; a missed goal makes the run fail. */
+export function goalRow(row: GoalRow): void {
+  goalRows.push(row);
+  if (!row.pass) process.exitCode = 1;
+}
+
+/** A half of the bench that could not run: said at once and in the table, and the run fails. */
+export function failedHalf(name: string, e: unknown): void {
+  const why = e instanceof Error ? e.message.split('\n')[0] : String(e);
+  console.log(`  FAIL ${name}: ${why}`);
+  goalRow({ name: `${name}: did not run (${why.slice(0, 80)})`, value: '-', goal: 'runs', pass: false });
+}
+
+/** The goal table of every half that ran (nothing when no row was added). */
+export function printGoalTable(): void {
+  if (goalRows.length === 0) return;
+  const rows = [['case', 'figure', 'small section', 'goal', 'result']];
+  for (const r of goalRows) rows.push([r.name, r.value, r.small ?? '-', r.goal, r.pass ? 'pass' : 'FAIL']);
+  printTable(rows);
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** "median / worst ms" of a list of runs. */
+export const medianWorst = (xs: number[]) => `${median(xs).toFixed(1)} / ${Math.max(...xs).toFixed(1)} ms`;
+
+/** Whether this script is the one tsx was started on (not imported by scripts/bench.ts). */
+export const isMain = (url: string) =>
+  process.argv[1] !== undefined && url === pathToFileURL(resolve(process.argv[1])).href;

@@ -1,44 +1,218 @@
-// The word book on a section of 100,000 words, in the browser engine (the
-// production build in Chromium at phone size, sqlite-wasm in its worker):
-// opening the tab, one keystroke of search to its results on screen, and
-// scrolling the list from top to end, with the longest frame on the way.
+// The word book as a learner waits for it, in the browser engine (the production build in
+// Chromium at phone size, a fresh persistent profile, sqlite-wasm in its worker), on a section
+// of 100,000 realistic words and, in the same run, on one of 100: the first load after a cold
+// start (with the daily draw), re-opening the tab, real key events in the search field timed
+// to the rows and the count drawn, the longest main-thread task while 10,000 words are
+// imported, and scrolling the list to its end.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
 import type { Page } from '@playwright/test';
-import { printTable, withBenchPage } from './bench_page';
+import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
+import {
+  goalRow,
+  isMain,
+  median,
+  medianWorst,
+  printGoalTable,
+  printTable,
+  withBenchPage,
+} from './bench_page';
 
-const WORDS = 100_000;
+const BIG = { track: 'CET6', words: 100_000, firstId: 1_000_000 };
+const SMALL = { track: 'KAOYAN', words: 100, firstId: 3_000_000 };
 const RUNS = 7;
+const ROUNDS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+type Section = typeof BIG;
 
-/** Runs `act` in the page and resolves with the time until the word book has applied its next load. */
-async function timeLoad(page: Page, act: 'tab' | { search: string }): Promise<number> {
-  return page.evaluate(async (a) => {
+/** Installed before the app's scripts: the times the word book was attached and first applied a load. */
+const FIRST_LOAD_PROBE = `
+  window.__firstLoad = null;
+  (() => {
+    let attached = null;
+    const look = () => {
+      const root = document.querySelector('[data-testid="word-book"]');
+      if (root && attached === null) attached = performance.now();
+      if (root && Number(root.dataset.loads) >= 1 && window.__firstLoad === null) {
+        const applied = performance.now();
+        requestAnimationFrame(() => {
+          window.__firstLoad = { attached, applied, drawn: performance.now() };
+        });
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
+
+declare global {
+  interface Window {
+    __firstLoad?: { attached: number; applied: number; drawn: number } | null;
+    __armed?: Promise<{ rows: number; count: number; countText: string }>;
+  }
+}
+
+async function seed(page: Page): Promise<void> {
+  for (const s of [BIG, SMALL]) {
+    const st = benchWordsStatement(s.words, s.track, { firstId: s.firstId });
+    await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
+  }
+  // As an import leaves them: the words in the search index, and the planner's figures fresh.
+  // One word in twenty answered wrong (5,000 of 100,000), as the wrong-word tab's bench has it:
+  // that tab reloads on the same tab taps as the word book.
+  await page.evaluate(async () => {
+    const run = window.orvikDebug!.execute;
+    await run('UPDATE words SET wrong = CASE WHEN id % 20 = 0 THEN 1 + id % 4 ELSE 0 END');
+    await run(
+      'INSERT INTO words_fts (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words WHERE id IN (SELECT id FROM words_fts_stale)',
+    );
+    await run('DELETE FROM words_fts_stale');
+    await run('ANALYZE');
+  });
+}
+
+/** Through the gates to the home page, after a (re)load of the page. */
+async function passGates(page: Page, first: boolean): Promise<void> {
+  await page.waitForFunction(() => !!window.orvikApp);
+  if (first) {
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
+    await page.getByRole('button', { name: '保存并开始' }).click();
+  }
+  await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
+  await page.getByTestId('word-book').waitFor({ state: 'attached' });
+}
+
+/** A cold start of the app with no draw today yet: the word book's first load, attached to drawn. */
+async function coldStart(page: Page, s: Section, first = false): Promise<number> {
+  await page.evaluate(async (track) => {
+    await window.orvikDebug!.execute("DELETE FROM draw_pool WHERE draw_date = date('now', 'localtime')");
+    await window.orvikApp!.setSetting('current_track', track);
+  }, s.track);
+  await page.reload();
+  await passGates(page, first);
+  await page.waitForFunction(() => !!window.__firstLoad);
+  const t = (await page.evaluate(() => window.__firstLoad))!;
+  const drawn = await page.evaluate(
+    () =>
+      window.orvikDebug!.query(
+        "SELECT COUNT(*) AS n FROM draw_pool WHERE draw_date = date('now', 'localtime') AND track = (SELECT value FROM settings WHERE key = 'current_track')",
+      ) as Promise<{ n: number }[]>,
+  );
+  if (drawn[0].n === 0) throw new Error(`the first load of ${s.track} drew no batch`);
+  // The home page opens on its first tab: go to the word book, as the learner does.
+  await reopen(page);
+  return t.drawn - t.attached;
+}
+
+/**
+ * Arms a probe that resolves with the times from the next key event (or typed text) to the
+ * word book's next load drawn (rows) and to the list's count drawn.
+ */
+async function arm(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const root = document.querySelector<HTMLElement>('[data-testid="word-book"]')!;
-    const before = root.dataset.loads;
-    const done = new Promise<number>((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (root.dataset.loads !== before) {
-          obs.disconnect();
-          resolve(performance.now());
+    const before = Number(root.dataset.loads);
+    let t0: number | null = null;
+    const onKey = (e: Event) => {
+      if (t0 === null) t0 = e.timeStamp;
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('beforeinput', onKey, true);
+    window.addEventListener('click', onKey, true);
+    window.__armed = new Promise((resolve) => {
+      let rows: number | null = null;
+      const look = () => {
+        const now = performance.now();
+        if (t0 !== null && rows === null && Number(root.dataset.loads) > before) rows = now;
+        const text = document.querySelector('[data-testid="list-header"]')?.textContent ?? '';
+        if (rows !== null && t0 !== null && /\d+ 个词/.test(text)) {
+          window.removeEventListener('keydown', onKey, true);
+          window.removeEventListener('beforeinput', onKey, true);
+          window.removeEventListener('click', onKey, true);
+          resolve({ rows: rows - t0, count: now - t0, countText: text });
+          return;
         }
-      });
-      obs.observe(root, { attributes: true, attributeFilter: ['data-loads'] });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
+  });
+}
+
+const armed = (page: Page) => page.evaluate(() => window.__armed!);
+
+/** Empties the search field and waits until the unsearched list is back with its count. */
+async function clearSearch(page: Page): Promise<void> {
+  const input = page.getByTestId('word-book').locator('input[type="search"]');
+  if ((await input.inputValue()) === '') return;
+  await arm(page);
+  await input.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await armed(page);
+}
+
+/** Types `text` key by key into the search field; the figures of the last key. */
+async function typeTimed(page: Page, text: string): Promise<{ rows: number; count: number }> {
+  const input = page.getByTestId('word-book').locator('input[type="search"]');
+  await input.click();
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    await arm(page);
+    // A character off the keyboard's layout (Chinese) arrives as typed text, as from an IME.
+    if (/^[\x20-\x7e]$/.test(chars[i])) await page.keyboard.press(chars[i]);
+    else await page.keyboard.insertText(chars[i]);
+    const r = await armed(page);
+    if (i === chars.length - 1) return r;
+  }
+  throw new Error('nothing typed');
+}
+
+/** Taps the word book's tab; the time to its reload drawn, count included. */
+async function reopen(page: Page): Promise<number> {
+  await arm(page);
+  await page.evaluate(() => {
+    const tab = Array.from(
+      document.querySelectorAll<HTMLElement>('[role="tablist"] [role="button"], [role="tablist"] button'),
+    ).find((b) => b.textContent?.includes('单词') && !b.textContent.includes('错词'))!;
+    tab.click();
+  });
+  return (await armed(page)).count;
+}
+
+/** The longest main-thread block (a message loop's longest gap) while 10,000 words are imported. */
+async function importBlock(page: Page, s: Section, stem: string): Promise<{ longest: number; ms: number }> {
+  const words = benchImportWords(10_000, stem).map((w) => ({ ...w, track: s.track }));
+  const [{ top }] = (await page.evaluate(() =>
+    window.orvikDebug!.query('SELECT MAX(id) AS top FROM words'),
+  )) as { top: number }[];
+  const r = await page.evaluate(async (list) => {
+    const ch = new MessageChannel();
+    let last = performance.now();
+    let longest = 0;
+    let on = true;
+    ch.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (on) ch.port2.postMessage(0);
+    };
+    ch.port2.postMessage(0);
     const t0 = performance.now();
-    if (a === 'tab') {
-      const tab = Array.from(
-        document.querySelectorAll<HTMLElement>('[role="tablist"] [role="button"], [role="tablist"] button'),
-      ).find((b) => b.textContent?.includes('单词') && !b.textContent.includes('错词'))!;
-      tab.click();
-    } else {
-      const input = root.querySelector<HTMLInputElement>('input[type="search"]')!;
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      set.call(input, a.search);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    return (await done) - t0;
-  }, act);
+    const result = await window.orvikApp!.addWords(list);
+    const ms = performance.now() - t0;
+    on = false;
+    return { longest, ms, ...result };
+  }, words);
+  // Every tenth word is one the section holds, for the words it holds.
+  const held = Math.floor(Math.min(s.words, 10_000) / 10);
+  if (r.inserted !== 10_000 - held || r.skipped !== held) {
+    throw new Error(`import into ${s.track}: ${r.inserted} inserted, ${r.skipped} skipped (${held} held)`);
+  }
+  // Every word the import stored goes again, so the next import finds the section as it was.
+  await page.evaluate((above) => window.orvikDebug!.execute('DELETE FROM words WHERE id > ?', [above]), top);
+  return { longest: r.longest, ms: r.ms };
 }
 
 /** Scrolls the list to its end in big steps, one per frame; the frame gaps on the way. */
@@ -73,77 +247,254 @@ async function scrollToEnd(
   });
 }
 
-async function main(): Promise<void> {
-  console.log('bench: the word book with 100,000 words in one section (browser engine)');
+/**
+ * Answers in the small-loop session (a wrong spelling of a new word each, tapped with the
+ * answer button): from the tap to the session's draft holding the answer committed, and the
+ * longest main-thread block from the tap until 100 ms after the commit.
+ */
+async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; longest: number[] }> {
+  await page.evaluate(async () => {
+    await window.orvikApp!.setSetting('study_flow', 'loop');
+    await window.orvikApp!.setSetting('session_draft', '');
+  });
+  await coldStart(page, s);
+  await page.getByTestId('card-study').click();
+  await page.getByTestId('loop-session-page').waitFor();
+  const commit: number[] = [];
+  const longest: number[] = [];
+  for (let k = 0; commit.length < 5 && k < 20; k++) {
+    await page.getByTestId('loop-answer').fill('zzzz');
+    // Spellings only, so every timed answer is of the same kind: recalls are answered untimed.
+    if (await page.getByText('上一个词怎么拼？').isVisible()) {
+      await page.getByRole('button', { name: '对答案' }).click();
+      await page.getByTestId('loop-next').click();
+      continue;
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: Promise<{ commit: number; longest: number }> };
+      w.__tap = new Promise((resolve) => {
+        // The session stores each answer in its draft at once (the words are recorded at the
+        // round's end or when it is left): the answer is committed when the draft has changed.
+        const count = async () =>
+          JSON.stringify(
+            await window.orvikDebug!.query("SELECT value FROM settings WHERE key = 'session_draft'"),
+          );
+        void count().then((before) => {
+          const onTap = (e: Event) => {
+            window.removeEventListener('click', onTap, true);
+            const t0 = e.timeStamp;
+            const ch = new MessageChannel();
+            let last = performance.now();
+            let block = 0;
+            let until = Number.POSITIVE_INFINITY;
+            let committed = 0;
+            ch.port1.onmessage = () => {
+              const now = performance.now();
+              block = Math.max(block, now - last);
+              last = now;
+              if (now < until) ch.port2.postMessage(0);
+              else resolve({ commit: committed - t0, longest: block });
+            };
+            ch.port2.postMessage(0);
+            const poll = async () => {
+              // An answer that writes nothing shows as a commit 3 s late rather than a hung bench.
+              while ((await count()) === before && performance.now() - t0 < 3000) {
+                await new Promise((r) => setTimeout(r, 1));
+              }
+              committed = performance.now();
+              until = committed + 100;
+            };
+            void poll();
+          };
+          window.addEventListener('click', onTap, true);
+          (window as unknown as { __armedTap: boolean }).__armedTap = true;
+        });
+      });
+    });
+    await page.waitForFunction(() => (window as unknown as { __armedTap?: boolean }).__armedTap === true);
+    await page.evaluate(() => {
+      (window as unknown as { __armedTap?: boolean }).__armedTap = false;
+    });
+    await page.getByRole('button', { name: '对答案' }).click();
+    const r = await page.evaluate(
+      () => (window as unknown as { __tap: Promise<{ commit: number; longest: number }> }).__tap,
+    );
+    commit.push(r.commit);
+    longest.push(r.longest);
+    await page.getByTestId('loop-next').click();
+  }
+  await page.evaluate(async () => {
+    await window.orvikApp!.setSetting('study_flow', 'steps');
+    await window.orvikApp!.setSetting('session_draft', '');
+  });
+  return { commit, longest };
+}
+
+interface SectionFigures {
+  first: number[];
+  reopen: number[];
+  shortCount: number[];
+  sparseRows: number[];
+  sparseCount: number[];
+  importLongest: number[];
+  importMs: number[];
+  answerCommit: number[];
+  answerLongest: number[];
+}
+
+async function measureSection(page: Page, s: Section, firstOfRun: boolean): Promise<SectionFigures> {
+  const f: SectionFigures = {
+    first: [],
+    reopen: [],
+    shortCount: [],
+    sparseRows: [],
+    sparseCount: [],
+    importLongest: [],
+    importMs: [],
+    answerCommit: [],
+    answerLongest: [],
+  };
+  for (let i = 0; i < 5; i++) f.first.push(await coldStart(page, s, firstOfRun && i === 0));
+  await page.waitForFunction(() =>
+    /\d+ 个词/.test(document.querySelector('[data-testid="list-header"]')?.textContent ?? ''),
+  );
+  for (let i = 0; i < RUNS; i++) f.reopen.push(await reopen(page));
+  for (let round = 0; round < ROUNDS; round++) {
+    // One and two letters, and one Chinese character, each from an empty field.
+    await clearSearch(page);
+    const a = await typeTimed(page, 'a');
+    const ab = await typeTimed(page, 'b');
+    await clearSearch(page);
+    const yi = await typeTimed(page, '一');
+    f.shortCount.push(a.count, ab.count, yi.count);
+    // Two letters that (nearly) no word holds: the rows of the second key.
+    for (const two of ['zq', 'qj', 'xy']) {
+      await clearSearch(page);
+      const r = await typeTimed(page, two);
+      f.sparseRows.push(r.rows);
+      f.sparseCount.push(r.count);
+    }
+  }
+  await clearSearch(page);
+  for (let i = 0; i < 3; i++) {
+    const r = await importBlock(page, s, `neo${i}`);
+    f.importLongest.push(r.longest);
+    f.importMs.push(r.ms);
+  }
+  const answers = await loopAnswers(page, s);
+  f.answerCommit = answers.commit;
+  f.answerLongest = answers.longest;
+  console.log(
+    `  ${s.track} (${s.words} words): first load ${f.first.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
+      .map((x) => x.toFixed(0))
+      .join(
+        ' ',
+      )}; short-search counts ${f.shortCount.map((x) => x.toFixed(0)).join(' ')}; sparse rows ${f.sparseRows
+      .map((x) => x.toFixed(0))
+      .join(
+        ' ',
+      )}; import longest task ${f.importLongest.map((x) => x.toFixed(0)).join(' ')} (import ${f.importMs
+      .map((x) => x.toFixed(0))
+      .join(
+        ' ',
+      )} ms); answer commit ${f.answerCommit.map((x) => x.toFixed(0)).join(' ')}, longest block ${f.answerLongest
+      .map((x) => x.toFixed(0))
+      .join(' ')}`,
+  );
+  return f;
+}
+
+export async function benchWordBook(): Promise<void> {
+  console.log(
+    `bench: the word book with ${BIG.words} words in one section and ${SMALL.words} in another (browser engine)`,
+  );
   await withBenchPage('word-book', async (context, url) => {
+    // tsx names the functions declared inside page scripts with a helper the page lacks.
+    await context.addInitScript('window.__name = (f) => f;');
+    await context.addInitScript(FIRST_LOAD_PROBE);
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
     await page.goto(url);
     await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
-    console.log(`  seeding ${WORDS} words...`);
-    await page.evaluate(async (n) => {
-      await window.orvikDebug!.execute(
-        `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
-           INSERT INTO words (uuid, en, zh, track, correct, wrong, interval, ease, mastered)
-           SELECT lower(hex(randomblob(16))), 'word' || printf('%06d', i), '释义' || i, 'CET6', 0, 0, 1, 2.5, 0 FROM c`,
-        [n - 1],
-      );
-      await window.orvikApp!.setSetting('current_track', 'CET6');
-    }, WORDS);
-    await page.reload();
-    await page.waitForFunction(() => !!window.orvikApp);
-    await page.getByRole('button', { name: '同意并继续' }).click();
-    await page.getByLabel('DeepSeek API Key').fill(`sk-${'bench0key1'.repeat(3)}`);
-    await page.getByRole('button', { name: '保存并开始' }).click();
-    await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
-    await page.getByTestId('word-book').waitFor({ state: 'attached' });
-    // The first opening of the day draws today's batch; the figures below are the tab's reloads.
-    await page.waitForFunction(
-      () => Number(document.querySelector<HTMLElement>('[data-testid="word-book"]')?.dataset.loads) >= 1,
-    );
+    console.log(`  seeding ${BIG.words} + ${SMALL.words} words...`);
+    await seed(page);
+    const big = await measureSection(page, BIG, true);
+    const small = await measureSection(page, SMALL, false);
 
-    if (process.argv.includes('--cache'))
-      await page.evaluate(() => window.orvikDebug!.execute('PRAGMA cache_size = -65536'));
-    const open: number[] = [];
-    for (let i = 0; i < RUNS; i++) open.push(await timeLoad(page, 'tab'));
-
-    const keys: number[] = [];
-    for (const text of ['1', '12', '123', '1234', '12', '释义9', 'word09', 'x', ''])
-      keys.push(await timeLoad(page, { search: text }));
-
-    console.log(
-      `  runs: open ${open.map((x) => x.toFixed(0)).join(' ')}; keys ${keys.map((x) => x.toFixed(0)).join(' ')}`,
-    );
+    // Back on the big section, for the scroll.
+    await coldStart(page, BIG);
     await page.getByTestId('list-header').click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('word-row').first().waitFor();
     const scroll = await scrollToEnd(page);
 
-    const rows = [
-      ['figure', 'browser', 'goal'],
+    goalRow({
+      name: 'count after a 1-2 letter or Chinese search ("a", "ab", "一")',
+      value: medianWorst(big.shortCount),
+      small: medianWorst(small.shortCount),
+      goal: '< 100 ms, <= 1.5x the small section',
+      pass: median(big.shortCount) < 100 && median(big.shortCount) <= 1.5 * median(small.shortCount),
+    });
+    goalRow({
+      name: 'rows for a 2-letter search with few or no hits ("zq", "qj", "xy")',
+      value: medianWorst(big.sparseRows),
+      small: medianWorst(small.sparseRows),
+      goal: '< 50 ms',
+      pass: median(big.sparseRows) < 50,
+    });
+    goalRow({
+      name: 'word book re-open (tab tap), rows and count drawn',
+      value: medianWorst(big.reopen),
+      small: medianWorst(small.reopen),
+      goal: '< 50 ms',
+      pass: median(big.reopen) < 50,
+    });
+    goalRow({
+      name: 'first word-book load after a cold start, with the daily draw',
+      value: `${medianWorst(big.first)}, first ${big.first[0].toFixed(0)} ms`,
+      small: medianWorst(small.first),
+      goal: '< 150 ms',
+      pass: median(big.first) < 150,
+    });
+    goalRow({
+      name: 'longest main-thread task, 10,000-row import (a tenth already held)',
+      value: `${medianWorst(big.importLongest)} (import ${median(big.importMs).toFixed(0)} ms)`,
+      small: medianWorst(small.importLongest),
+      goal: '< 50 ms',
+      pass: Math.max(...big.importLongest) < 50,
+    });
+    goalRow({
+      name: 'one answer in the small-loop flow: tap to commit',
+      value: medianWorst(big.answerCommit),
+      small: medianWorst(small.answerCommit),
+      goal: '< 5 ms',
+      pass: median(big.answerCommit) < 5,
+    });
+    goalRow({
+      name: 'one answer in the small-loop flow: longest main-thread task from the tap',
+      value: medianWorst(big.answerLongest),
+      small: medianWorst(small.answerLongest),
+      goal: '<= 16 ms',
+      pass: Math.max(...big.answerLongest) <= 16,
+    });
+    goalRow({
+      name: 'scrolling the 100,000-word list to its end: longest frame',
+      value: `${scroll.maxFrame.toFixed(1)} ms (p95 ${scroll.p95.toFixed(1)}, ${scroll.frames} frames)`,
+      goal: '<= 50 ms',
+      pass: scroll.maxFrame <= 50,
+    });
+    printTable([
+      ['figure (100,000 words)', 'median', 'worst'],
       [
-        'opening the word book (median)',
-        `${median(open).toFixed(1)} ms`,
-        `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
+        'count of a sparse 2-letter search, drawn',
+        `${median(big.sparseCount).toFixed(1)} ms`,
+        `${Math.max(...big.sparseCount).toFixed(1)} ms`,
       ],
-      [
-        'keystroke of search to results (median)',
-        `${median(keys).toFixed(1)} ms`,
-        `< 50 ms ${median(keys) < 50 ? 'ok' : 'MISSED'}`,
-      ],
-      ['keystroke of search to results (worst)', `${Math.max(...keys).toFixed(1)} ms`, ''],
-      [
-        'scrolling to the end: longest frame',
-        `${scroll.maxFrame.toFixed(1)} ms`,
-        `<= 50 ms ${scroll.maxFrame <= 50 ? 'ok' : 'MISSED'}`,
-      ],
-      ['scrolling to the end: p95 frame', `${scroll.p95.toFixed(1)} ms`, ''],
-      ['scrolling to the end: frames / total', `${scroll.frames} / ${scroll.ms.toFixed(0)} ms`, ''],
-    ];
-    printTable(rows);
+      ['scrolling to the end: frames / total', `${scroll.frames}`, `${scroll.ms.toFixed(0)} ms`],
+    ]);
   });
 }
 
-await main();
-
-// The wrong-word tab and the export, on the same size of section.
-await import('./bench_wrong_export');
+if (isMain(import.meta.url)) {
+  await benchWordBook();
+  printGoalTable();
+}

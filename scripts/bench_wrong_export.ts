@@ -6,7 +6,9 @@
 // `npx tsx scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
 // `--words N` seeds N words instead); `npm run bench` runs it after the word book's.
 import type { Page } from '@playwright/test';
-import { printTable, withBenchPage } from './bench_page';
+import type { SqlValue } from '../src/platform/sqlite';
+import { benchWordsStatement } from '../src/testing/bench_cases';
+import { goalRow, isMain, median, medianWorst, printGoalTable, withBenchPage } from './bench_page';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -15,8 +17,6 @@ const arg = (name: string) => {
 const WORDS = arg('--words') ?? 100_000;
 const WRONG = 5_000;
 const RUNS = 7;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Taps a home tab and resolves with the time until the wrong-word tab has applied its next load. */
 async function timeTab(page: Page): Promise<number> {
@@ -91,19 +91,19 @@ async function main(): Promise<void> {
     await page.goto(url);
     await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
     console.log(`  seeding ${WORDS} words...`);
+    const st = benchWordsStatement(WORDS, 'CET6', { firstId: 1_000_000 });
     await page.evaluate(
-      async ([n, wrong]) => {
+      async ([sql, params, wrong]) => {
+        await window.orvikDebug!.execute(sql as string, params as SqlValue[]);
+        // Exactly `wrong` words answered wrong, spread over the section.
         await window.orvikDebug!.execute(
-          `WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < ?)
-             INSERT INTO words (uuid, en, zh, phonetic, example, track, correct, wrong, interval, ease, mastered)
-             SELECT lower(hex(randomblob(16))), 'word' || printf('%06d', i), 'n. 释义, 第' || i || '个',
-                    '/wɜːd/', 'An example, with "quotes" ' || i, 'CET6', i % 3,
-                    CASE WHEN i % ? = 0 THEN 1 + i % 4 ELSE 0 END, 1, 2.5, 0 FROM c`,
-          [n - 1, Math.max(1, Math.floor(n / wrong))],
+          `UPDATE words SET wrong = CASE WHEN (id - 1000000) % ((SELECT COUNT(*) FROM words WHERE track = 'CET6') / ?) = 0
+             THEN 1 + id % 4 ELSE 0 END WHERE track = 'CET6'`,
+          [wrong as number],
         );
         await window.orvikApp!.setSetting('current_track', 'CET6');
       },
-      [WORDS, WRONG],
+      [st.sql, st.params, WRONG] as const,
     );
     await page.reload();
     await page.waitForFunction(() => !!window.orvikApp);
@@ -144,26 +144,26 @@ async function main(): Promise<void> {
         .join(' ')} ms, ${(exports[0].bytes / 1e6).toFixed(1)} MB`,
     );
 
-    const rows = [
-      ['figure', 'browser', 'goal'],
-      [
-        `opening the wrong-word tab, ${WRONG} wrong words (median)`,
-        `${median(open).toFixed(1)} ms`,
-        `< 100 ms ${median(open) < 100 ? 'ok' : 'MISSED'}`,
-      ],
-      [
-        `exporting ${WORDS} words as CSV, tap to share sheet (median)`,
-        `${median(ms).toFixed(0)} ms`,
-        `< 2000 ms ${median(ms) < 2000 ? 'ok' : 'MISSED'}`,
-      ],
-      [
-        'exporting: longest task holding the page',
-        `${longest.toFixed(0)} ms`,
-        `<= 100 ms ${longest <= 100 ? 'ok' : 'MISSED'}`,
-      ],
-    ];
-    printTable(rows);
+    goalRow({
+      name: `opening the wrong-word tab, ${WRONG} wrong words`,
+      value: medianWorst(open),
+      goal: '< 100 ms',
+      pass: median(open) < 100,
+    });
+    goalRow({
+      name: `exporting ${WORDS} words as CSV, tap to share sheet`,
+      value: medianWorst(ms),
+      goal: '< 2000 ms',
+      pass: median(ms) < 2000,
+    });
+    goalRow({
+      name: 'exporting: longest task holding the page',
+      value: `${longest.toFixed(0)} ms`,
+      goal: '<= 100 ms',
+      pass: longest <= 100,
+    });
   });
 }
 
 await main();
+if (isMain(import.meta.url)) printGoalTable();

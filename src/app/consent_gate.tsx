@@ -45,6 +45,8 @@ export function ConsentGate({ child }: { child: ReactNode }) {
   };
 
   const reject = () => {
+    // The alert is not in the first screen's bundle (see vite.config.ts); presenting waits for its definition.
+    void import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
     void presentAlert({
       header: '需要同意隐私政策',
       message: '本应用会在你的手机本地保存学习记录。不同意隐私政策将无法使用本应用，确定要退出吗？',

@@ -233,6 +233,13 @@ export const SPEED_INDEXES: readonly { name: string; table: string; columns: str
     sql: 'CREATE INDEX IF NOT EXISTS idx_pool_track_word ON draw_pool (track, word_id)',
   },
   {
+    // The unfinished words: only the pool's rows not done yet are in it.
+    name: 'idx_pool_track_undone',
+    table: 'draw_pool',
+    columns: ['track', 'word_id', 'done'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_pool_track_undone ON draw_pool (track, word_id) WHERE done = 0',
+  },
+  {
     name: 'idx_pool_track_date',
     table: 'draw_pool',
     columns: ['track', 'draw_date'],
@@ -243,6 +250,14 @@ export const SPEED_INDEXES: readonly { name: string; table: string; columns: str
     table: 'words',
     columns: ['track', 'en'],
     sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_lower_en ON words (track, LOWER(en))',
+  },
+  {
+    // Searches too short for the search index (one or two characters) test every word of the
+    // section: this index holds both texts lower-cased, so that pass reads it instead of the rows.
+    name: 'idx_words_track_lower_en_zh',
+    table: 'words',
+    columns: ['track', 'en', 'zh'],
+    sql: 'CREATE INDEX IF NOT EXISTS idx_words_track_lower_en_zh ON words (track, LOWER(en), LOWER(zh))',
   },
   {
     name: 'idx_words_track_en_nocase',

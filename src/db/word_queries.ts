@@ -25,38 +25,78 @@ export async function insertWord(db: SqlExecutor, word: Word): Promise<number> {
   return r.lastInsertRowid;
 }
 
+/** What String.prototype.trim() removes: the keys of stored rows are made the same way. */
+const TRIMMED =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+/** Words handled per step of a batch insert: the page gets the event loop back between steps. */
+const BATCH_STEP = 500;
+
 /**
  * Store many words in one transaction, skipping empty English texts and
  * words whose key (trimmed, lower case) the word's section already has,
  * counting words earlier in the same batch. English is stored trimmed.
+ * SQL finds the duplicates: the batch's keys are looked up on the section's
+ * (track, LOWER(en)) index, step by step, so neither the section's words nor
+ * one long task of building every insert lands in the page.
  */
 export async function insertWordsBatch(db: SqlExecutor, words: readonly Word[]): Promise<ImportResult> {
   return db.transaction(async (tx) => {
-    // Each section's keys, read once per section (an older row stored with
-    // blanks around its English still counts: the key is made here).
-    const seen = new Map<string, Set<string>>();
-    for (const w of words) {
-      if (enKey(w.en) === '' || seen.has(w.track)) continue;
-      const rows = await tx.query<{ en: string }>('SELECT en FROM words WHERE track = ?', [w.track]);
-      seen.set(w.track, new Set(rows.map((r) => enKey(r.en))));
-    }
+    // Per section, the keys known to be there: found by lookup, or inserted by this batch.
+    const held = new Map<string, Set<string>>();
+    const sectionKeys = async (track: string): Promise<Set<string>> => {
+      let have = held.get(track);
+      if (have) return have;
+      // An older row stored with blanks around its English still counts: those few rows
+      // are found by one pass over the section's lower-cased index, and keyed here.
+      const odd = await tx.query<{ en: string }>(
+        'SELECT en FROM words WHERE track = ? AND LOWER(en) <> TRIM(LOWER(en), ?)',
+        [track, TRIMMED],
+      );
+      have = new Set(odd.map((r) => enKey(r.en)));
+      held.set(track, have);
+      return have;
+    };
     let inserted = 0;
     let skipped = 0;
-    const inserts: { cols: string[]; params: SqlValue[] }[] = [];
-    for (const w of words) {
-      const key = enKey(w.en);
-      const have = seen.get(w.track);
-      if (key === '' || !have || have.has(key)) {
-        skipped++;
-        continue;
+    for (const step of chunks(words, BATCH_STEP)) {
+      // The step's keys not known yet, per section, looked up in one statement per 400.
+      const ask = new Map<string, Set<string>>();
+      for (const w of step) {
+        const key = enKey(w.en);
+        if (key === '') continue;
+        const have = await sectionKeys(w.track);
+        if (have.has(key)) continue;
+        const keys = ask.get(w.track) ?? new Set<string>();
+        ask.set(w.track, keys);
+        keys.add(key);
       }
-      have.add(key);
-      inserted++;
-      const trimmed = new Word({ ...w, en: w.en.trim() });
-      const [cols, vals] = rowOf(trimmed, newUuid(), Clock.now());
-      inserts.push({ cols, params: vals });
+      for (const [track, keys] of ask) {
+        const have = held.get(track) as Set<string>;
+        for (const part of chunks([...keys])) {
+          const rows = await tx.query<{ k: string }>(
+            `SELECT DISTINCT LOWER(en) AS k FROM words WHERE track = ? AND LOWER(en) IN (${placeholders(part.length)})`,
+            [track, ...part],
+          );
+          for (const r of rows) have.add(r.k);
+        }
+      }
+      const inserts: { cols: string[]; params: SqlValue[] }[] = [];
+      for (const w of step) {
+        const key = enKey(w.en);
+        const have = held.get(w.track);
+        if (key === '' || !have || have.has(key)) {
+          skipped++;
+          continue;
+        }
+        have.add(key);
+        inserted++;
+        const trimmed = new Word({ ...w, en: w.en.trim() });
+        const [cols, vals] = rowOf(trimmed, newUuid(), Clock.now());
+        inserts.push({ cols, params: vals });
+      }
+      for (const part of chunks(multiRowInserts(inserts), 100)) await tx.executeMany(part);
     }
-    for (const part of chunks(multiRowInserts(inserts), 100)) await tx.executeMany(part);
     // In the same commit, so the first search after an import does not index the import.
     if (inserted > 0 && searchIndexPresent()) await syncSearchIndex(tx);
     return new ImportResult(inserted, skipped);

@@ -9,7 +9,7 @@ import { dropMarkWord } from './records_essay_reader';
 export const ESSAY_TAG = '作文';
 
 /** Every column that `Word.fromMap` reads, as the arguments of `json_object`. */
-const WORD_JSON = [
+export const WORD_JSON = [
   'id',
   'uuid',
   'en',

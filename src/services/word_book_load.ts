@@ -7,10 +7,16 @@ import { DatabaseHelper } from '../db/database_helper';
 import {
   countListedWords,
   countUnfinishedEarlier,
+  dueWords,
+  hasDrawable,
+  listedWindow,
   listedWordsWindow,
+  unfinishedWords,
   type WindowKey,
 } from '../db/word_book_queries';
+import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
+import { localIso } from '../lib/local_time';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
 import { type DrawGuard, letterDepth, shouldAutoDraw, unfinishedBesideToday } from './word_book_rules';
@@ -24,6 +30,12 @@ export const DUE_LIMIT = 500;
 export interface HubData {
   track: string;
   today: Word[];
+  /**
+   * The section's drawable words (not mastered, never drawn). Counted when today's batch was
+   * empty at the load's start (the automatic draw compares the count, and a batch it draws
+   * comes out of it); with a batch already drawn it is 1 or 0, whether there is any, which is
+   * all the hub shows of it.
+   */
   drawable: number;
   dailyCount: number;
   due: Word[];
@@ -44,29 +56,36 @@ export interface ListData {
 /** Today's batch (drawn when the day has none and the guards allow), the due and the unfinished words. */
 export async function loadHub(track: string, guard: DrawGuard): Promise<HubData> {
   const db = DatabaseHelper.instance;
+  const conn = await db.database;
   let today = await db.getTodayDraw(track);
   const dailyCount = await StudySettings.dailyCount();
-  // The drawable count matters to the decision only while today's batch is empty.
+  // The drawable count matters to the decision only while today's batch is empty; with a batch
+  // the hub only tells whether there is more to draw, which is found without counting.
+  let drawable: number | null = null;
   if (today.length === 0) {
     const day = DatabaseHelper.today();
-    const drawable = await db.countDrawable(track);
+    const before = await db.countDrawable(track);
+    drawable = before;
     if (
       await shouldAutoDraw({
         todayCount: 0,
-        drawable,
+        drawable: before,
         recorded: guard.get(track, day),
         clearedToday: () => StudySettings.clearedToday(),
       })
     ) {
       // Recorded before the draw, so a load that overlaps this one does not draw again.
-      guard.set(track, day, drawable);
+      guard.set(track, day, before);
       await db.drawDaily(dailyCount, track);
       today = await db.getTodayDraw(track);
+      // The batch came out of the words counted (a load that overlapped may have drawn it
+      // instead: then whether any is left is looked up).
+      drawable = before > today.length ? before - today.length : null;
     }
   }
-  const drawable = await db.countDrawable(track);
-  const due = await db.getDueWords(track, { limit: DUE_LIMIT });
-  const undone = await db.getUnfinishedWords(track);
+  drawable ??= (await hasDrawable(conn, track)) ? 1 : 0;
+  const due = await dueWords(conn, track, localIso(Clock.date()), DUE_LIMIT);
+  const undone = await unfinishedWords(conn, track);
   // A load that overlapped another one's draw read today's batch before it was stored:
   // read it again after the unfinished words, or the new batch would count as unfinished.
   if (today.length === 0) today = await db.getTodayDraw(track);
@@ -77,10 +96,11 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
 /**
  * The list's letter groups and, when the rows are shown, its first window,
  * for a prefix and a (trimmed) search. The count comes with it when it is
- * known without counting (a first window that is not full, or a folded list,
- * whose header needs it); otherwise it is null and `countList` gives it, so
- * the first rows of a search reach the screen before the whole section has
- * been counted.
+ * known without counting apart (a first window that is not full, a search
+ * whose few hits were all found for the window, or a folded list, whose
+ * header needs it); otherwise it is null and `countList` gives it, so the
+ * first rows of a search reach the screen before the whole section has been
+ * counted.
  */
 export async function loadList(
   track: string,
@@ -92,8 +112,9 @@ export async function loadList(
   let count: number | null = null;
   let first: Word[] | null = null;
   if (withRows) {
-    first = await readWindow(track, prefix, search, 0);
-    if (first.length < LIST_WINDOW) count = first.length;
+    const w = await listedWindow(conn, track, prefix, search, 0, LIST_WINDOW);
+    first = w.words;
+    count = first.length < LIST_WINDOW ? first.length : w.count;
   } else {
     count = await countListedWords(conn, track, prefix, search);
   }

@@ -5,7 +5,8 @@ import { localIso } from '../lib/local_time';
 import { Word } from '../models/word';
 import { essayLookupRun, sampleEssay } from './essay_text_bench';
 import { benchWorkbook, importWorkbookRun } from './import_bench';
-import type { SqliteConnection } from '../platform/sqlite';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite';
+import { LIST_WINDOW } from '../services/word_book_load';
 import { DatabaseHelper } from '../db/database_helper';
 import { syncSearchIndex } from '../db/schema';
 import { countListedWords, listedWordsWindow } from '../db/word_book_queries';
@@ -63,6 +64,66 @@ const SYLLABLES = [
   'un',
 ];
 
+/**
+ * The statement that stores `count` realistic words in a section, made inside SQLite so it is
+ * quick on every engine: words made of three of 47 syllables (unique up to 103,823), every
+ * ninth capitalised and every 50th a two-word phrase; meanings of several parts, an example for
+ * most words; answers, review times and mastered flags spread over the section. Ids run from
+ * `firstId`; `stem` is put before every word, so a second call can make words the first has not.
+ */
+export function benchWordsStatement(
+  count: number,
+  track: string,
+  { firstId = 1, stem = '' }: { firstId?: number; stem?: string } = {},
+): { sql: string; params: SqlValue[] } {
+  return {
+    sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?),
+      syl(k, s) AS (SELECT 0, '${SYLLABLES[0]}' ${SYLLABLES.slice(1)
+        .map((x, k) => `UNION ALL SELECT ${k + 1}, '${x}'`)
+        .join(' ')}),
+      made(i, en) AS (
+        SELECT n.i, ? || a.s || b.s || c.s FROM n
+        JOIN syl a ON a.k = n.i % 47
+        JOIN syl b ON b.k = (n.i / 47) % 47
+        JOIN syl c ON c.k = (n.i / 2209) % 47)
+      INSERT INTO words (id, en, zh, example, correct, wrong, last_review, next_review, interval, mastered,
+        track, uuid, updated_at, dirty)
+      SELECT i + ? - 1,
+        CASE WHEN i % 50 = 0 THEN en || ' off' WHEN i % 9 = 0 THEN upper(substr(en, 1, 1)) || substr(en, 2)
+          ELSE en END,
+        CASE i % 4 WHEN 0 THEN 'n. 词义' || (i % 997) || '；释义；用法'
+          WHEN 1 THEN 'v. 使…成为；做' || (i % 89) || ' adj. 相关的'
+          WHEN 2 THEN 'adj. 形容' || (i % 311) || '的' ELSE 'n. 名' || (i % 53) || '；v. 动作' END,
+        CASE WHEN i % 5 = 0 THEN NULL ELSE 'She said the ' || en || ' was part of lesson ' || (i % 40) || '.' END,
+        i % 5,
+        CASE WHEN i % 7 = 0 THEN 1 + i % 3 ELSE 0 END,
+        CASE WHEN i % 4 = 0 THEN NULL ELSE '2024-01-01T08:00:00.000' END,
+        CASE WHEN i % 4 = 0 THEN NULL WHEN i % 4 = 1 THEN '2024-01-0' || (1 + i % 9) || 'T08:00:00.000'
+          ELSE '2999-01-01T08:00:00.000' END,
+        1 << (i % 6),
+        CASE WHEN i % 10 = 0 THEN 1 ELSE 0 END,
+        ?, printf('%08x-%04x-4000-8000-%012x', i, ? % 65536, i), 0, 1
+      FROM made`,
+    params: [count, stem, firstId, track, firstId],
+  };
+}
+
+/**
+ * Words as an imported list brings them, made the way `benchWordsStatement` makes its words:
+ * `count` entries, every tenth one a word that a section made by it with at least that many
+ * words already holds (made without `stem`, so the import's duplicate check has work to do),
+ * the others new words starting with `stem`.
+ */
+export function benchImportWords(count: number, stem: string): { en: string; zh: string }[] {
+  const out: { en: string; zh: string }[] = [];
+  for (let i = 1; i <= count; i++) {
+    const en = [i % 47, Math.floor(i / 47) % 47, Math.floor(i / 2209) % 47].map((k) => SYLLABLES[k]).join('');
+    const held = i % 50 === 0 ? `${en} off` : en;
+    out.push({ en: i % 10 === 0 ? held : `${stem}${en}`, zh: `n. 导入的词${i % 97}；释义` });
+  }
+  return out;
+}
+
 export interface BenchFigure {
   name: string;
   /** Median of the runs, in milliseconds. */
@@ -106,38 +167,7 @@ export async function buildBenchData(db: SqliteConnection): Promise<void> {
       { sql: 'DELETE FROM draw_pool' },
       { sql: 'DELETE FROM reviews' },
       { sql: 'DELETE FROM words' },
-      {
-        // Words made of three of 47 syllables (unique up to 103,823), every ninth capitalised and
-        // every 50th a two-word phrase; meanings of several parts, an example for most words.
-        sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000),
-          syl(k, s) AS (SELECT 0, '${SYLLABLES[0]}' ${SYLLABLES.slice(1)
-            .map((x, k) => `UNION ALL SELECT ${k + 1}, '${x}'`)
-            .join(' ')}),
-          made(i, en) AS (
-            SELECT n.i, a.s || b.s || c.s FROM n
-            JOIN syl a ON a.k = n.i % 47
-            JOIN syl b ON b.k = (n.i / 47) % 47
-            JOIN syl c ON c.k = (n.i / 2209) % 47)
-          INSERT INTO words (id, en, zh, example, correct, wrong, last_review, next_review, interval, mastered,
-            track, uuid, updated_at, dirty)
-          SELECT i,
-            CASE WHEN i % 50 = 0 THEN en || ' off' WHEN i % 9 = 0 THEN upper(substr(en, 1, 1)) || substr(en, 2)
-              ELSE en END,
-            CASE i % 4 WHEN 0 THEN 'n. 词义' || (i % 997) || '；释义；用法'
-              WHEN 1 THEN 'v. 使…成为；做' || (i % 89) || ' adj. 相关的'
-              WHEN 2 THEN 'adj. 形容' || (i % 311) || '的' ELSE 'n. 名' || (i % 53) || '；v. 动作' END,
-            CASE WHEN i % 5 = 0 THEN NULL ELSE 'She said the ' || en || ' was part of lesson ' || (i % 40) || '.' END,
-            i % 5,
-            CASE WHEN i % 7 = 0 THEN 1 + i % 3 ELSE 0 END,
-            CASE WHEN i % 4 = 0 THEN NULL ELSE '2024-01-01T08:00:00.000' END,
-            CASE WHEN i % 4 = 0 THEN NULL WHEN i % 4 = 1 THEN '2024-01-0' || (1 + i % 9) || 'T08:00:00.000'
-              ELSE '2999-01-01T08:00:00.000' END,
-            1 << (i % 6),
-            CASE WHEN i % 10 = 0 THEN 1 ELSE 0 END,
-            ?, printf('%08x-0000-4000-8000-%012x', i, i), 0, 1
-          FROM made`,
-        params: [BENCH_TRACK],
-      },
+      benchWordsStatement(100_000, BENCH_TRACK),
       {
         sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
           INSERT INTO reviews (word_id, mode, result, review_time, track, uuid, updated_at, dirty)
@@ -200,7 +230,7 @@ export async function runBench(
       setup: () => DatabaseHelper.attachForTests(connect),
       run: () => h.database,
     },
-    // The word book's own reads: a window of 50 rows and the count, for the whole list and for
+    // The word book's own reads: a window of the list's size and the count, for the whole list and for
     // searches with dense hits ("an": about a fifth of the words), sparse hits (one word's
     // syllables) and none.
     ...(
@@ -215,7 +245,7 @@ export async function runBench(
       runs: 9,
       goal: 50,
       cold: true,
-      run: async () => listedWordsWindow(await h.database, t, '', q, 0, 50),
+      run: async () => listedWordsWindow(await h.database, t, '', q, 0, LIST_WINDOW),
     })),
     ...(
       [
@@ -235,7 +265,7 @@ export async function runBench(
       name: 'word book: window at row 90,000',
       runs: 5,
       goal: 50,
-      run: async () => listedWordsWindow(await h.database, t, '', '', 90_000, 50),
+      run: async () => listedWordsWindow(await h.database, t, '', '', 90_000, LIST_WINDOW),
     },
     {
       // Reading on from the window above, as the list does when scrolled: by key, not by offset.
@@ -246,7 +276,10 @@ export async function runBench(
         [edge] = await listedWordsWindow(await h.database, t, '', '', 89_999, 1);
       },
       run: async () =>
-        listedWordsWindow(await h.database, t, '', '', 0, 50, { en: edge.en, id: edge.id as number }),
+        listedWordsWindow(await h.database, t, '', '', 0, LIST_WINDOW, {
+          en: edge.en,
+          id: edge.id as number,
+        }),
     },
     {
       name: 'letter groups',

@@ -8,7 +8,7 @@
  * the page shows why with "重试", and the retry, a later open or the next prefetch fetch it again.
  */
 import { IonButton, IonIcon } from '@ionic/react';
-import { refresh as refreshIcon } from 'ionicons/icons';
+import { refresh as refreshIcon } from '../theme/gate_icons';
 import { type ComponentType, useEffect, useState } from 'react';
 import { usePageRoute } from '../app/app_navigator';
 import layout from './page_layout.module.css';

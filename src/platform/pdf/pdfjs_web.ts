@@ -1,21 +1,32 @@
-// Loaded with import() on the first PDF only.
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+// Loaded with import() on the first PDF only. pdf.js and its worker side are two files of the
+// build, loaded by their address wherever a PDF is read (the page or the import's worker), so
+// each ships once instead of once per bundle that reads PDFs.
+import pdfUrl from 'pdfjs-dist/build/pdf.min.mjs?url';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfPageText, PdfReadOptions } from './index';
 import { type PdfJs, readPdfText } from './reader_core';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+type PdfJsModule = typeof import('pdfjs-dist');
 
 /** A worker has no document: no font faces to add, and pdf.js's worker side is loaded into this thread. */
 const IN_WORKER = typeof document === 'undefined';
 
-let _workerSide: Promise<void> | null = null;
+let _pdfjs: Promise<PdfJsModule> | null = null;
 
-function loadWorkerSide(): Promise<void> {
-  _workerSide ??= import('pdfjs-dist/build/pdf.worker.min.mjs').then((side) => {
-    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = side;
+function loadPdfJs(): Promise<PdfJsModule> {
+  _pdfjs ??= (async () => {
+    const pdfjs = (await import(/* @vite-ignore */ pdfUrl)) as PdfJsModule;
+    if (IN_WORKER) {
+      (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = await import(/* @vite-ignore */ workerUrl);
+    } else {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+    }
+    return pdfjs;
+  })();
+  _pdfjs.catch(() => {
+    _pdfjs = null;
   });
-  return _workerSide;
+  return _pdfjs;
 }
 
 // Each packed CMap and standard font becomes an asset of the build; only the ones a document needs are fetched.
@@ -44,7 +55,7 @@ class BundledDataFactory {
 }
 
 export async function readWithPdfJs(bytes: Uint8Array, options?: PdfReadOptions): Promise<PdfPageText[]> {
-  if (IN_WORKER) await loadWorkerSide();
+  const { getDocument } = await loadPdfJs();
   return readPdfText(
     { getDocument } as unknown as PdfJs,
     bytes,

@@ -1,4 +1,9 @@
-// pdf.js ships no types for its worker module; the reader only hands it back to pdf.js.
-declare module 'pdfjs-dist/build/pdf.worker.min.mjs' {
-  export const WorkerMessageHandler: unknown;
+// The build's address of pdf.js's minified modules (a `?url` import); the reader loads them by it.
+declare module 'pdfjs-dist/build/pdf.min.mjs?url' {
+  const url: string;
+  export default url;
+}
+declare module 'pdfjs-dist/build/pdf.worker.min.mjs?url' {
+  const url: string;
+  export default url;
 }
