@@ -249,13 +249,17 @@ async function scrollToEnd(
 
 /**
  * Answers in the small-loop session (a wrong spelling of a new word each, tapped with the
- * answer button): from the tap to the session's draft holding the answer committed, and the
- * longest main-thread block from the tap until 100 ms after the commit.
+ * answer button): from the finger's lift (the pointerup's own time, so the browser's delivery
+ * of the tap counts) to the database worker's reply to the write of the draft holding the
+ * answer, which it sends once the statement has committed; also when the page is told of it
+ * and when the click handler ran. And the longest main-thread block from the tap until 100 ms
+ * after the page is told. Fails when no write of a changed draft follows the tap, or the
+ * stored draft is not the one written, or does not hold the answer.
  */
 async function loopAnswers(
   page: Page,
   s: Section,
-): Promise<{ commit: number[]; seen: number[]; longest: number[] }> {
+): Promise<{ commit: number[]; seen: number[]; click: number[]; longest: number[] }> {
   await page.evaluate(async () => {
     await window.orvikApp!.setSetting('study_flow', 'loop');
     await window.orvikApp!.setSetting('session_draft', '');
@@ -285,6 +289,7 @@ async function loopAnswers(
   });
   const commit: number[] = [];
   const seen: number[] = [];
+  const click: number[] = [];
   const longest: number[] = [];
   for (let k = 0; commit.length < 5 && k < 20; k++) {
     await page.getByTestId('loop-answer').fill('zzzz');
@@ -299,6 +304,7 @@ async function loopAnswers(
         id: number;
         t0: number;
         seen: number;
+        click: number;
         longest: number;
         written: string | null;
         log: string[];
@@ -316,6 +322,7 @@ async function loopAnswers(
           let committed = Number.NaN;
           let written: string | null = null;
           let id = -1;
+          let click = Number.NaN;
           let until = Number.POSITIVE_INFINITY;
           const post = Worker.prototype.postMessage;
           const restore = () => {
@@ -353,7 +360,8 @@ async function loopAnswers(
             window.removeEventListener('pointerup', onUp, true);
             window.removeEventListener('click', onTap, true);
             if (Number.isNaN(t0)) t0 = e.timeStamp;
-            log.push(`${(performance.now() - t0).toFixed(1)} click`);
+            click = performance.now() - t0;
+            log.push(`${click.toFixed(1)} click`);
             const mo = new MutationObserver(() => {
               log.push(`${(performance.now() - t0).toFixed(1)} dom changed`);
               mo.disconnect();
@@ -380,6 +388,7 @@ async function loopAnswers(
                   id,
                   t0: performance.timeOrigin + t0,
                   seen: committed - t0,
+                  click,
                   longest: block,
                   written,
                   log,
@@ -407,6 +416,7 @@ async function loopAnswers(
               id: number;
               t0: number;
               seen: number;
+              click: number;
               longest: number;
               written: string | null;
               log: string[];
@@ -430,6 +440,7 @@ async function loopAnswers(
     if (process.env.ORVIK_PROFILE) console.log(`    ${r.log.join('; ')}`);
     commit.push(repliedAt - r.t0);
     seen.push(r.seen);
+    click.push(r.click);
     longest.push(r.longest);
     await page.getByTestId('loop-next').click();
   }
@@ -437,7 +448,7 @@ async function loopAnswers(
     await window.orvikApp!.setSetting('study_flow', 'steps');
     await window.orvikApp!.setSetting('session_draft', '');
   });
-  return { commit, seen, longest };
+  return { commit, seen, click, longest };
 }
 
 interface SectionFigures {
@@ -450,6 +461,7 @@ interface SectionFigures {
   importMs: number[];
   answerCommit: number[];
   answerSeen: number[];
+  answerClick: number[];
   answerLongest: number[];
 }
 
@@ -464,6 +476,7 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     importMs: [],
     answerCommit: [],
     answerSeen: [],
+    answerClick: [],
     answerLongest: [],
   };
   for (let i = 0; i < 5; i++) f.first.push(await coldStart(page, s, firstOfRun && i === 0));
@@ -496,6 +509,7 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
   const answers = await loopAnswers(page, s);
   f.answerCommit = answers.commit;
   f.answerSeen = answers.seen;
+  f.answerClick = answers.click;
   f.answerLongest = answers.longest;
   console.log(
     `  ${s.track} (${s.words} words): first load ${f.first.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
@@ -530,7 +544,9 @@ async function benchAnswersOnly(): Promise<void> {
     await coldStart(page, BIG, true);
     const r = await loopAnswers(page, BIG);
     console.log(
-      `  answer commit ${r.commit.map((x) => x.toFixed(1)).join(' ')}; the page told ${r.seen
+      `  answer commit ${r.commit.map((x) => x.toFixed(1)).join(' ')}; click handler ${r.click
+        .map((x) => x.toFixed(1))
+        .join(' ')}; the page told ${r.seen
         .map((x) => x.toFixed(1))
         .join(' ')}; longest block ${r.longest.map((x) => x.toFixed(1)).join(' ')}`,
     );
@@ -623,6 +639,11 @@ export async function benchWordBook(): Promise<void> {
         `${Math.max(...big.sparseCount).toFixed(1)} ms`,
       ],
       ['scrolling to the end: frames / total', `${scroll.frames}`, `${scroll.ms.toFixed(0)} ms`],
+      [
+        'small-loop answer: finger lift to the click handler (input delivery)',
+        `${median(big.answerClick).toFixed(1)} ms`,
+        `${Math.max(...big.answerClick).toFixed(1)} ms`,
+      ],
       [
         'small-loop answer: the page told of the commit (after the verdict frame)',
         `${median(big.answerSeen).toFixed(1)} ms`,
