@@ -4,7 +4,8 @@
 // start (with the daily draw), re-opening the tab, real key events in the search field timed
 // to the rows and the count drawn, the longest main-thread task while 10,000 words are
 // imported, and scrolling the list to its end.
-// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
+// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--answers` times only
+// the small-loop answers, and with ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';
 import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
 import {
