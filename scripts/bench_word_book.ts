@@ -4,7 +4,8 @@
 // start (with the daily draw), re-opening the tab, real key events in the search field timed
 // to the rows and the count drawn, the longest main-thread task while 10,000 words are
 // imported, and scrolling the list to its end.
-// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp).
+// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--answers` times only
+// the small-loop answers, and with ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';
 import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
 import {
@@ -249,10 +250,17 @@ async function scrollToEnd(
 
 /**
  * Answers in the small-loop session (a wrong spelling of a new word each, tapped with the
- * answer button): from the tap to the session's draft holding the answer committed, and the
- * longest main-thread block from the tap until 100 ms after the commit.
+ * answer button): from the finger's lift (the pointerup's own time, so the browser's delivery
+ * of the tap counts) to the database worker's reply to the write of the draft holding the
+ * answer, which it sends once the statement has committed; also when the page is told of it
+ * and when the click handler ran. And the longest main-thread block from the tap until 100 ms
+ * after the page is told. Fails when no write of a changed draft follows the tap, or the
+ * stored draft is not the one written, or does not hold the answer.
  */
-async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; longest: number[] }> {
+async function loopAnswers(
+  page: Page,
+  s: Section,
+): Promise<{ commit: number[]; seen: number[]; click: number[]; longest: number[] }> {
   await page.evaluate(async () => {
     await window.orvikApp!.setSetting('study_flow', 'loop');
     await window.orvikApp!.setSetting('session_draft', '');
@@ -260,7 +268,29 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
   await coldStart(page, s);
   await page.getByTestId('card-study').click();
   await page.getByTestId('loop-session-page').waitFor();
+  // The database worker notes when it sends each reply: the write's reply leaves it right
+  // after the statement committed, however busy the main thread is with the verdict's frame.
+  const dbWorker = page.workers().find((w) => /web_worker/.test(w.url()));
+  if (!dbWorker) throw new Error('the database worker was not found');
+  await dbWorker.evaluate(() => {
+    const g = self as unknown as {
+      __repliedAt?: Record<number, number>;
+      postMessage: (m: unknown, t?: Transferable[]) => void;
+    };
+    if (g.__repliedAt) return;
+    const at: Record<number, number> = {};
+    g.__repliedAt = at;
+    const post = g.postMessage.bind(g);
+    g.postMessage = (m: unknown, t?: Transferable[]) => {
+      const id = (m as { id?: unknown } | null)?.id;
+      if (typeof id === 'number') at[id] = performance.timeOrigin + performance.now();
+      if (t === undefined) post(m);
+      else post(m, t);
+    };
+  });
   const commit: number[] = [];
+  const seen: number[] = [];
+  const click: number[] = [];
   const longest: number[] = [];
   for (let k = 0; commit.length < 5 && k < 20; k++) {
     await page.getByTestId('loop-answer').fill('zzzz');
@@ -271,41 +301,104 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
       continue;
     }
     await page.evaluate(() => {
-      const w = window as unknown as { __tap: Promise<{ commit: number; longest: number }> };
+      type Tap = {
+        id: number;
+        t0: number;
+        seen: number;
+        click: number;
+        longest: number;
+        written: string | null;
+        log: string[];
+      };
+      const w = window as unknown as { __tap: Promise<Tap> };
       w.__tap = new Promise((resolve) => {
         // The session stores each answer in its draft at once (the words are recorded at the
-        // round's end or when it is left): the answer is committed when the draft has changed.
-        const count = async () =>
-          JSON.stringify(
-            await window.orvikDebug!.query("SELECT value FROM settings WHERE key = 'session_draft'"),
-          );
-        void count().then((before) => {
+        // round's end or when it is left). The commit is seen where the page learns of it: the
+        // database worker's reply to the write of a changed draft, reaching the main thread.
+        // Nothing of the probe's own goes through the app's connection meanwhile, so no query
+        // of the bench queues before or after the page's write.
+        void window.orvikApp!.getSetting('session_draft').then((before) => {
+          const log: string[] = [];
+          let t0 = Number.NaN;
+          let committed = Number.NaN;
+          let written: string | null = null;
+          let id = -1;
+          let click = Number.NaN;
+          let until = Number.POSITIVE_INFINITY;
+          const post = Worker.prototype.postMessage;
+          const restore = () => {
+            Worker.prototype.postMessage = post;
+          };
+          Worker.prototype.postMessage = function (this: Worker, m: unknown, ...rest: unknown[]) {
+            const msg = m as { id?: number; type?: string; steps?: { sql: string; params: unknown[] }[] };
+            if (!Number.isNaN(t0) && written === null && msg?.type === 'run' && msg.steps) {
+              log.push(
+                `${(performance.now() - t0).toFixed(1)} post ${msg.steps.map((x) => x.sql.slice(0, 30)).join(' | ')}`,
+              );
+              const step = msg.steps.find(
+                (x) => /^\s*INSERT/i.test(x.sql) && x.params[0] === 'session_draft' && x.params[1] !== before,
+              );
+              if (step) {
+                written = String(step.params[1]);
+                id = msg.id ?? -1;
+                const onReply = (ev: MessageEvent) => {
+                  if ((ev.data as { id?: number })?.id !== msg.id) return;
+                  this.removeEventListener('message', onReply);
+                  committed = performance.now();
+                  log.push(`${(committed - t0).toFixed(1)} reply`);
+                  until = committed + 100;
+                };
+                this.addEventListener('message', onReply);
+              }
+            }
+            return (post as (...a: unknown[]) => void).call(this, m, ...rest);
+          };
+          // The learner's wait starts as the finger lifts off the button.
+          const onUp = (e: Event) => {
+            if (Number.isNaN(t0)) t0 = e.timeStamp;
+          };
           const onTap = (e: Event) => {
+            window.removeEventListener('pointerup', onUp, true);
             window.removeEventListener('click', onTap, true);
-            const t0 = e.timeStamp;
+            if (Number.isNaN(t0)) t0 = e.timeStamp;
+            click = performance.now() - t0;
+            log.push(`${click.toFixed(1)} click`);
+            const mo = new MutationObserver(() => {
+              log.push(`${(performance.now() - t0).toFixed(1)} dom changed`);
+              mo.disconnect();
+            });
+            mo.observe(document.body, { subtree: true, childList: true, attributes: true });
             const ch = new MessageChannel();
             let last = performance.now();
             let block = 0;
-            let until = Number.POSITIVE_INFINITY;
-            let committed = 0;
             ch.port1.onmessage = () => {
               const now = performance.now();
               block = Math.max(block, now - last);
               last = now;
+              // An answer that writes nothing shows as a commit 3 s late rather than a hung bench.
+              if (Number.isNaN(committed) && now - t0 > 3000) {
+                committed = now;
+                until = now;
+              }
               if (now < until) ch.port2.postMessage(0);
-              else resolve({ commit: committed - t0, longest: block });
+              else {
+                restore();
+                mo.disconnect();
+                // The worker's own clock says when it committed; `timeOrigin` puts both on one scale.
+                resolve({
+                  id,
+                  t0: performance.timeOrigin + t0,
+                  seen: committed - t0,
+                  click,
+                  longest: block,
+                  written,
+                  log,
+                });
+              }
             };
             ch.port2.postMessage(0);
-            const poll = async () => {
-              // An answer that writes nothing shows as a commit 3 s late rather than a hung bench.
-              while ((await count()) === before && performance.now() - t0 < 3000) {
-                await new Promise((r) => setTimeout(r, 1));
-              }
-              committed = performance.now();
-              until = committed + 100;
-            };
-            void poll();
           };
+          window.addEventListener('pointerup', onUp, true);
           window.addEventListener('click', onTap, true);
           (window as unknown as { __armedTap: boolean }).__armedTap = true;
         });
@@ -317,9 +410,38 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
     });
     await page.getByRole('button', { name: '对答案' }).click();
     const r = await page.evaluate(
-      () => (window as unknown as { __tap: Promise<{ commit: number; longest: number }> }).__tap,
+      () =>
+        (
+          window as unknown as {
+            __tap: Promise<{
+              id: number;
+              t0: number;
+              seen: number;
+              click: number;
+              longest: number;
+              written: string | null;
+              log: string[];
+            }>;
+          }
+        ).__tap,
     );
-    commit.push(r.commit);
+    const repliedAt = await dbWorker.evaluate(
+      (id) => (self as unknown as { __repliedAt: Record<number, number> }).__repliedAt[id],
+      r.id,
+    );
+    // The write seen is the one that stays: the stored draft is the one posted, and it holds
+    // this answer (a wrong spelling) for the word on screen.
+    const stored = await page.evaluate(() => window.orvikApp!.getSetting('session_draft'));
+    if (r.written === null || stored !== r.written) {
+      throw new Error(`the answer's draft was not seen committed (${r.log.join('; ')})`);
+    }
+    if (!Object.values((JSON.parse(stored) as { spell?: Record<string, number> }).spell ?? {}).includes(0)) {
+      throw new Error('the stored draft does not hold the wrong spelling just answered');
+    }
+    if (process.env.ORVIK_PROFILE) console.log(`    ${r.log.join('; ')}`);
+    commit.push(repliedAt - r.t0);
+    seen.push(r.seen);
+    click.push(r.click);
     longest.push(r.longest);
     await page.getByTestId('loop-next').click();
   }
@@ -327,7 +449,7 @@ async function loopAnswers(page: Page, s: Section): Promise<{ commit: number[]; 
     await window.orvikApp!.setSetting('study_flow', 'steps');
     await window.orvikApp!.setSetting('session_draft', '');
   });
-  return { commit, longest };
+  return { commit, seen, click, longest };
 }
 
 interface SectionFigures {
@@ -339,6 +461,8 @@ interface SectionFigures {
   importLongest: number[];
   importMs: number[];
   answerCommit: number[];
+  answerSeen: number[];
+  answerClick: number[];
   answerLongest: number[];
 }
 
@@ -352,6 +476,8 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     importLongest: [],
     importMs: [],
     answerCommit: [],
+    answerSeen: [],
+    answerClick: [],
     answerLongest: [],
   };
   for (let i = 0; i < 5; i++) f.first.push(await coldStart(page, s, firstOfRun && i === 0));
@@ -383,6 +509,8 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
   }
   const answers = await loopAnswers(page, s);
   f.answerCommit = answers.commit;
+  f.answerSeen = answers.seen;
+  f.answerClick = answers.click;
   f.answerLongest = answers.longest;
   console.log(
     `  ${s.track} (${s.words} words): first load ${f.first.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
@@ -402,6 +530,28 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
       .join(' ')}`,
   );
   return f;
+}
+
+/** `--answers`: only the small-loop answers, on the big section (a quicker look at that case). */
+async function benchAnswersOnly(): Promise<void> {
+  await withBenchPage('loop-answers', async (context, url) => {
+    await context.addInitScript('window.__name = (f) => f;');
+    await context.addInitScript(FIRST_LOAD_PROBE);
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+    await page.goto(url);
+    await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
+    await seed(page);
+    await coldStart(page, BIG, true);
+    const r = await loopAnswers(page, BIG);
+    console.log(
+      `  answer commit ${r.commit.map((x) => x.toFixed(1)).join(' ')}; click handler ${r.click
+        .map((x) => x.toFixed(1))
+        .join(' ')}; the page told ${r.seen
+        .map((x) => x.toFixed(1))
+        .join(' ')}; longest block ${r.longest.map((x) => x.toFixed(1)).join(' ')}`,
+    );
+  });
 }
 
 export async function benchWordBook(): Promise<void> {
@@ -490,11 +640,23 @@ export async function benchWordBook(): Promise<void> {
         `${Math.max(...big.sparseCount).toFixed(1)} ms`,
       ],
       ['scrolling to the end: frames / total', `${scroll.frames}`, `${scroll.ms.toFixed(0)} ms`],
+      [
+        'small-loop answer: finger lift to the click handler (input delivery)',
+        `${median(big.answerClick).toFixed(1)} ms`,
+        `${Math.max(...big.answerClick).toFixed(1)} ms`,
+      ],
+      [
+        'small-loop answer: the page told of the commit (after the verdict frame)',
+        `${median(big.answerSeen).toFixed(1)} ms`,
+        `${Math.max(...big.answerSeen).toFixed(1)} ms`,
+      ],
     ]);
   });
 }
 
-if (isMain(import.meta.url)) {
+if (isMain(import.meta.url) && process.argv.includes('--answers')) {
+  await benchAnswersOnly();
+} else if (isMain(import.meta.url)) {
   await benchWordBook();
   printGoalTable();
 }

@@ -207,7 +207,17 @@ function install(table: object, run: (fn: Query, args: unknown[]) => Promise<unk
     });
   }
 }
-install(OPERATIONS, async (fn, args) => fn(await DatabaseHelper.instance.database, ...args));
+install(OPERATIONS, (fn, args) => {
+  // On an open connection the call starts in the caller's turn (a tap's write goes out before
+  // the screen re-renders); only the first use waits for the file to open.
+  const open = DatabaseHelper.instance.openConnection;
+  if (!open) return DatabaseHelper.instance.database.then((db) => fn(db, ...args));
+  try {
+    return fn(open, ...args);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+});
 install(ACTIONS, (fn, args) => action((tx) => fn(tx, ...args)));
 
 /**
@@ -257,6 +267,11 @@ export class DatabaseHelper extends OnSharedConnection {
     h._opening = null;
     if (pending) await pending.then((c) => c.close()).catch(() => undefined);
     if (db) await db.close();
+  }
+
+  /** The connection when it is open and alive, else null (then `database` opens one). */
+  get openConnection(): SqliteConnection | null {
+    return this._db && !this._db.lost ? this._db : null;
   }
 
   /** The open connection; the first use opens the file, later callers share that open. */

@@ -19,4 +19,35 @@ describe('FifoLock', () => {
     expect(order).toEqual([1, 2]);
     expect(lock.busy).toBe(false);
   });
+
+  it("starts a caller that finds it free in the caller's turn, and queues one that does not", async () => {
+    const lock = new FifoLock();
+    const started: string[] = [];
+    let release = () => {};
+    const first = lock.run(async () => {
+      started.push('first');
+      await new Promise<void>((r) => {
+        release = r;
+      });
+    });
+    expect(started).toEqual(['first']);
+    const second = lock.run(async () => {
+      started.push('second');
+    });
+    await Promise.resolve();
+    expect(started).toEqual(['first']);
+    release();
+    await Promise.all([first, second]);
+    expect(started).toEqual(['first', 'second']);
+  });
+
+  it('turns a caller that throws at once into a rejection and carries on', async () => {
+    const lock = new FifoLock();
+    const bad = lock.run(() => {
+      throw new Error('sync');
+    });
+    await expect(bad).rejects.toThrow('sync');
+    await expect(lock.run(async () => 7)).resolves.toBe(7);
+    expect(lock.busy).toBe(false);
+  });
 });

@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
+import { Connection } from '../platform/sqlite/connection';
+import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { Word } from '../models/word';
 import { SessionDraft } from './session_draft';
 
@@ -27,6 +30,32 @@ describe('the slot', () => {
   it.each([['{broken'], ['[1,2]'], ['"text"'], ['null'], ['42']])('treats %s as no draft', async (raw) => {
     await DatabaseHelper.instance.setSetting('session_draft', raw);
     expect(await SessionDraft.load()).toBeNull();
+  });
+});
+
+describe('the write of a tap', () => {
+  // A page saves the draft from a tap and the verdict renders right after: the write must
+  // reach the store in the tap's own turn, not wait behind that render.
+  it.each([
+    ['a save', () => SessionDraft.save({ kind: 'loop', ids: [1], i: 1 }), '{"kind":"loop","ids":[1],"i":1}'],
+    ['a clear', () => SessionDraft.clear(), ''],
+  ])('%s reaches the open store before the caller goes on', async (_, write, stored) => {
+    const raw = new Database(':memory:');
+    await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(raw)));
+    await DatabaseHelper.instance.setSetting('session_draft', 'before');
+    const done = write();
+    const now = raw.prepare("SELECT value FROM settings WHERE key = 'session_draft'").get() as {
+      value: string;
+    };
+    expect(now.value).toBe(stored);
+    await done;
+  });
+
+  it('a save asked for while another runs still lands after it', async () => {
+    const first = SessionDraft.save({ kind: 'loop', ids: [1], i: 1 });
+    const second = SessionDraft.save({ kind: 'loop', ids: [1], i: 2 });
+    await Promise.all([first, second]);
+    expect(await SessionDraft.load()).toEqual({ kind: 'loop', ids: [1], i: 2 });
   });
 });
 

@@ -131,17 +131,18 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     }
     const st = dispatch({ type: 'submit' });
     if (!st.answered) return;
+    // The answer's draft goes to the store first, in this turn, before the verdict renders.
+    saveDraftQuietly();
     const w = currentWord(st, words);
     if (!st.recalling && st.lastOk && w) speak(w.en);
-    saveDraftQuietly();
   };
 
   const giveUp = () => {
     const st = dispatch({ type: 'giveUp' });
     if (!st.answered) return;
+    saveDraftQuietly();
     const w = currentWord(st, words);
     if (w) speak(w.en);
-    saveDraftQuietly();
   };
 
   const advance = () => {
