@@ -34,6 +34,11 @@ async function drawInto(tx: SqlExecutor, count: number, track: string): Promise<
     `SELECT id FROM (${DRAWABLE_IDS}) ORDER BY RANDOM() LIMIT ?`,
     [track, track, count],
   );
+  return storeDrawn(tx, picked, track);
+}
+
+/** Puts the picked words into today's batch; the words, in the order picked. */
+async function storeDrawn(tx: SqlExecutor, picked: { id: number }[], track: string): Promise<Word[]> {
   if (picked.length === 0) return [];
   const day = today();
   await tx.executeMany(
@@ -60,6 +65,41 @@ export async function drawDaily(db: SqlExecutor, count: number, track: string): 
   return db.transaction(async (tx) => {
     const drawn = await getTodayDraw(tx, track);
     return drawn.length > 0 ? drawn : drawInto(tx, count, track);
+  });
+}
+
+/** Today's batch as the automatic draw leaves it, and the drawable words counted on the way. */
+export interface DailyDraw {
+  today: Word[];
+  /** The drawable words before any draw; null when today's batch was already there. */
+  drawable: number | null;
+  /** Whether this call drew the batch. */
+  drew: boolean;
+}
+
+/**
+ * Today's batch of the section (in English order), drawn first when there is none and `allow` agrees, given the
+ * number of drawable words. The words are picked and counted in the same pass over the
+ * drawable set, so deciding does not cost a second walk over a large section; `allow` runs
+ * inside the step, so two overlapping calls cannot both draw.
+ */
+export async function drawDailyCounted(
+  db: SqlExecutor,
+  count: number,
+  track: string,
+  allow: (drawable: number) => boolean,
+): Promise<DailyDraw> {
+  return db.transaction(async (tx) => {
+    const drawn = await getTodayDraw(tx, track);
+    if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
+    const picked = await tx.query<{ id: number; n: number }>(
+      `SELECT id, COUNT(*) OVER () AS n FROM (${DRAWABLE_IDS}) ORDER BY RANDOM() LIMIT ?`,
+      [track, track, Math.max(count, 1)],
+    );
+    const drawable = picked[0]?.n ?? 0;
+    if (!allow(drawable)) return { today: [], drawable, drew: false };
+    await storeDrawn(tx, picked.slice(0, Math.max(count, 0)), track);
+    return { today: await getTodayDraw(tx, track), drawable, drew: true };
   });
 }
 
