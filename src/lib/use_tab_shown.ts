@@ -1,0 +1,40 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { ValueNotifier } from './observable';
+
+/**
+ * Whether the page is the tab on screen. The home page's tab layers provide it; a page
+ * anywhere else is always shown.
+ */
+export const TabShown = createContext(true);
+
+/**
+ * Loads the page once it is shown, and again on every change of `refresh`. A tab that is not
+ * shown does neither: it notes that it is stale and loads when it is next shown, so a shown
+ * tab is always fresh while the hidden ones leave the database to the one on screen.
+ */
+export function useRefreshWhenShown(refresh: ValueNotifier<number>, load: () => void): void {
+  const shown = useContext(TabShown);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const latest = useRef(load);
+  latest.current = load;
+  // Nothing loaded yet counts as stale.
+  const stale = useRef(true);
+
+  useEffect(
+    () =>
+      refresh.addListener(() => {
+        if (shownNow.current) {
+          stale.current = false;
+          latest.current();
+        } else stale.current = true;
+      }),
+    [refresh],
+  );
+
+  useEffect(() => {
+    if (!shown || !stale.current) return;
+    stale.current = false;
+    latest.current();
+  }, [shown]);
+}
