@@ -20,21 +20,31 @@ export function useRefreshWhenShown(refresh: ValueNotifier<number>, load: () => 
   latest.current = load;
   // Nothing loaded yet counts as stale.
   const stale = useRef(true);
+  // A tap on a stale tab both shows it and raises the counter: one load serves both.
+  const asked = useRef(false);
+  const ask = useRef(() => {
+    if (asked.current) return;
+    asked.current = true;
+    queueMicrotask(() => {
+      asked.current = false;
+      latest.current();
+    });
+  }).current;
 
   useEffect(
     () =>
       refresh.addListener(() => {
         if (shownNow.current) {
           stale.current = false;
-          latest.current();
+          ask();
         } else stale.current = true;
       }),
-    [refresh],
+    [refresh, ask],
   );
 
   useEffect(() => {
     if (!shown || !stale.current) return;
     stale.current = false;
-    latest.current();
-  }, [shown]);
+    ask();
+  }, [shown, ask]);
 }

@@ -51,7 +51,7 @@ import styles from './word_list_page.module.css';
 import { HubRow, LetterBar, ListHeader, PendingRow, WordTile } from './word_rows';
 
 export interface WordListPageProps {
-  /** The home refresh counter; every change reloads the book. */
+  /** The home refresh counter; every change reloads the book (once it is shown again, while hidden). */
   refresh: ValueNotifier<number>;
 }
 

@@ -34,7 +34,7 @@ import { QuickQuizPage, showWordDetail } from '../study/study_pages';
 import styles from './wrong_word_page.module.css';
 
 export interface WrongWordPageProps {
-  /** The home refresh counter; every rise reloads the tab. */
+  /** The home refresh counter; every rise reloads the tab (once it is shown again, while hidden). */
   refresh: ValueNotifier<number>;
   /** Makes the home page select the essay tab. */
   onOpenEssay: () => void;
