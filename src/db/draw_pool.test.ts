@@ -3,6 +3,7 @@ import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
+import { pickAtRandom } from './draw_queries';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -239,5 +240,26 @@ describe('the automatic draw, counted in the same pass', () => {
     expect(second.drawable).toBeNull();
     expect(sortedEn(second.today)).toEqual(sortedEn(a.drew ? a.today : b.today));
     expect(await poolRows()).toHaveLength(10);
+  });
+});
+
+describe('picking at random from the drawable ids', () => {
+  it.each([
+    { n: 10, count: 3, picked: 3 },
+    { n: 2, count: 5, picked: 2 },
+    { n: 4, count: 0, picked: 0 },
+    { n: 0, count: 3, picked: 0 },
+  ])('$count of $n gives $picked distinct ids of the set', ({ n, count, picked }) => {
+    const ids = Array.from({ length: n }, (_, i) => 100 + i);
+    const got = pickAtRandom([...ids], count);
+    expect(got).toHaveLength(picked);
+    expect(new Set(got).size).toBe(picked);
+    expect(got.every((id) => ids.includes(id))).toBe(true);
+  });
+
+  it('reaches every id, not only the first ones', () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) for (const id of pickAtRandom([1, 2, 3, 4, 5, 6], 2)) seen.add(id);
+    expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

@@ -34,11 +34,26 @@ async function drawInto(tx: SqlExecutor, count: number, track: string): Promise<
     `SELECT id FROM (${DRAWABLE_IDS}) ORDER BY RANDOM() LIMIT ?`,
     [track, track, count],
   );
-  return storeDrawn(tx, picked, track);
+  return storeDrawn(
+    tx,
+    picked.map((p) => p.id),
+    track,
+  );
+}
+
+/** Up to `count` of `ids`, each set of them equally likely (a partial Fisher-Yates shuffle, in place). */
+export function pickAtRandom(ids: number[], count: number): number[] {
+  const k = Math.min(Math.max(count, 0), ids.length);
+  for (let i = 0; i < k; i++) {
+    const j = i + Math.floor(Math.random() * (ids.length - i));
+    [ids[i], ids[j]] = [ids[j], ids[i]];
+  }
+  return ids.slice(0, k);
 }
 
 /** Puts the picked words into today's batch; the words, in the order picked. */
-async function storeDrawn(tx: SqlExecutor, picked: { id: number }[], track: string): Promise<Word[]> {
+async function storeDrawn(tx: SqlExecutor, ids: number[], track: string): Promise<Word[]> {
+  const picked = ids.map((id) => ({ id }));
   if (picked.length === 0) return [];
   const day = today();
   await tx.executeMany(
@@ -92,13 +107,16 @@ export async function drawDailyCounted(
   return db.transaction(async (tx) => {
     const drawn = await getTodayDraw(tx, track);
     if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
-    const picked = await tx.query<{ id: number; n: number }>(
-      `SELECT id, COUNT(*) OVER () AS n FROM (${DRAWABLE_IDS}) ORDER BY RANDOM() LIMIT ?`,
-      [track, track, Math.max(count, 1)],
+    // The drawable ids in one array: counting them and picking from them is one walk over the
+    // two indexes (a window count beside ORDER BY RANDOM() would sort the whole set apart).
+    const [row] = await tx.query<{ ids: string }>(
+      `SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`,
+      [track, track],
     );
-    const drawable = picked[0]?.n ?? 0;
+    const ids = JSON.parse(row?.ids ?? '[]') as number[];
+    const drawable = ids.length;
     if (!allow(drawable)) return { today: [], drawable, drew: false };
-    await storeDrawn(tx, picked.slice(0, Math.max(count, 0)), track);
+    await storeDrawn(tx, pickAtRandom(ids, count), track);
     return { today: await getTodayDraw(tx, track), drawable, drew: true };
   });
 }
