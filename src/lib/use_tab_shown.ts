@@ -8,9 +8,9 @@ import type { ValueNotifier } from './observable';
 export const TabShown = createContext(true);
 
 /**
- * Loads the page once it is shown, and again on every change of `refresh`. A tab that is not
- * shown does neither: it notes that it is stale and loads when it is next shown, so a shown
- * tab is always fresh while the hidden ones leave the database to the one on screen.
+ * Loads the page when it is built (so a tab is ready before its first tap), and again on every
+ * change of `refresh`. A tab that is not shown leaves the refreshes to the one on screen: it
+ * notes that it is stale and loads when it is next shown, so a shown tab is always fresh.
  */
 export function useRefreshWhenShown(refresh: ValueNotifier<number>, load: () => void): void {
   const shown = useContext(TabShown);
@@ -20,6 +20,7 @@ export function useRefreshWhenShown(refresh: ValueNotifier<number>, load: () => 
   latest.current = load;
   // Nothing loaded yet counts as stale.
   const stale = useRef(true);
+  const loadedOnce = useRef(false);
   // A tap on a stale tab both shows it and raises the counter: one load serves both.
   const asked = useRef(false);
   const ask = useRef(() => {
@@ -43,7 +44,8 @@ export function useRefreshWhenShown(refresh: ValueNotifier<number>, load: () => 
   );
 
   useEffect(() => {
-    if (!shown || !stale.current) return;
+    if (!stale.current || (!shown && loadedOnce.current)) return;
+    loadedOnce.current = true;
     stale.current = false;
     ask();
   }, [shown, ask]);
