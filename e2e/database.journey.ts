@@ -53,6 +53,7 @@ test.describe('vocabulary database in the browser', () => {
       batch: { inserted: 3, skipped: 3 },
       drawn: 3,
       sameBatch: true,
+      counted: [4, true, 3, 1],
       answered: { correct: 3, interval: 8, mastered: true },
       unfinished: 2,
       moved: 1,

@@ -198,6 +198,38 @@ test.describe('wrong-word tab', () => {
     await expect(page.getByTestId('word-detail')).toContainText('river');
   });
 
+  test('hidden, the tab leaves the word book’s reloads alone and is fresh when shown again', async ({
+    page,
+  }) => {
+    await learnerWithWrongAnswers(page);
+    await openTab(page, '错词本');
+    const tab = page.getByTestId('wrong-word-page');
+    await expect(wrongRows(page)).toHaveCount(2);
+    const shownLoads = Number(await tab.getAttribute('data-loads'));
+
+    // On the word book, a word goes wrong behind the tab's back, and the book is reloaded twice.
+    await openTab(page, '单词');
+    const book = page.getByTestId('word-book');
+    const bookLoads = Number(await book.getAttribute('data-loads'));
+    await page.evaluate(() => window.orvikDebug!.execute("UPDATE words SET wrong = 5 WHERE en = 'stone'"));
+    await openTab(page, '单词');
+    await expect.poll(async () => Number(await book.getAttribute('data-loads'))).toBeGreaterThan(bookLoads);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect
+      .poll(async () => Number(await book.getAttribute('data-loads')))
+      .toBeGreaterThan(bookLoads + 1);
+    // A read queued behind both reloads: a reload of the hidden tab would have been applied by then.
+    await query(page, 'SELECT 1');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(Number(await tab.getAttribute('data-loads'))).toBe(shownLoads);
+
+    // Shown again, it loads once and lists the new wrong word.
+    await openTab(page, '错词本');
+    await expect(wrongRows(page).first()).toContainText('stone');
+    await expect(wrongRows(page)).toHaveCount(3);
+    expect(Number(await tab.getAttribute('data-loads'))).toBe(shownLoads + 1);
+  });
+
   test('the wrong words exported as CSV reach the share sheet; dismissed or failing shares', async ({
     page,
   }) => {

@@ -4,8 +4,9 @@
 // start (with the daily draw), re-opening the tab, real key events in the search field timed
 // to the rows and the count drawn, the longest main-thread task while 10,000 words are
 // imported, and scrolling the list to its end.
-// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--answers` times only
-// the small-loop answers, and with ORVIK_PROFILE=1 prints each tap's timeline).
+// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
+// first load and the re-open; `--answers` times only the small-loop answers, and with
+// ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';
 import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
 import {
@@ -22,21 +23,30 @@ const BIG = { track: 'CET6', words: 100_000, firstId: 1_000_000 };
 const SMALL = { track: 'KAOYAN', words: 100, firstId: 3_000_000 };
 const RUNS = 7;
 const ROUNDS = 5;
+/** `--open`: only the first load after a cold start and the re-open, for a quick look. */
+const OPEN_ONLY = process.argv.includes('--open');
 
 type Section = typeof BIG;
 
-/** Installed before the app's scripts: the times the word book was attached and first applied a load. */
+/**
+ * Installed before the app's scripts: the times the word book was attached (the home page
+ * appearing), its tab tapped, and its first load drawn, rows and count both.
+ */
 const FIRST_LOAD_PROBE = `
   window.__firstLoad = null;
   (() => {
     let attached = null;
+    let tapped = null;
+    window.addEventListener('click', (e) => {
+      if (attached !== null && tapped === null) tapped = e.timeStamp;
+    }, true);
     const look = () => {
       const root = document.querySelector('[data-testid="word-book"]');
       if (root && attached === null) attached = performance.now();
-      if (root && Number(root.dataset.loads) >= 1 && window.__firstLoad === null) {
-        const applied = performance.now();
+      const header = document.querySelector('[data-testid="list-header"]')?.textContent ?? '';
+      if (root && Number(root.dataset.loads) >= 1 && /\\d+ 个词/.test(header) && window.__firstLoad === null) {
         requestAnimationFrame(() => {
-          window.__firstLoad = { attached, applied, drawn: performance.now() };
+          window.__firstLoad = { attached, tapped, drawn: performance.now() };
         });
         return;
       }
@@ -48,7 +58,7 @@ const FIRST_LOAD_PROBE = `
 
 declare global {
   interface Window {
-    __firstLoad?: { attached: number; applied: number; drawn: number } | null;
+    __firstLoad?: { attached: number; tapped: number | null; drawn: number } | null;
     __armed?: Promise<{ rows: number; count: number; countText: string }>;
   }
 }
@@ -84,16 +94,23 @@ async function passGates(page: Page, first: boolean): Promise<void> {
   await page.getByTestId('word-book').waitFor({ state: 'attached' });
 }
 
-/** A cold start of the app with no draw today yet: the word book's first load, attached to drawn. */
-async function coldStart(page: Page, s: Section, first = false): Promise<number> {
+/**
+ * A cold start of the app with no draw today yet, the learner going straight to the word book:
+ * its tab tapped as soon as the home page appears, while the other tabs start on the same
+ * freshly started database worker. The times from the tap, and from the home page appearing,
+ * to the word book's first load drawn with its count.
+ */
+async function coldStart(page: Page, s: Section, first = false): Promise<{ tap: number; home: number }> {
   await page.evaluate(async (track) => {
     await window.orvikDebug!.execute("DELETE FROM draw_pool WHERE draw_date = date('now', 'localtime')");
     await window.orvikApp!.setSetting('current_track', track);
   }, s.track);
   await page.reload();
   await passGates(page, first);
+  await tapWordBookTab(page);
   await page.waitForFunction(() => !!window.__firstLoad);
   const t = (await page.evaluate(() => window.__firstLoad))!;
+  if (t.tapped === null) throw new Error('the word book tab was not tapped');
   const drawn = await page.evaluate(
     () =>
       window.orvikDebug!.query(
@@ -101,9 +118,7 @@ async function coldStart(page: Page, s: Section, first = false): Promise<number>
       ) as Promise<{ n: number }[]>,
   );
   if (drawn[0].n === 0) throw new Error(`the first load of ${s.track} drew no batch`);
-  // The home page opens on its first tab: go to the word book, as the learner does.
-  await reopen(page);
-  return t.drawn - t.attached;
+  return { tap: t.drawn - t.tapped, home: t.drawn - t.attached };
 }
 
 /**
@@ -173,13 +188,17 @@ async function typeTimed(page: Page, text: string): Promise<{ rows: number; coun
 /** Taps the word book's tab; the time to its reload drawn, count included. */
 async function reopen(page: Page): Promise<number> {
   await arm(page);
+  await tapWordBookTab(page);
+  return (await armed(page)).count;
+}
+
+async function tapWordBookTab(page: Page): Promise<void> {
   await page.evaluate(() => {
     const tab = Array.from(
       document.querySelectorAll<HTMLElement>('[role="tablist"] [role="button"], [role="tablist"] button'),
     ).find((b) => b.textContent?.includes('单词') && !b.textContent.includes('错词'))!;
     tab.click();
   });
-  return (await armed(page)).count;
 }
 
 /** The longest main-thread block (a message loop's longest gap) while 10,000 words are imported. */
@@ -454,6 +473,7 @@ async function loopAnswers(
 
 interface SectionFigures {
   first: number[];
+  firstHome: number[];
   reopen: number[];
   shortCount: number[];
   sparseRows: number[];
@@ -469,6 +489,7 @@ interface SectionFigures {
 async function measureSection(page: Page, s: Section, firstOfRun: boolean): Promise<SectionFigures> {
   const f: SectionFigures = {
     first: [],
+    firstHome: [],
     reopen: [],
     shortCount: [],
     sparseRows: [],
@@ -480,11 +501,18 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     answerClick: [],
     answerLongest: [],
   };
-  for (let i = 0; i < 5; i++) f.first.push(await coldStart(page, s, firstOfRun && i === 0));
-  await page.waitForFunction(() =>
-    /\d+ 个词/.test(document.querySelector('[data-testid="list-header"]')?.textContent ?? ''),
-  );
+  for (let i = 0; i < 5; i++) {
+    const t = await coldStart(page, s, firstOfRun && i === 0);
+    f.first.push(t.tap);
+    f.firstHome.push(t.home);
+  }
   for (let i = 0; i < RUNS; i++) f.reopen.push(await reopen(page));
+  if (OPEN_ONLY) {
+    console.log(
+      `  ${s.track} (${s.words} words): first load from the tap ${f.first.map((x) => x.toFixed(0)).join(' ')}, from the home page ${f.firstHome.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+    return f;
+  }
   for (let round = 0; round < ROUNDS; round++) {
     // One and two letters, and one Chinese character, each from an empty field.
     await clearSearch(page);
@@ -513,7 +541,7 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
   f.answerClick = answers.click;
   f.answerLongest = answers.longest;
   console.log(
-    `  ${s.track} (${s.words} words): first load ${f.first.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
+    `  ${s.track} (${s.words} words): first load from the tap ${f.first.map((x) => x.toFixed(0)).join(' ')}, from the home page ${f.firstHome.map((x) => x.toFixed(0)).join(' ')}; re-open ${f.reopen
       .map((x) => x.toFixed(0))
       .join(
         ' ',
@@ -570,6 +598,26 @@ export async function benchWordBook(): Promise<void> {
     await seed(page);
     const big = await measureSection(page, BIG, true);
     const small = await measureSection(page, SMALL, false);
+    const openRows = () => {
+      goalRow({
+        name: 'word book re-open (tab tap), rows and count drawn',
+        value: medianWorst(big.reopen),
+        small: medianWorst(small.reopen),
+        goal: '< 50 ms',
+        pass: median(big.reopen) < 50,
+      });
+      goalRow({
+        name: 'first word-book load after a cold start, with the daily draw: tab tap to rows and count drawn',
+        value: `${medianWorst(big.first)}, first ${big.first[0].toFixed(0)} ms (from the home page ${median(big.firstHome).toFixed(0)} ms)`,
+        small: medianWorst(small.first),
+        goal: '< 150 ms',
+        pass: median(big.first) < 150,
+      });
+    };
+    if (OPEN_ONLY) {
+      openRows();
+      return;
+    }
 
     // Back on the big section, for the scroll.
     await coldStart(page, BIG);
@@ -591,20 +639,7 @@ export async function benchWordBook(): Promise<void> {
       goal: '< 50 ms',
       pass: median(big.sparseRows) < 50,
     });
-    goalRow({
-      name: 'word book re-open (tab tap), rows and count drawn',
-      value: medianWorst(big.reopen),
-      small: medianWorst(small.reopen),
-      goal: '< 50 ms',
-      pass: median(big.reopen) < 50,
-    });
-    goalRow({
-      name: 'first word-book load after a cold start, with the daily draw',
-      value: `${medianWorst(big.first)}, first ${big.first[0].toFixed(0)} ms`,
-      small: medianWorst(small.first),
-      goal: '< 150 ms',
-      pass: median(big.first) < 150,
-    });
+    openRows();
     goalRow({
       name: 'longest main-thread task, 10,000-row import (a tenth already held)',
       value: `${medianWorst(big.importLongest)} (import ${median(big.importMs).toFixed(0)} ms)`,

@@ -3,6 +3,7 @@ import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { DatabaseHelper } from './database_helper';
+import { pickAtRandom } from './draw_queries';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -194,5 +195,71 @@ describe('due words', () => {
     expect(all.map((w) => w.id)).not.toContain(ids[1]);
     expect(all.map((w) => w.id)).not.toContain(ids[2]);
     expect(await h.getDueWords('CET6')).toEqual([]);
+  });
+});
+
+describe('the automatic draw, counted in the same pass', () => {
+  // Each section holds 3 mastered words, 4 of another section, 2 drawn yesterday and `fresh` new ones.
+  it.each([
+    { fresh: 30, count: 20, allowed: true, drawable: 30, drawn: 20 },
+    { fresh: 7, count: 20, allowed: true, drawable: 7, drawn: 7 },
+    { fresh: 30, count: 20, allowed: false, drawable: 30, drawn: 0 },
+    { fresh: 0, count: 20, allowed: true, drawable: 0, drawn: 0 },
+    { fresh: 5, count: 0, allowed: true, drawable: 5, drawn: 0 },
+  ])(
+    '$fresh new words, $count asked, allowed $allowed: $drawable counted, $drawn drawn',
+    async ({ fresh, count, allowed, drawable, drawn }) => {
+      await seed(3, 'CET4', { mastered: true }, 'done');
+      await seed(4, 'CET6');
+      await seed(2, 'CET4', {}, 'old');
+      await h.drawMore(2, 'CET4');
+      Clock.fix(T0.getTime() + DAY);
+      await seed(fresh);
+      const seen: number[] = [];
+      const r = await h.drawDailyCounted(count, 'CET4', (n) => {
+        seen.push(n);
+        return allowed;
+      });
+      expect(seen).toEqual([drawable]);
+      expect([r.drawable, r.drew, r.today.length]).toEqual([drawable, allowed, drawn]);
+      expect(r.today.every((w) => /^CET4w\d+$/.test(w.en))).toBe(true);
+      expect(new Set(r.today.map((w) => w.id)).size).toBe(drawn);
+      expect(await h.countDrawable('CET4')).toBe(drawable - drawn);
+      expect(sortedEn(await h.getTodayDraw('CET4'))).toEqual(sortedEn(r.today));
+    },
+  );
+
+  it('with today’s batch there returns it uncounted, and two overlapping calls draw once', async () => {
+    await seed(40);
+    const [a, b] = await Promise.all([
+      h.drawDailyCounted(10, 'CET4', () => true),
+      h.drawDailyCounted(10, 'CET4', () => true),
+    ]);
+    expect([a.drew, b.drew].sort()).toEqual([false, true]);
+    const second = a.drew ? b : a;
+    expect(second.drawable).toBeNull();
+    expect(sortedEn(second.today)).toEqual(sortedEn(a.drew ? a.today : b.today));
+    expect(await poolRows()).toHaveLength(10);
+  });
+});
+
+describe('picking at random from the drawable ids', () => {
+  it.each([
+    { n: 10, count: 3, picked: 3 },
+    { n: 2, count: 5, picked: 2 },
+    { n: 4, count: 0, picked: 0 },
+    { n: 0, count: 3, picked: 0 },
+  ])('$count of $n gives $picked distinct ids of the set', ({ n, count, picked }) => {
+    const ids = Array.from({ length: n }, (_, i) => 100 + i);
+    const got = pickAtRandom([...ids], count);
+    expect(got).toHaveLength(picked);
+    expect(new Set(got).size).toBe(picked);
+    expect(got.every((id) => ids.includes(id))).toBe(true);
+  });
+
+  it('reaches every id, not only the first ones', () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) for (const id of pickAtRandom([1, 2, 3, 4, 5, 6], 2)) seen.add(id);
+    expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

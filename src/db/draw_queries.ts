@@ -34,6 +34,26 @@ async function drawInto(tx: SqlExecutor, count: number, track: string): Promise<
     `SELECT id FROM (${DRAWABLE_IDS}) ORDER BY RANDOM() LIMIT ?`,
     [track, track, count],
   );
+  return storeDrawn(
+    tx,
+    picked.map((p) => p.id),
+    track,
+  );
+}
+
+/** Up to `count` of `ids`, each set of them equally likely (a partial Fisher-Yates shuffle, in place). */
+export function pickAtRandom(ids: number[], count: number): number[] {
+  const k = Math.min(Math.max(count, 0), ids.length);
+  for (let i = 0; i < k; i++) {
+    const j = i + Math.floor(Math.random() * (ids.length - i));
+    [ids[i], ids[j]] = [ids[j], ids[i]];
+  }
+  return ids.slice(0, k);
+}
+
+/** Puts the picked words into today's batch; the words, in the order picked. */
+async function storeDrawn(tx: SqlExecutor, ids: number[], track: string): Promise<Word[]> {
+  const picked = ids.map((id) => ({ id }));
   if (picked.length === 0) return [];
   const day = today();
   await tx.executeMany(
@@ -60,6 +80,44 @@ export async function drawDaily(db: SqlExecutor, count: number, track: string): 
   return db.transaction(async (tx) => {
     const drawn = await getTodayDraw(tx, track);
     return drawn.length > 0 ? drawn : drawInto(tx, count, track);
+  });
+}
+
+/** Today's batch as the automatic draw leaves it, and the drawable words counted on the way. */
+export interface DailyDraw {
+  today: Word[];
+  /** The drawable words before any draw; null when today's batch was already there. */
+  drawable: number | null;
+  /** Whether this call drew the batch. */
+  drew: boolean;
+}
+
+/**
+ * Today's batch of the section (in English order), drawn first when there is none and `allow` agrees, given the
+ * number of drawable words. The words are picked and counted in the same pass over the
+ * drawable set, so deciding does not cost a second walk over a large section; `allow` runs
+ * inside the step, so two overlapping calls cannot both draw.
+ */
+export async function drawDailyCounted(
+  db: SqlExecutor,
+  count: number,
+  track: string,
+  allow: (drawable: number) => boolean,
+): Promise<DailyDraw> {
+  return db.transaction(async (tx) => {
+    const drawn = await getTodayDraw(tx, track);
+    if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
+    // The drawable ids in one array: counting them and picking from them is one walk over the
+    // two indexes (a window count beside ORDER BY RANDOM() would sort the whole set apart).
+    const [row] = await tx.query<{ ids: string }>(
+      `SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`,
+      [track, track],
+    );
+    const ids = JSON.parse(row?.ids ?? '[]') as number[];
+    const drawable = ids.length;
+    if (!allow(drawable)) return { today: [], drawable, drew: false };
+    await storeDrawn(tx, pickAtRandom(ids, count), track);
+    return { today: await getTodayDraw(tx, track), drawable, drew: true };
   });
 }
 

@@ -19,7 +19,7 @@ import { AppException } from '../lib/errors';
 import { localIso } from '../lib/local_time';
 import type { Word } from '../models/word';
 import { StudySettings } from './study_settings';
-import { type DrawGuard, letterDepth, shouldAutoDraw, unfinishedBesideToday } from './word_book_rules';
+import { type DrawGuard, letterDepth, shouldDrawOn, unfinishedBesideToday } from './word_book_rules';
 
 export const LOAD_TIMEOUT_MS = 12_000;
 export const LIST_WINDOW = 100;
@@ -64,24 +64,20 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
   let drawable: number | null = null;
   if (today.length === 0) {
     const day = DatabaseHelper.today();
-    const before = await db.countDrawable(track);
-    drawable = before;
-    if (
-      await shouldAutoDraw({
-        todayCount: 0,
-        drawable: before,
-        recorded: guard.get(track, day),
-        clearedToday: () => StudySettings.clearedToday(),
-      })
-    ) {
-      // Recorded before the draw, so a load that overlaps this one does not draw again.
-      guard.set(track, day, before);
-      await db.drawDaily(dailyCount, track);
-      today = await db.getTodayDraw(track);
-      // The batch came out of the words counted (a load that overlapped may have drawn it
-      // instead: then whether any is left is looked up).
-      drawable = before > today.length ? before - today.length : null;
-    }
+    const recorded = guard.get(track, day);
+    const cleared = await StudySettings.clearedToday();
+    // Picked and counted in one pass over the drawable words; the decision is made on the
+    // count inside the same step, so a load that overlaps this one finds the batch drawn.
+    const r = await db.drawDailyCounted(dailyCount, track, (before) => {
+      const draw = shouldDrawOn({ todayCount: 0, drawable: before, recorded, cleared });
+      if (draw) guard.set(track, day, before);
+      return draw;
+    });
+    today = r.today;
+    if (r.drew && r.drawable !== null) {
+      // The batch came out of the words counted.
+      drawable = r.drawable > today.length ? r.drawable - today.length : null;
+    } else drawable = r.drawable;
   }
   drawable ??= (await hasDrawable(conn, track)) ? 1 : 0;
   const due = await dueWords(conn, track, localIso(Clock.date()), DUE_LIMIT);

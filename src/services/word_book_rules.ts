@@ -41,6 +41,12 @@ export async function shouldAutoDraw(f: AutoDrawFacts): Promise<boolean> {
   return !(await f.clearedToday());
 }
 
+/** The same decision with whether today was cleared already known (read before the draw's step). */
+export function shouldDrawOn(f: Omit<AutoDrawFacts, 'clearedToday'> & { cleared: boolean }): boolean {
+  if (f.todayCount > 0 || f.drawable <= 0 || f.recorded === f.drawable) return false;
+  return !f.cleared;
+}
+
 /** The unfinished words of earlier batches, without those of today's batch. */
 export function unfinishedBesideToday(unfinished: readonly Word[], today: readonly Word[]): Word[] {
   const ids = new Set(today.map((w) => w.id));

@@ -63,6 +63,12 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     );
     const drawn = await h.drawDaily(3, T);
     const again = await h.drawDaily(3, T);
+    // The automatic draw counts and picks in one pass: 4 drawable words, 3 drawn, 1 left.
+    await h.insertWordsBatch(
+      ['one', 'two', 'three', 'four'].map((en) => new Word({ en, zh: en, track: 'S2' })),
+    );
+    const counted = await h.drawDailyCounted(3, 'S2', (n) => n > 0);
+    const countedLeft = await h.countDrawable('S2');
     let word = drawn[0];
     word = await h.recordReview(word, true);
     word = await h.recordReview(word, true);
@@ -111,6 +117,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
           .map((w) => w.id)
           .sort()
           .join(),
+      counted: [counted.drawable, counted.drew, counted.today.length, countedLeft],
       answered: { correct: word.correct, interval: word.interval, mastered: word.mastered },
       stats,
       unfinished,

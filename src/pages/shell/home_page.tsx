@@ -6,6 +6,7 @@
 import { IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { menuOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppNavigator, useIsTopPage } from '../../app/app_navigator';
 import { homeRefreshInUse } from '../../app/home_refresh';
 import { errorText, stripException } from '../../lib/errors';
@@ -98,7 +99,9 @@ export function HomePage() {
   }, []);
 
   const onTap = (index: number) => {
-    setTab(index);
+    // The tab is on screen before the refresh signal goes out, so each tab knows whether it is
+    // the one shown (and reloads now) or hidden (and reloads when it is next shown).
+    flushSync(() => setTab(index));
     if (REFRESHING_TABS.has(index)) bump();
   };
 

@@ -17,6 +17,7 @@ import {
   newspaperOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { TabShown } from '../../lib/use_tab_shown';
 import { type ModulePalette, withOpacity } from '../../theme/module_palette';
 import { TapFx } from '../../theme/tap_fx';
 import { FxTap } from '../../widgets/fx_tap';
@@ -85,7 +86,7 @@ export function AnimatedBody({ index, pages }: { index: number; pages: ReactNode
           inert={i === index ? undefined : true}
           aria-hidden={i === index ? undefined : true}
         >
-          {page}
+          <TabShown.Provider value={i === index}>{page}</TabShown.Provider>
         </div>
       ))}
     </div>

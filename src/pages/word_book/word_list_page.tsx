@@ -23,6 +23,7 @@ import type { ValueNotifier } from '../../lib/observable';
 import { useValue } from '../../lib/observable';
 import { useReachable } from '../../lib/use_reachable';
 import { useReducerRef } from '../../lib/use_reducer_ref';
+import { useRefreshWhenShown } from '../../lib/use_tab_shown';
 import { StarterWords } from '../../services/starter_words';
 import { StudySettings } from '../../services/study_settings';
 import { TrackStore } from '../../services/track_store';
@@ -50,7 +51,7 @@ import styles from './word_list_page.module.css';
 import { HubRow, LetterBar, ListHeader, PendingRow, WordTile } from './word_rows';
 
 export interface WordListPageProps {
-  /** The home refresh counter; every change reloads the book. */
+  /** The home refresh counter; every change reloads the book (once it is shown again, while hidden). */
   refresh: ValueNotifier<number>;
 }
 
@@ -148,20 +149,17 @@ export function WordListPage({ refresh }: WordListPageProps) {
     dispatch({ type: 'loopFlow', loop });
   }, [dispatch]);
 
-  // Start-up: the first load, the flow, and the refresh counter.
   useEffect(() => {
     alive.current = true;
-    reload();
-    void loadFlow().catch(() => undefined);
-    const off = refresh.addListener(() => {
-      void loadFlow().catch(() => undefined);
-      reload();
-    });
     return () => {
       alive.current = false;
-      off();
     };
-  }, [refresh, reload, loadFlow]);
+  }, []);
+  // The first load and the flow, once the tab is shown, and again on the refresh counter.
+  useRefreshWhenShown(refresh, () => {
+    void loadFlow().catch(() => undefined);
+    reload();
+  });
 
   // A section switch changes the list asked for the moment it is announced, before the page
   // draws it, and drops the selection: a batch move must never carry words that are not on screen.

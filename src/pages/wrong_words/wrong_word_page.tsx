@@ -6,10 +6,11 @@
 // opens as quickly as one with a few.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, bulbOutline, close, flashOutline, happyOutline, shareSocialOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { VList } from 'virtua';
 import { AppNavigator } from '../../app/app_navigator';
 import { useMountedRef } from '../../lib/use_mounted';
+import { useRefreshWhenShown } from '../../lib/use_tab_shown';
 import { DatabaseHelper } from '../../db/database_helper';
 import { errorText } from '../../lib/errors';
 import type { ValueNotifier } from '../../lib/observable';
@@ -33,7 +34,7 @@ import { QuickQuizPage, showWordDetail } from '../study/study_pages';
 import styles from './wrong_word_page.module.css';
 
 export interface WrongWordPageProps {
-  /** The home refresh counter; every rise reloads the tab. */
+  /** The home refresh counter; every rise reloads the tab (once it is shown again, while hidden). */
   refresh: ValueNotifier<number>;
   /** Makes the home page select the essay tab. */
   onOpenEssay: () => void;
@@ -111,11 +112,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
     );
   }, [mounted]);
 
-  useEffect(() => {
-    reload();
-    refresh.addListener(reload);
-    return () => refresh.removeListener(reload);
-  }, [refresh, reload]);
+  useRefreshWhenShown(refresh, reload);
 
   const retest = async (wrong: readonly Word[]) => {
     const result = await AppNavigator.push<boolean>(
