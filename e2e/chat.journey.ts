@@ -3,7 +3,7 @@
 // failures with retry, and a long conversation in a windowed list.
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
-import { checkIn, enterHome, expectHome, openTab, pressBack } from './support/app_fixture';
+import { checkIn, enterHome, expectHome, nextFrame, openTab, pressBack } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
@@ -45,7 +45,7 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // The windowed list takes touches again once its scroll has settled.
+  // The bubble is what lies under that point (no sheet on its way out above it).
   await expect
     .poll(() => target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point))
     .toBe(true);
@@ -284,20 +284,7 @@ test('a conversation of 1,000 turns opens at its end with only a window of bubbl
 }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());
   await enterHome(page, { key: ai.key });
-  await page.evaluate(async () => {
-    const d = window.orvikDebug!;
-    await d.execute(
-      "INSERT INTO chat_sessions (title, kind, created_at, updated_at) VALUES ('长对话', 'chat', 1, 1)",
-    );
-    await d.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000)
-       INSERT INTO chat_messages (role, content, created_at, session_id, uuid, updated_at, dirty)
-       SELECT CASE i % 2 WHEN 1 THEN 'user' ELSE 'assistant' END,
-              '第 ' || i || ' 句' || CASE i % 7 WHEN 0 THEN char(10) || '多一行的内容，让气泡高矮不一' ELSE '' END,
-              '2026-01-01T08:00:00.000', (SELECT MAX(id) FROM chat_sessions), 'u' || i, 1, 0
-         FROM n`,
-    );
-  });
+  await storeLongConversation(page, 1000);
   await reenter(page);
   await expect(page.getByTestId('bubble-ai').getByText('第 1000 句')).toBeInViewport();
   const built = await page.locator('[data-testid^="bubble-"]').count();
@@ -311,6 +298,74 @@ test('a conversation of 1,000 turns opens at its end with only a window of bubbl
     });
   await expect(page.getByText('第 701 句', { exact: true })).toBeVisible();
 });
+
+test('a finger that stops the scrolling list on a bubble and holds opens its menu', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterHome(page, { key: ai.key });
+  await storeLongConversation(page, 60);
+  await reenter(page);
+  await expect(page.getByTestId('bubble-ai').getByText('第 60 句')).toBeInViewport();
+  const list = page.getByTestId('chat-list').locator('> div');
+  // Back a screen, where the rows are then measured and stay put.
+  await list.evaluate((el) => {
+    el.scrollTop -= 700;
+  });
+  await expect(page.getByText('第 50 句', { exact: true })).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const box = await page.getByText('第 50 句', { exact: true }).boundingBox();
+      await nextFrame(page);
+      return box?.y === (await page.getByText('第 50 句', { exact: true }).boundingBox())?.y;
+    })
+    .toBe(true);
+  // A little further back; the finger lands on the learner's bubble nearest the middle while
+  // that scroll is still fresh, the way a finger stops a moving list.
+  const { text, x, y } = await list.evaluate(async (list) => {
+    const scrolled = new Promise<void>((r) => list.addEventListener('scroll', () => r(), { once: true }));
+    list.scrollTop -= 40;
+    await scrolled;
+    const view = list.getBoundingClientRect();
+    const middle = view.top + view.height / 2;
+    const boxes = [...list.querySelectorAll('[data-testid="bubble-user"]')].map((el) => ({
+      text: el.textContent ?? '',
+      box: el.getBoundingClientRect(),
+    }));
+    const near = (b: DOMRect) => Math.abs(b.top + b.height / 2 - middle);
+    const { text, box } = boxes.sort((a, b) => near(a.box) - near(b.box))[0];
+    return { text, x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.getByRole('button', { name: '复制这句' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  expect(text).toMatch(/^第 \d+ 句$/);
+});
+
+/** A stored conversation of `turns` turns, the learner's first; every seventh bubble has two lines. */
+async function storeLongConversation(page: Page, turns: number) {
+  await page.evaluate(async (n) => {
+    const d = window.orvikDebug!;
+    await d.execute(
+      "INSERT INTO chat_sessions (title, kind, created_at, updated_at) VALUES ('长对话', 'chat', 1, 1)",
+    );
+    await d.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO chat_messages (role, content, created_at, session_id, uuid, updated_at, dirty)
+       SELECT CASE i % 2 WHEN 1 THEN 'user' ELSE 'assistant' END,
+              '第 ' || i || ' 句' || CASE i % 7 WHEN 0 THEN char(10) || '多一行的内容，让气泡高矮不一' ELSE '' END,
+              '2026-01-01T08:00:00.000', (SELECT MAX(id) FROM chat_sessions), 'u' || i, 1, 0
+         FROM n`,
+      [n],
+    );
+  }, turns);
+}
 
 const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
 const execute = (page: Page, sql: string) => page.evaluate((s) => window.orvikDebug!.execute(s), sql);

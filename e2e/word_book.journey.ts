@@ -264,6 +264,8 @@ test.describe('the list', () => {
     const search = page.getByRole('searchbox', { name: '搜单词或释义' });
     await search.focus();
     const loads = () => page.getByTestId('word-book').getAttribute('data-loads');
+    // The book loads on start-up and again for the tab's tap; the baseline is what those left.
+    await expect(page.getByTestId('word-book')).not.toHaveAttribute('data-loading');
     const before = await loads();
     const cdp = await page.context().newCDPSession(page);
     for (const text of ['x', 'xi', 'xia', 'xiang']) {

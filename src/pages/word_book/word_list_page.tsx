@@ -79,6 +79,8 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const [view, setView] = useState<ViewState>({ status: 'waiting' });
   // Counts the loads applied to the screen; the benchmark watches it.
   const applied = useRef(0);
+  // Whether the newest load asked for has yet to land (applied or failed): what is drawn may still change.
+  const [loading, setLoading] = useState(true);
   const viewRef = useRef(view);
   viewRef.current = view;
 
@@ -89,6 +91,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const reload = useCallback(
     (scope: 'all' | 'list' = 'all') => {
       const gen = ++loadGen.current;
+      setLoading(true);
       if (scope === 'all') hubStale.current = true;
       const t = TrackStore.current.value;
       const asked = stateRef.current;
@@ -109,6 +112,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
           windows.reset(list);
           applied.current++;
           setView({ status: 'loaded', hub, list });
+          setLoading(false);
           // A newer search is about to replace this list: its count would only hold the database up.
           if (list.count === null && !searchQueue.current.queued()) {
             countList(list.track, list.prefix, list.search).then(
@@ -126,6 +130,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
         (e) => {
           if (!alive.current || gen !== loadGen.current) return;
           setView({ status: 'failed', error: loadErrorText(e) });
+          setLoading(false);
         },
       );
     },
@@ -413,7 +418,13 @@ export function WordListPage({ refresh }: WordListPageProps) {
   }
 
   return (
-    <div ref={pageEl} className={styles.page} data-testid="word-book" data-loads={applied.current}>
+    <div
+      ref={pageEl}
+      className={styles.page}
+      data-testid="word-book"
+      data-loads={applied.current}
+      data-loading={loading || undefined}
+    >
       {searchBar}
       {selectBar}
       {body}
