@@ -131,7 +131,32 @@ function survey(group: Locator): Promise<Survey> {
  * what the rows around the group leave. Points in each gap reach the nearer control. The
  * measured sizes go into the report. Measures are whole pixels, so a pixel of rounding is allowed.
  */
+/**
+ * Waits until the group is at rest: its fonts loaded, no animation running on the page, and its
+ * boxes the same from one frame to the next (a bar still laying out its text measures a pixel off).
+ */
+async function settledGroup(group: Locator) {
+  await group.page().evaluate(() => document.fonts.ready.then(() => undefined));
+  const boxes = () =>
+    group.evaluateAll((els) =>
+      JSON.stringify(els.map((el) => Object.values(el.getBoundingClientRect().toJSON()))),
+    );
+  await expect
+    .poll(async () => {
+      const a = await boxes();
+      const still = await group
+        .page()
+        .evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        .then(() =>
+          group.page().evaluate(() => document.getAnimations().every((x) => x.playState !== 'running')),
+        );
+      return still && a === (await boxes());
+    })
+    .toBe(true);
+}
+
 async function expectShared(group: Locator, opts: { gapX: number; height: number; drawnHeight: number }) {
+  await settledGroup(group);
   const s = await survey(group);
   expect(s.controls.length, 'controls on screen').toBeGreaterThan(1);
   test.info().annotations.push({
@@ -365,7 +390,7 @@ for (const theme of ['light', 'dark'] as const) {
       await openTab(page, '问答');
       const modes = page.getByRole('tab', { name: /^(对话|错词复盘)$/ });
       await expect(modes).toHaveCount(2);
-      await expectShared(modes, { gapX: 6, height: FINGER, drawnHeight: 31 });
+      await expectShared(modes, { gapX: 6, height: FINGER, drawnHeight: 32 });
       await page.getByRole('tab', { name: '错词复盘' }).click();
       const ask = page.getByRole('button', { name: '追问 AI' });
       await expectFingerSized(ask, '追问 AI', [40, 40]);
