@@ -7,6 +7,8 @@ import type { AppControl, BackHandler } from './index';
 
 const TRAP = { orvikBackTrap: true };
 
+const isTrap = (state: unknown) => !!(state && (state as Record<string, unknown>).orvikBackTrap);
+
 export const CLOSED_TITLE = 'Orvik 已退出';
 export const CLOSED_TEXT = '应用已关闭，可以关掉这个页面了。';
 
@@ -21,9 +23,13 @@ export class WebAppControl implements AppControl {
 
   private _arm(): void {
     this._armed = true;
-    if (!(history.state && (history.state as Record<string, unknown>).orvikBackTrap)) {
-      history.pushState(TRAP, '');
-    }
+    // A trap found under this load came from an earlier load of the tab, and its state
+    // alone proves nothing about what lies below it: a reload that overtakes the earlier
+    // load's own push keeps that push's state on the entry it reloads, with the page the
+    // tab came from right below, so the next back would leave the app. Only entries this
+    // load made are trusted: the current one becomes plain, and a fresh trap goes above it.
+    if (isTrap(history.state)) history.replaceState(null, '');
+    history.pushState(TRAP, '');
     window.addEventListener('popstate', () => {
       // We are now on the entry below the trap: put the trap back first, so
       // the next back press is caught too, then let the handler act.
