@@ -93,14 +93,21 @@ test('the day’s essay is written by the AI, stored, and read again with its gl
   expect(essayRequests.length).toBe(1);
 
   // A new start reads the stored essay and glosses: the AI is asked only for the words still without one.
+  // The chips show the stored glosses before that request is sent, so the journey waits for it to arrive.
+  const glossAsks = async () => (await ai.requests()).filter((r) => r.body.includes('简短中文释义'));
+  const askedBefore = (await glossAsks()).length;
   await reloadApp(page);
   await checkIn(page);
   await expect(chip(page, 'tide')).toContainText('潮汐');
   await expect(article(page).getByRole('heading', { name: 'Weather Talk' })).toBeVisible();
-  const after = await ai.requests();
-  expect(after.filter((r) => r.body.includes('写一篇英语作文')).length).toBe(1);
-  const lastGloss = after.filter((r) => r.body.includes('简短中文释义')).at(-1);
-  expect(lastGloss?.body).not.toContain('tide');
+  await expect.poll(async () => (await glossAsks()).length).toBeGreaterThan(askedBefore);
+  const askedAfter = (await glossAsks()).slice(askedBefore).map((r) => r.body);
+  for (const body of askedAfter) {
+    expect(body).toContain('slowly');
+    expect(body).not.toContain('tide');
+  }
+  const essayAsks = (await ai.requests()).filter((r) => r.body.includes('写一篇英语作文'));
+  expect(essayAsks.length).toBe(1);
   expect((await q(page, 'SELECT id FROM essays')).length).toBe(1);
 });
 

@@ -3,7 +3,18 @@
 // theme the page is drawn in.
 import { expect, type Page, test } from '@playwright/test';
 import { FakeAiControl } from './support/fake_ai_service';
-import { enterHome, FAKE_KEY, getSetting, openDrawer, pressBack, storedKey } from './support/app_fixture';
+import {
+  enterHome,
+  expectHome,
+  FAKE_KEY,
+  getSetting,
+  openApp,
+  openDrawer,
+  passGates,
+  pressBack,
+  reloadApp,
+  storedKey,
+} from './support/app_fixture';
 import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 
@@ -63,6 +74,84 @@ test.describe('settings page', () => {
       await expect(page.getByTestId('settings-list')).toBeVisible();
     });
   }
+
+  // A reload that meets the first start's own back trap on its way keeps that push's state on
+  // the entry it reloads, right above the page the tab came from. The start after it must not
+  // take that state for a trap of its own: back still goes one page back, inside the app.
+  test('back after a reload that overtook the start still goes one page back', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('trap-overtaken')) return;
+      sessionStorage.setItem('trap-overtaken', '1');
+      // The first load's traps are pushed only once the reload is on its way.
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        addEventListener('beforeunload', () => push(...args));
+        (window as unknown as { trapHeld?: boolean }).trapHeld = true;
+      };
+    });
+    await openApp(page);
+    await page.waitForFunction(() => (window as unknown as { trapHeld?: boolean }).trapHeld === true);
+    await reloadApp(page);
+    await passGates(page);
+    await openSettings(page);
+    await page.getByText('隐私政策', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toHaveCount(0);
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
+    await expectHome(page);
+  });
+
+  // A second back that the browser takes before the page has answered the first (a busy page,
+  // a quick double press) still goes one page back, inside the app.
+  test('two backs, the second before the first is answered, go two pages back', async ({ page }) => {
+    let release = () => {};
+    const answered = new Promise<void>((r) => {
+      release = r;
+    });
+    let heldSeen = () => {};
+    const held = new Promise<void>((r) => {
+      heldSeen = r;
+    });
+    await page.route('**/__hold-first-back', async (route) => {
+      heldSeen();
+      await answered;
+      await route.fulfill({ status: 204 });
+    });
+    await page.addInitScript(() => {
+      let first = true;
+      // Keeps the page busy in the first back's popstate, ahead of the app's own listener.
+      addEventListener('popstate', () => {
+        if (!first) return;
+        first = false;
+        const xhr = new XMLHttpRequest();
+        xhr.open('GET', '/__hold-first-back', false);
+        xhr.send();
+      });
+    });
+    await enterHome(page);
+    await openSettings(page);
+    await page.getByText('隐私政策', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    const back = async () => {
+      const h = await cdp.send('Page.getNavigationHistory');
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: h.entries[h.currentIndex - 1].id });
+    };
+    await back();
+    await held;
+    await back();
+    release();
+    await expectHome(page);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
+    expect(page.url()).toMatch(/^http/);
+    // The traps are in place again: one more back from home reaches the app, which closes.
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: 'Orvik 已退出' })).toBeVisible();
+  });
 
   test('saves the key, model, background and speech switch; refuses a malformed key', async ({ page }) => {
     const logs: string[] = [];

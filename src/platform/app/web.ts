@@ -1,11 +1,23 @@
-// The browser: one extra history entry catches the back button, so browser
+// The browser: extra history entries catch the back button, so browser
 // back reaches the same handler as Android's back button and the app's
 // pages never leave the tab's history by accident. Closing: a tab that was
 // not opened by script cannot close itself, so it shows a closing page.
 
 import type { AppControl, BackHandler } from './index';
 
-const TRAP = { orvikBackTrap: true };
+/**
+ * How many trap entries stand above the app's own entry. One would do if each back were
+ * caught before the next: a second back that the browser takes while the first one's
+ * popstate is still queued behind a busy page lands on the spare trap instead of leaving.
+ */
+const TRAP_DEPTH = 2;
+
+const trapOf = (state: unknown) => (state as { orvikBackTrap?: unknown } | null)?.orvikBackTrap;
+/** How many traps lie below the current entry (0 on the app's own entry). */
+const levelOf = (state: unknown) => {
+  const level = trapOf(state);
+  return typeof level === 'number' ? level : 0;
+};
 
 export const CLOSED_TITLE = 'Orvik 已退出';
 export const CLOSED_TEXT = '应用已关闭，可以关掉这个页面了。';
@@ -21,15 +33,25 @@ export class WebAppControl implements AppControl {
 
   private _arm(): void {
     this._armed = true;
-    if (!(history.state && (history.state as Record<string, unknown>).orvikBackTrap)) {
-      history.pushState(TRAP, '');
-    }
+    // A trap found under this load came from an earlier load of the tab, and its state
+    // alone proves nothing about what lies below it: a reload that overtakes the earlier
+    // load's own push keeps that push's state on the entry it reloads, with the page the
+    // tab came from right below, so the next back would leave the app. Only entries this
+    // load made are trusted: the current one becomes plain, and fresh traps go above it.
+    if (trapOf(history.state)) history.replaceState(null, '');
+    this._refill();
     window.addEventListener('popstate', () => {
-      // We are now on the entry below the trap: put the trap back first, so
-      // the next back press is caught too, then let the handler act.
-      history.pushState(TRAP, '');
+      // Each back press comes as a popstate of its own. Put the traps spent so far back
+      // first, so the next back press is caught too, then let the handler act.
+      this._refill();
       this._handler?.();
     });
+  }
+
+  private _refill(): void {
+    for (let level = levelOf(history.state) + 1; level <= TRAP_DEPTH; level++) {
+      history.pushState({ orvikBackTrap: level }, '');
+    }
   }
 
   async exit(): Promise<void> {
