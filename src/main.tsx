@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { firstGateDrawn } from './app/consent_gate';
 import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
@@ -54,10 +55,11 @@ async function start(): Promise<void> {
     showStartupError(e, () => void start());
     return;
   }
-  // The starter list loads behind the first screen (the consent gate on a first start) instead
-  // of holding it back; the word book waits for it (StarterWords.ready) before its first read.
+  // The starter list loads once the first screen is drawn (the consent gate on a first start)
+  // instead of holding it back, with its code and its writes; the word book waits for it
+  // (StarterWords.ready) before its first read.
   // Its own failures are dropped inside; it tries again at the next start.
-  void StarterWords.ensureLoaded().catch(() => undefined);
+  void StarterWords.ensureLoaded(firstGateDrawn()).catch(() => undefined);
   root.render(
     <StrictMode>
       <ViewErrorBoundary>

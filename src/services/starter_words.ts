@@ -23,15 +23,20 @@ function _parse(text: string): Word[] {
 }
 
 let _running: Promise<void> | null = null;
+const noop = () => undefined;
 
 /** The bundled CET-4 list, loaded into an empty "CET4" section once. */
 export class StarterWords {
-  static ensureLoaded(): Promise<void> {
+  /** `after`: the run starts once it settles; `ready()` waits for the run meanwhile. */
+  static ensureLoaded(after?: Promise<unknown>): Promise<void> {
     // Calls that overlap share one run.
     if (!_running) {
-      _running = StarterWords._load().finally(() => {
-        _running = null;
-      });
+      const waited = after ? after.then(noop, noop) : Promise.resolve();
+      _running = waited
+        .then(() => StarterWords._load())
+        .finally(() => {
+          _running = null;
+        });
     }
     return _running;
   }
