@@ -10,13 +10,11 @@ import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
-import { keepFocusedFieldInView } from './lib/keep_field_in_view';
 import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './services/starter_words';
 import { ThemeStore } from './services/theme_store';
 import { TrackStore } from './services/track_store';
-import { showActionError } from './widgets/page_action';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -28,14 +26,17 @@ let root: Root | null = null;
  * where it has one and a plain one otherwise (never raw JavaScript text); nothing is logged.
  */
 function installAsyncErrorHook(): void {
+  // The toast's code is fetched when one is first needed.
+  const show = (message: string) =>
+    void import('./widgets/page_action').then((m) => m.showActionError(message)).catch(() => undefined);
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
-    showActionError(failureMessage(e.reason));
+    show(failureMessage(e.reason));
   });
   window.addEventListener('error', (e) => {
     if (!e.error) return;
     e.preventDefault();
-    showActionError(failureMessage(e.error));
+    show(failureMessage(e.error));
   });
 }
 
@@ -86,5 +87,9 @@ async function boot(): Promise<void> {
 }
 
 installAsyncErrorHook();
-keepFocusedFieldInView();
+// The first gate has no text field; the pages after it get the keyboard's care from here on.
+void firstGateDrawn()
+  .then(() => import('./lib/keep_field_in_view'))
+  .then((m) => m.keepFocusedFieldInView())
+  .catch(() => undefined);
 void boot();
