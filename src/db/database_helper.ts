@@ -12,7 +12,7 @@ import {
   SCHEMA_VERSION,
   syncSearchIndex,
 } from './schema';
-import { searchIndexPresent, setSearchIndexPresent } from './search_index';
+import { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
 import {
   deleteSection,
   getSections,
