@@ -121,12 +121,51 @@ function sqlitePartsPlugin(): Plugin {
   };
 }
 
+// The app draws every Ionic component in Material style (`mode: 'md'` in src/main.tsx, and no
+// element asks for another), so each component's iOS style sheet is never applied: it is
+// emptied in the build. Each component module names its sheets as
+// `static get style(){return{ios:"...",md:"..."}}`; a module written another way is kept.
+const IOS_STYLE_OPEN = 'static get style(){return{ios:';
+
+export function dropIosStyles(code: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const at = code.indexOf(IOS_STYLE_OPEN, from);
+    if (at < 0) break;
+    const open = at + IOS_STYLE_OPEN.length;
+    const quote = code[open];
+    if (quote !== '"' && quote !== "'") break;
+    let end = open + 1;
+    while (end < code.length && code[end] !== quote) end += code[end] === '\\' ? 2 : 1;
+    // Only a sheet followed by the Material one is emptied.
+    if (end >= code.length || !code.startsWith(',md:', end + 1)) break;
+    out += `${code.slice(from, open)}""`;
+    from = end + 1;
+  }
+  return out + code.slice(from);
+}
+
+function iosStylesPlugin(): Plugin {
+  return {
+    name: 'orvik-ios-styles',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return null;
+      return { code: dropIosStyles(code), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin()],
+  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin(), iosStylesPlugin()],
   worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // The polyfill serves browsers without module preloading; the app's WebView has it, and a
+    // browser without it still loads every chunk, only without the head start.
+    modulePreload: { polyfill: false },
     // pdf.js's CMaps and fonts stay files of their own: inlined, each bundle that reads PDFs
     // (the page and the import's worker) would carry a copy of all of them.
     assetsInlineLimit: (file: string) => (/[\\/]pdfjs-dist[\\/]/.test(file) ? false : undefined),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { dropUnusedSqliteParts } from '../vite.config';
+import { dropIosStyles, dropUnusedSqliteParts } from '../vite.config';
 
 function sqliteModule(): string {
   const dist = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm'));
@@ -53,5 +53,48 @@ describe('the sqlite-wasm parts left out of the build', () => {
 
   it('leaves a text without the parts alone', () => {
     expect(dropUnusedSqliteParts('const x = 1;\n')).toBe('const x = 1;\n');
+  });
+});
+
+describe("Ionic's iOS style sheets left out of the build", () => {
+  const components = join(
+    dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')),
+    'components',
+  );
+
+  it.each(['ion-accordion.js', 'ion-avatar.js'])(
+    'empties the iOS sheet of %s and keeps its Material one',
+    (file) => {
+      const code = readFileSync(join(components, file), 'utf8');
+      const out = dropIosStyles(code);
+      const sheets = (text: string) =>
+        /static get style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')\}/.exec(
+          text,
+        );
+      const before = sheets(code);
+      const after = sheets(out);
+      expect(before?.[1].length).toBeGreaterThan(100);
+      expect(after?.[1]).toBe('""');
+      expect(after?.[2]).toBe(before?.[2]);
+      expect(code.length - out.length).toBe((before?.[1].length ?? 0) - 2);
+    },
+  );
+
+  it('empties every component module that names its sheets this way, and leaves other text alone', () => {
+    const files = readdirSync(components).filter((f) => f.endsWith('.js'));
+    const emptied = files.filter((f) => {
+      const code = readFileSync(join(components, f), 'utf8');
+      return dropIosStyles(code) !== code;
+    });
+    expect(emptied.length).toBeGreaterThan(40);
+    const tricky = `static get style(){return{ios:"a\\"b",md:"m"}}`;
+    expect(dropIosStyles(tricky)).toBe('static get style(){return{ios:"",md:"m"}}');
+    for (const left of [
+      'const x = 1;',
+      'static get style(){return{ios:x,md:y}}',
+      'static get style(){return{ios:"a"}}',
+    ]) {
+      expect(dropIosStyles(left)).toBe(left);
+    }
   });
 });

@@ -5,17 +5,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { firstGateDrawn } from './app/consent_gate';
 import { AppLoadError, describeStartupFailure } from './app/database_errors';
 import { ViewErrorBoundary } from './app/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
-import { keepFocusedFieldInView } from './lib/keep_field_in_view';
 import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './services/starter_words';
 import { ThemeStore } from './services/theme_store';
 import { TrackStore } from './services/track_store';
-import { showActionError } from './widgets/page_action';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -27,14 +26,17 @@ let root: Root | null = null;
  * where it has one and a plain one otherwise (never raw JavaScript text); nothing is logged.
  */
 function installAsyncErrorHook(): void {
+  // The toast's code is fetched when one is first needed.
+  const show = (message: string) =>
+    void import('./widgets/page_action').then((m) => m.showActionError(message)).catch(() => undefined);
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
-    showActionError(failureMessage(e.reason));
+    show(failureMessage(e.reason));
   });
   window.addEventListener('error', (e) => {
     if (!e.error) return;
     e.preventDefault();
-    showActionError(failureMessage(e.error));
+    show(failureMessage(e.error));
   });
 }
 
@@ -54,10 +56,11 @@ async function start(): Promise<void> {
     showStartupError(e, () => void start());
     return;
   }
-  // The starter list loads behind the first screen (the consent gate on a first start) instead
-  // of holding it back; the word book waits for it (StarterWords.ready) before its first read.
+  // The starter list loads once the first screen is drawn (the consent gate on a first start)
+  // instead of holding it back, with its code and its writes; the word book waits for it
+  // (StarterWords.ready) before its first read.
   // Its own failures are dropped inside; it tries again at the next start.
-  void StarterWords.ensureLoaded().catch(() => undefined);
+  void StarterWords.ensureLoaded(firstGateDrawn()).catch(() => undefined);
   root.render(
     <StrictMode>
       <ViewErrorBoundary>
@@ -84,5 +87,9 @@ async function boot(): Promise<void> {
 }
 
 installAsyncErrorHook();
-keepFocusedFieldInView();
+// The first gate has no text field; the pages after it get the keyboard's care from here on.
+void firstGateDrawn()
+  .then(() => import('./lib/keep_field_in_view'))
+  .then((m) => m.keepFocusedFieldInView())
+  .catch(() => undefined);
 void boot();

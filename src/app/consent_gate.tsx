@@ -6,6 +6,20 @@ import { ConsentStore } from '../services/consent_store';
 import styles from './gates.module.css';
 import { useMountedRef } from '../lib/use_mounted';
 
+let _drawnSignal: () => void = () => undefined;
+const _drawn = new Promise<void>((resolve) => {
+  // After the frame that shows it.
+  _drawnSignal = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+});
+
+/**
+ * Settles once the consent gate has its answer and draws past its spinner (the privacy policy,
+ * or the gate behind it): work the first screen does not need waits for it.
+ */
+export function firstGateDrawn(): Promise<void> {
+  return _drawn;
+}
+
 /** A centred spinner, shown while a gate reads its one answer. */
 export function GateSpinner() {
   return (
@@ -34,6 +48,13 @@ export function ConsentGate({ child }: { child: ReactNode }) {
       live = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (accepted !== null) {
+      _drawnSignal();
+      _drawnSignal = () => undefined;
+    }
+  }, [accepted]);
 
   const agree = async () => {
     try {

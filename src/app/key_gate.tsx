@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, openOutline } from '../theme/gate_icons';
+import { eyeOffOutline, eyeOutline, openOutline } from '../theme/later_gate_icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { appControl } from '../platform/app';
 import { clipboard } from '../platform/clipboard';

@@ -1,59 +1,7 @@
 import { ValueNotifier } from '../lib/observable';
 import { openConnection, type SqlExecutor, type SqliteConnection } from '../platform/sqlite';
 import { action } from './action';
-import { getStats } from './figures_queries';
 import { newUuid, today } from './keys';
-import {
-  clearToday,
-  countDrawable,
-  clearTodayDraw,
-  clearUnfinished,
-  drawDaily,
-  drawDailyCounted,
-  drawMore,
-  getTodayDraw,
-  getUnfinishedWords,
-} from './draw_queries';
-import {
-  addChatMessage,
-  clearChat,
-  createChatSession,
-  deleteChatMessage,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getChatMessages,
-  getChatSessions,
-  touchChatSession,
-} from './records_chat';
-import {
-  addDigestQa,
-  addDigestRecord,
-  ensureDigestSession,
-  getDigestQa,
-  getDigestRecords,
-  getDigestSession,
-} from './records_digest';
-import { sectionHasMark } from './records_essay_reader';
-import {
-  deleteWordNote,
-  getEssayById,
-  getEssayForDay,
-  getEssayMarkHits,
-  getEssayMarks,
-  getEssayTranslation,
-  getGlosses,
-  getNoteOverview,
-  getRecentEssays,
-  getWordCard,
-  getWordNotes,
-  replaceEssayMarks,
-  saveEssay,
-  saveEssayTranslation,
-  saveGlosses,
-  saveWordCard,
-  saveWordNote,
-} from './records_reading';
-import { finishDrawnWord, getDueWords, markMastered, recordReview } from './review_queries';
 import {
   onCreate,
   onUpgrade,
@@ -64,7 +12,7 @@ import {
   SCHEMA_VERSION,
   syncSearchIndex,
 } from './schema';
-import { searchIndexPresent, setSearchIndexPresent } from './search_index';
+import { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
 import {
   deleteSection,
   getSections,
@@ -73,21 +21,6 @@ import {
   renameSection,
 } from './section_queries';
 import { getSetting, setSetting } from './settings_queries';
-import { getLetterGroups, queryWords } from './word_list_queries';
-import {
-  countWords,
-  deleteEssayWordIfUntouched,
-  deleteWord,
-  findByEn,
-  findByEnBatch,
-  getAllWords,
-  getWrongWords,
-  insertWord,
-  insertWordsBatch,
-  moveWordsTo,
-} from './word_queries';
-import { listedWordIds, wordsWithEn } from './word_book_queries';
-import { getListedWrongWords } from './wrong_word_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -110,7 +43,8 @@ const TUNING = ['PRAGMA cache_size = -65536'];
  * The operations the rest of the app calls on `DatabaseHelper.instance`, by
  * name. Each is a query module's function; on the instance it runs on the
  * shared connection. Code inside a transaction calls the module's function
- * with the transaction's handle instead.
+ * with the transaction's handle instead. These are the ones the gates need;
+ * the rest (./later_operations) are fetched on their first call.
  */
 const OPERATIONS = {
   getSetting,
@@ -119,67 +53,6 @@ const OPERATIONS = {
   insertSection,
   renameSection,
   deleteSection,
-  recordReview,
-  finishDrawnWord,
-  markMastered,
-  getDueWords,
-  drawDaily,
-  drawDailyCounted,
-  drawMore,
-  getTodayDraw,
-  countDrawable,
-  getUnfinishedWords,
-  clearUnfinished,
-  clearTodayDraw,
-  insertWord,
-  insertWordsBatch,
-  deleteWord,
-  getAllWords,
-  findByEn,
-  findByEnBatch,
-  countWords,
-  moveWordsTo,
-  queryWords,
-  getLetterGroups,
-  getWrongWords,
-  listedWordIds,
-  wordsWithEn,
-  getStats,
-  getListedWrongWords,
-  deleteEssayWordIfUntouched,
-  saveEssay,
-  getEssayForDay,
-  getRecentEssays,
-  getEssayById,
-  getEssayMarks,
-  replaceEssayMarks,
-  sectionHasMark,
-  getEssayMarkHits,
-  getEssayTranslation,
-  saveEssayTranslation,
-  getWordNotes,
-  getNoteOverview,
-  saveWordNote,
-  deleteWordNote,
-  saveGlosses,
-  getGlosses,
-  saveWordCard,
-  getWordCard,
-  getChatSessions,
-  createChatSession,
-  touchChatSession,
-  getChatMessages,
-  addChatMessage,
-  deleteChatMessage,
-  clearChat,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getDigestSession,
-  ensureDigestSession,
-  addDigestRecord,
-  getDigestRecords,
-  getDigestQa,
-  addDigestQa,
 };
 
 /**
@@ -189,8 +62,102 @@ const OPERATIONS = {
  */
 const ACTIONS = {
   removeEmptySection,
-  clearToday,
 };
+
+type LaterModule = typeof import('./later_operations');
+type LaterOperations = LaterModule['LATER_OPERATIONS'];
+type LaterActions = LaterModule['LATER_ACTIONS'];
+
+/** The names of the later operations and actions, known before their module is here. */
+const LATER_OPERATION_NAMES = [
+  'getDueWords',
+  'drawDaily',
+  'drawDailyCounted',
+  'drawMore',
+  'getTodayDraw',
+  'countDrawable',
+  'getUnfinishedWords',
+  'clearUnfinished',
+  'clearTodayDraw',
+  'recordReview',
+  'finishDrawnWord',
+  'markMastered',
+  'insertWord',
+  'insertWordsBatch',
+  'deleteWord',
+  'getAllWords',
+  'findByEn',
+  'findByEnBatch',
+  'countWords',
+  'moveWordsTo',
+  'queryWords',
+  'getLetterGroups',
+  'getWrongWords',
+  'listedWordIds',
+  'wordsWithEn',
+  'getStats',
+  'getListedWrongWords',
+  'deleteEssayWordIfUntouched',
+  'saveEssay',
+  'getEssayForDay',
+  'getRecentEssays',
+  'getEssayById',
+  'getEssayMarks',
+  'replaceEssayMarks',
+  'sectionHasMark',
+  'getEssayMarkHits',
+  'getEssayTranslation',
+  'saveEssayTranslation',
+  'getWordNotes',
+  'getNoteOverview',
+  'saveWordNote',
+  'deleteWordNote',
+  'saveGlosses',
+  'getGlosses',
+  'saveWordCard',
+  'getWordCard',
+  'getChatSessions',
+  'createChatSession',
+  'touchChatSession',
+  'getChatMessages',
+  'addChatMessage',
+  'deleteChatMessage',
+  'clearChat',
+  'deleteChatSession',
+  'getChatGraphsForSession',
+  'getDigestSession',
+  'ensureDigestSession',
+  'addDigestRecord',
+  'getDigestRecords',
+  'getDigestQa',
+  'addDigestQa',
+] as const satisfies readonly (keyof LaterOperations)[];
+const LATER_ACTION_NAMES = ['clearToday'] as const satisfies readonly (keyof LaterActions)[];
+// Every later operation has its name above (a name missing there fails the type check).
+type Unnamed =
+  | Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>
+  | Exclude<keyof LaterActions, (typeof LATER_ACTION_NAMES)[number]>;
+const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
+void _allNamed;
+
+let _later: LaterModule | undefined;
+let _laterLoading: Promise<LaterModule> | undefined;
+
+/** The later operations' module: fetched once; a failed fetch is tried again on the next call. */
+function laterModule(): LaterModule | Promise<LaterModule> {
+  if (_later) return _later;
+  _laterLoading ??= import('./later_operations').then(
+    (m) => {
+      _later = m;
+      return m;
+    },
+    (e) => {
+      _laterLoading = undefined;
+      throw e;
+    },
+  );
+  return _laterLoading;
+}
 
 type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
   ? (...args: A) => Promise<R>
@@ -199,17 +166,27 @@ type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
 type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 
 /** The operations and actions, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> & Bound<typeof ACTIONS>;
-function install(table: object, run: (fn: Query, args: unknown[]) => Promise<unknown>) {
-  for (const [name, fn] of Object.entries(table)) {
+const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
+  Bound<typeof ACTIONS> &
+  Bound<LaterOperations> &
+  Bound<LaterActions>;
+function install(
+  names: readonly string[],
+  find: (name: string) => Query | Promise<Query>,
+  run: (fn: Query, args: unknown[]) => Promise<unknown>,
+) {
+  for (const name of names) {
     Object.defineProperty(OnSharedConnection.prototype, name, {
-      value: (...args: unknown[]) => run(fn as Query, args),
+      value: async (...args: unknown[]) => {
+        const found = find(name);
+        return run(found instanceof Promise ? await found : found, args);
+      },
       writable: true,
       configurable: true,
     });
   }
 }
-install(OPERATIONS, (fn, args) => {
+const onShared = (fn: Query, args: unknown[]) => {
   // On an open connection the call starts in the caller's turn (a tap's write goes out before
   // the screen re-renders); only the first use waits for the file to open.
   const open = DatabaseHelper.instance.openConnection;
@@ -219,8 +196,25 @@ install(OPERATIONS, (fn, args) => {
   } catch (e) {
     return Promise.reject(e);
   }
-});
-install(ACTIONS, (fn, args) => action((tx) => fn(tx, ...args)));
+};
+const inAction = (fn: Query, args: unknown[]) => action((tx) => fn(tx, ...args));
+const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
+const later = (pick: (m: LaterModule) => object) => (name: string) => {
+  const m = laterModule();
+  return m instanceof Promise ? m.then((loaded) => table(pick(loaded))(name)) : table(pick(m))(name);
+};
+install(Object.keys(OPERATIONS), table(OPERATIONS), onShared);
+install(Object.keys(ACTIONS), table(ACTIONS), inAction);
+install(
+  LATER_OPERATION_NAMES,
+  later((m) => m.LATER_OPERATIONS),
+  onShared,
+);
+install(
+  LATER_ACTION_NAMES,
+  later((m) => m.LATER_ACTIONS),
+  inAction,
+);
 
 /**
  * The one way to the data: a single connection, opened on first use and

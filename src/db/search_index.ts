@@ -5,17 +5,9 @@ import { asciiLower } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
 import { syncSearchIndex } from './schema';
 
-/** Whether the open file has the word search index (an engine without FTS5 goes without). */
-let _present = false;
+import { searchIndexPresent } from './search_index_state';
 
-export function searchIndexPresent(): boolean {
-  return _present;
-}
-
-/** Set by the opening of the file, once it knows. */
-export function setSearchIndexPresent(present: boolean): void {
-  _present = present;
-}
+export { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
 
 export const hasWildcard = (s: string) => s.includes('%') || s.includes('_');
 
@@ -26,7 +18,7 @@ export const hasWildcard = (s: string) => s.includes('%') || s.includes('_');
  * the caller then tests every row.
  */
 export function searchIndexPhrase(q: string): string | null {
-  if (!_present || [...q].length < 3) return null;
+  if (!searchIndexPresent() || [...q].length < 3) return null;
   return `"${q.replaceAll('"', '""')}"`;
 }
 

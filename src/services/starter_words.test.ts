@@ -37,6 +37,28 @@ beforeEach(async () => {
 afterAll(() => installAssetBundle(shipped));
 
 describe('StarterWords.ensureLoaded', () => {
+  it('waits for the first screen before it reads, and ready() waits for the whole run', async () => {
+    const bundle = bundleWith('abandon|放弃');
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((r) => {
+      drawn = r;
+    });
+    const run = StarterWords.ensureLoaded(firstScreen);
+    let ready = false;
+    const waiting = StarterWords.ready().then(() => {
+      ready = true;
+    });
+    // A read of the database goes through while the run waits.
+    expect(await db().countWords('CET4')).toBe(0);
+    expect(bundle.reads).toBe(0);
+    expect(ready).toBe(false);
+    drawn();
+    await waiting;
+    expect(bundle.reads).toBe(1);
+    expect((await db().queryWords('CET4')).map((w) => w.en)).toEqual(['abandon']);
+    await run;
+  });
+
   it('reads the lines it can use into CET4 and skips the rest', async () => {
     bundleWith(
       [

@@ -1,37 +1,25 @@
 import { DatabaseHelper } from '../db/database_helper';
-import { Word } from '../models/word';
 import { assetBundle } from '../platform/assets';
 
 const FLAG = 'starter_cet4_loaded';
 const ASSET = 'assets/starter_cet4.txt';
 const TRACK = 'CET4';
 
-/** Lines "english|中文"; blank, half-empty and separator-less lines are skipped. */
-function _parse(text: string): Word[] {
-  const out: Word[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    const bar = line.indexOf('|');
-    if (bar <= 0) continue;
-    const en = line.slice(0, bar).trim();
-    const zh = line.slice(bar + 1).trim();
-    if (en === '' || zh === '') continue;
-    out.push(new Word({ en, zh, tag: '四级', track: TRACK }));
-  }
-  return out;
-}
-
 let _running: Promise<void> | null = null;
+const noop = () => undefined;
 
 /** The bundled CET-4 list, loaded into an empty "CET4" section once. */
 export class StarterWords {
-  static ensureLoaded(): Promise<void> {
+  /** `after`: the run starts once it settles; `ready()` waits for the run meanwhile. */
+  static ensureLoaded(after?: Promise<unknown>): Promise<void> {
     // Calls that overlap share one run.
     if (!_running) {
-      _running = StarterWords._load().finally(() => {
-        _running = null;
-      });
+      const waited = after ? after.then(noop, noop) : Promise.resolve();
+      _running = waited
+        .then(() => StarterWords._load())
+        .finally(() => {
+          _running = null;
+        });
     }
     return _running;
   }
@@ -49,7 +37,12 @@ export class StarterWords {
       return;
     }
     try {
-      const words = _parse(await assetBundle().readText(ASSET));
+      // The parsing (with the word model) is fetched only on the start that loads the list.
+      const [{ parseStarterList }, text] = await Promise.all([
+        import('./starter_list'),
+        assetBundle().readText(ASSET),
+      ]);
+      const words = parseStarterList(text, TRACK);
       if (words.length > 0) await db.insertWordsBatch(words);
       await db.setSetting(FLAG, '1');
     } catch {

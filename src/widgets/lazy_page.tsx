@@ -51,8 +51,14 @@ export function lazyPage<P extends Record<string, any>>(
   function LazyPage(props: P) {
     const [, arrived] = useState(0);
     const [failed, setFailed] = useState(false);
+    const Page = module.value;
     useEffect(() => {
-      if (module.value || failed) return;
+      if (Page || failed) return;
+      // Fetched between this draw and now (a prefetch had started it): draw it.
+      if (module.value) {
+        arrived((n) => n + 1);
+        return;
+      }
       let live = true;
       module.get().then(
         () => live && arrived((n) => n + 1),
@@ -62,7 +68,6 @@ export function lazyPage<P extends Record<string, any>>(
         live = false;
       };
     }, [failed]);
-    const Page = module.value;
     if (Page) return <Page {...props} />;
     return failed ? <ChunkFailure onRetry={() => setFailed(false)} /> : null;
   }

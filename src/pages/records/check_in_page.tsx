@@ -3,7 +3,7 @@
  * learner in for today and enters the home page.
  */
 import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { checkmark, chevronBack, chevronForward } from '../../theme/gate_icons';
+import { checkmark, chevronBack, chevronForward } from '../../theme/later_gate_icons';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../lib/use_mounted';
 import { Clock } from '../../lib/clock';
