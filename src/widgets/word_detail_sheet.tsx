@@ -22,10 +22,10 @@ import type { Word } from '../models/word';
 import { useWordBookDialogs } from './word_book_dialogs';
 import { clipboard } from '../platform/clipboard';
 import { AiService } from '../services/ai_service';
-import { TtsService } from '../services/tts_service';
 import { examplesText, rootText } from '../services/word_book_rules';
 import { mountSheet } from './sheet_host';
 import styles from './word_detail_sheet.module.css';
+import { speakAloud } from './page_action';
 
 type HelpKind = 'example' | 'root' | 'sentence';
 
@@ -169,7 +169,7 @@ function WordDetailSheet({
             className={styles.speak}
             title="读一遍"
             aria-label="读一遍"
-            onClick={() => void TtsService.speak(word.en).catch(() => undefined)}
+            onClick={() => speakAloud(word.en)}
           >
             <IonIcon slot="icon-only" icon={volumeHighOutline} aria-hidden="true" />
           </IonButton>

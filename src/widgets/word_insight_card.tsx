@@ -13,12 +13,12 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Word } from '../models/word';
-import { TtsService } from '../services/tts_service';
 import { type WordCardData, type WordExample, WordCardStore } from '../services/word_card_store';
 import { TapFx } from '../theme/tap_fx';
 import { FxIconButton } from './fx_icon_button';
 import styles from './word_insight_card.module.css';
 import { type CardFace, cardLoadStep } from './word_insight_card_state';
+import { speakAloud as speak } from './page_action';
 
 export interface WordInsightCardProps {
   word: Word;
@@ -30,10 +30,6 @@ export interface WordInsightCardProps {
 }
 
 export const INSIGHT_TABS = ['词根词缀', '词组搭配', '例句'] as const;
-
-function speak(text: string): void {
-  TtsService.speak(text).catch(() => {});
-}
 
 /** Follows the height of its content with a short ease-out. */
 function AnimatedHeight({ children }: { children: ReactNode }) {

@@ -22,7 +22,6 @@ import { ChatService, digestOf } from '../../services/chat_service';
 import { DIGEST_MARKER } from '../../services/chat_text';
 import { DigestQueue, type DigestTask } from '../../services/digest_queue';
 import { TrackStore } from '../../services/track_store';
-import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
 import { DigestAnswerCard } from './digest_cards';
 import { afterFrame, animateScroll, easeOut, easeOutCubic } from './chat_common';
@@ -30,6 +29,7 @@ import { DigestQaPanel } from './digest_qa_panel';
 import { RailThrottle, railIndexAt, railSlotAt } from './digest_rail';
 import { DigestWordSheet } from './digest_word_sheet';
 import styles from './digest_view.module.css';
+import { speakAloud } from '../../widgets/page_action';
 
 interface Digests {
   results: Map<number, DigestResult>;
@@ -221,7 +221,7 @@ export function DigestView() {
   };
 
   const openWord = async (item: DigestItem) => {
-    void TtsService.speak(item.word).catch(() => undefined);
+    speakAloud(item.word);
     let word: Word | null = null;
     try {
       word = await DatabaseHelper.instance.findByEn(item.word, TrackStore.current.value);
@@ -317,7 +317,7 @@ export function DigestView() {
         entry={sheet}
         onClose={() => setSheet(null)}
         onAsk={askAbout}
-        onSpeak={(w) => void TtsService.speak(w).catch(() => undefined)}
+        onSpeak={(w) => speakAloud(w)}
       />
     </div>
   );

@@ -16,7 +16,6 @@ import { EssayReader, glossEntry, MarkSyncQueue } from '../../services/essay_rea
 import { focusPieces, shortError, wordsWithoutMeaning, zhOfPhrase } from '../../services/essay_reader_rules';
 import { EssayStore } from '../../services/essay_store';
 import { isComplete, pairsOf } from '../../services/essay_translation';
-import { TtsService } from '../../services/tts_service';
 import { usePalette } from '../../theme/module_palette';
 import { AppToast } from '../../widgets/app_toast';
 import { EssayHistorySheet } from './essay_history_sheet';
@@ -29,6 +28,7 @@ import styles from './essay_page.module.css';
 import { essayReducer, initialEssayState } from './essay_page_state';
 import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from '../../lib/use_reducer_ref';
+import { speakAloud } from '../../widgets/page_action';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
@@ -389,7 +389,7 @@ export function EssayPage() {
           onImport={() => void sources.importFile()}
           onMarkMode={() => dispatch({ type: 'markMode' })}
           onShowGloss={() => dispatch({ type: 'showGloss' })}
-          onSpeak={() => void TtsService.speak(ref.current.essay?.text ?? '').catch(() => undefined)}
+          onSpeak={() => speakAloud(ref.current.essay?.text ?? '')}
         />
         {s.focusWords !== null && (
           <FocusBanner words={s.focusWords} onDone={() => dispatch({ type: 'clearFocus' })} />

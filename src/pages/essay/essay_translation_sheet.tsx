@@ -11,11 +11,11 @@ import {
   pairsOf,
   type Translation,
 } from '../../services/essay_translation';
-import { TtsService } from '../../services/tts_service';
 import { usePalette } from '../../theme/module_palette';
 import { TapFx } from '../../theme/tap_fx';
 import { FxIconButton } from '../../widgets/fx_icon_button';
 import styles from './essay_sheets.module.css';
+import { speakAloud } from '../../widgets/page_action';
 
 function PairRow({ pair, blue }: { pair: EssayPair; blue: string }) {
   return (
@@ -28,7 +28,7 @@ function PairRow({ pair, blue }: { pair: EssayPair; blue: string }) {
           size={17}
           tooltip="朗读"
           colour={blue}
-          onPressed={() => void TtsService.speak(pair.en).catch(() => undefined)}
+          onPressed={() => speakAloud(pair.en)}
         />
       </div>
       {pair.zh !== '' && <div className={styles.zh}>{pair.zh}</div>}

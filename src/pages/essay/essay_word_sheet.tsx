@@ -14,10 +14,10 @@ import {
 import { useRef } from 'react';
 import type { Word } from '../../models/word';
 import type { WordEntry } from '../../models/word_entry';
-import { TtsService } from '../../services/tts_service';
 import { usePalette } from '../../theme/module_palette';
 import sheets from './essay_sheets.module.css';
 import styles from './essay_word_sheet.module.css';
+import { speakAloud } from '../../widgets/page_action';
 
 export type WordSheetAction = 'explain' | 'note' | 'mark';
 
@@ -74,7 +74,7 @@ export function EssayWordSheet(p: EssayWordSheetProps) {
             size="small"
             aria-label="读一遍"
             title="读一遍"
-            onClick={() => void TtsService.speak(word).catch(() => undefined)}
+            onClick={() => speakAloud(word)}
           >
             <IonIcon slot="icon-only" icon={volumeHighOutline} aria-hidden="true" />
           </IonButton>

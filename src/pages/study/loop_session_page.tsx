@@ -12,7 +12,6 @@ import { errorText, stripException } from '../../lib/errors';
 import type { Word } from '../../models/word';
 import { SessionDraft } from '../../services/session_draft';
 import { StudyRecording } from '../../services/study_recording';
-import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
 import { useFirstFailure } from '../../widgets/page_action';
 import styles from './loop_session_page.module.css';
@@ -37,13 +36,10 @@ import { useWordBookDialogs } from '../../widgets/word_book_dialogs';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';
+import { speakAloud as speak } from '../../widgets/page_action';
 
 export interface LoopSessionPageProps {
   words: Word[];
-}
-
-function speak(text: string): void {
-  TtsService.speak(text).catch(() => {});
 }
 
 export function LoopSessionPage({ words }: LoopSessionPageProps) {

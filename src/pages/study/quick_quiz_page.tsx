@@ -11,7 +11,6 @@ import { DatabaseHelper } from '../../db/database_helper';
 import { errorText, stripException } from '../../lib/errors';
 import type { Word } from '../../models/word';
 import { buildQuiz, type QuizKind, type QuizQuestion } from '../../services/quiz_builder';
-import { TtsService } from '../../services/tts_service';
 import { AppToast } from '../../widgets/app_toast';
 import styles from './quick_quiz_page.module.css';
 import {
@@ -32,6 +31,7 @@ import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
+import { speakAloud as speak } from '../../widgets/page_action';
 
 export interface QuickQuizPageProps {
   words: Word[];
@@ -44,10 +44,6 @@ const KIND_TEXT: Record<QuizKind, string> = {
   zhToEn: '看意思选英文',
   listen: '听音选词',
 };
-
-function speak(text: string): void {
-  TtsService.speak(text).catch(() => {});
-}
 
 interface Round {
   words: Word[];

@@ -12,7 +12,6 @@ import type { Word } from '../../models/word';
 import { SessionDraft } from '../../services/session_draft';
 import { StudyRecording } from '../../services/study_recording';
 import { StudySettings } from '../../services/study_settings';
-import { TtsService } from '../../services/tts_service';
 import { StudyAppBar } from './study_app_bar';
 import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
@@ -33,13 +32,10 @@ import {
 import { useMountedRef } from '../../lib/use_mounted';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 import { BottomBar, StepDots, stepBody } from './study_session_steps';
+import { speakAloud as speak } from '../../widgets/page_action';
 
 export interface StudySessionPageProps {
   words: Word[];
-}
-
-function speak(text: string): void {
-  TtsService.speak(text).catch(() => {});
 }
 
 export function StudySessionPage({ words }: StudySessionPageProps) {

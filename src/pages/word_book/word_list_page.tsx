@@ -44,6 +44,7 @@ import {
 } from '../../services/word_book_rules';
 import { EmptyView } from '../../widgets/empty_view';
 import { useLatestSearch } from './use_latest_search';
+import { useFirstFailure } from '../../widgets/page_action';
 import { useListWindows } from './use_list_windows';
 import { useWordBookActions } from './use_word_book_actions';
 import { initialWordList, reduceWordList, rowsShown } from './word_list_state';
@@ -161,8 +162,10 @@ export function WordListPage({ refresh }: WordListPageProps) {
     };
   }, []);
   // The first load and the flow, once the tab is shown, and again on the refresh counter.
+  // The flow switch keeps its last value when the setting cannot be read; the first failure is said.
+  const flowFailed = useFirstFailure('学习方式没有读出来');
   useRefreshWhenShown(refresh, () => {
-    void loadFlow().catch(() => undefined);
+    void loadFlow().catch(flowFailed);
     reload();
   });
 

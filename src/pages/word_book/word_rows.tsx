@@ -20,10 +20,10 @@ import {
 import { memo, useEffect, useRef, useState } from 'react';
 import type { Word } from '../../models/word';
 import type { HubData } from '../../services/word_book_load';
-import { TtsService } from '../../services/tts_service';
 import { breadcrumbs, prefixAfterChip } from '../../services/word_book_rules';
 import { StudyReviewRow, UnfinishedCard } from './home_cards';
 import styles from './word_list_page.module.css';
+import { speakAloud } from '../../widgets/page_action';
 
 export function PendingRow({ index, request }: { index: number; request: (index: number) => void }) {
   useEffect(() => {
@@ -201,11 +201,7 @@ export const WordTile = memo(function WordTile({
               onClick={(e) => e.stopPropagation()}
               onKeyDown={(e) => e.stopPropagation()}
             >
-              <IonButton
-                size="small"
-                fill="outline"
-                onClick={() => void TtsService.speak(word.en).catch(() => undefined)}
-              >
+              <IonButton size="small" fill="outline" onClick={() => speakAloud(word.en)}>
                 <IonIcon slot="start" icon={volumeHighOutline} aria-hidden="true" />
                 发音
               </IonButton>
