@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The dev server gets the same relay as the local production server.
@@ -157,8 +158,32 @@ function iosStylesPlugin(): Plugin {
   };
 }
 
+// The local server sends the build's files compressed, as copies written here once per build
+// (server/precompress.ts), rather than compressing them while a request waits.
+function precompressPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orvik-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const { precompressDir } = await import('./server/precompress');
+      await precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin(), iosStylesPlugin()],
+  plugins: [
+    react(),
+    relayPlugin(),
+    laterElementsPlugin(),
+    sqlitePartsPlugin(),
+    iosStylesPlugin(),
+    precompressPlugin(),
+  ],
   worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
