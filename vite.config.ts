@@ -159,16 +159,20 @@ function iosStylesPlugin(): Plugin {
 }
 
 // The local server sends the build's files compressed, as copies written here once per build
-// (server/precompress.ts), rather than compressing them while a request waits.
+// (server/precompress.ts), rather than compressing them while a request waits. The Android
+// build (`--mode android`) goes without them: its WebView reads the files from the package.
 function precompressPlugin(): Plugin {
   let outDir = '';
+  let skip = false;
   return {
     name: 'orvik-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      skip = config.mode === 'android';
     },
     async closeBundle() {
+      if (skip) return;
       const { precompressDir } = await import('./server/precompress');
       await precompressDir(outDir);
     },

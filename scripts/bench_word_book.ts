@@ -648,9 +648,9 @@ export async function benchWordBook(): Promise<void> {
       pass: Math.max(...big.importLongest) < 50,
     });
     goalRow({
-      name: 'one answer in the small-loop flow: tap to commit',
-      value: medianWorst(big.answerCommit),
-      small: medianWorst(small.answerCommit),
+      name: "one answer in the small-loop flow: tap to commit (database worker's clock; the page told)",
+      value: `${medianWorst(big.answerCommit)} (page ${medianWorst(big.answerSeen)})`,
+      small: `${medianWorst(small.answerCommit)} (page ${medianWorst(small.answerSeen)})`,
       goal: '< 5 ms',
       pass: median(big.answerCommit) < 5,
     });
