@@ -1,11 +1,21 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
-import { fakeAiUrl, testServerEnv } from './e2e/support/ports';
+import { fakeAiUrl, PORT_BLOCK, portBlockStart, testServerEnv } from './e2e/support/ports';
 
-// Chosen once in the runner and inherited by its workers, which load this file again.
-process.env.ORVIK_E2E_PORT ??= String(4310 + (process.pid % 2000));
-const port = Number(process.env.ORVIK_E2E_PORT);
-const dist = process.env.ORVIK_DIST ?? 'dist';
+// Chosen once in the runner and inherited by its workers, which load this file again: a block
+// of three ports (the app server, the fake AI service, the fake article web), one block per
+// process id so parallel runs do not meet; ORVIK_E2E_PORT=P takes P, P + 1 and P + 2 instead.
+process.env.ORVIK_E2E_PORT ??= String(4310 + PORT_BLOCK * (process.pid % 2000));
+const port = portBlockStart(process.env.ORVIK_E2E_PORT);
+// The journeys drive the app through its test hooks, which only a build made for tests carries
+// (`vite build --mode test`); the runner makes that build into dist-test/ before it serves it, so
+// a run always tests the current source. ORVIK_DIST names a ready test build instead.
+const buildFirst = process.env.ORVIK_DIST === undefined;
+process.env.ORVIK_DIST ??= 'dist-test';
+const dist = process.env.ORVIK_DIST;
+const testBuild = buildFirst
+  ? `npx vite build --mode test --outDir ${dist} --emptyOutDir --logLevel warn && `
+  : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,10 +58,10 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx tsx server/main.ts --port ${port} --dist ${dist}`,
+      command: `${testBuild}npx tsx server/main.ts --port ${port} --dist ${dist}`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 120_000,
       env: testServerEnv(port),
     },
   ],

@@ -6,7 +6,7 @@ import type { LookupFunction } from 'node:net';
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
-import { HttpError, type HttpFailureKind, type HttpResponse } from './index';
+import { HttpError, type HttpFailureKind, type HttpResponse } from './index.ts';
 
 export interface NodeRequest {
   method: 'GET' | 'POST';
