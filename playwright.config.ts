@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
 import { fakeAiUrl, PORT_BLOCK, portBlockStart, testServerEnv } from './e2e/support/ports';
@@ -8,18 +11,24 @@ import { fakeAiUrl, PORT_BLOCK, portBlockStart, testServerEnv } from './e2e/supp
 process.env.ORVIK_E2E_PORT ??= String(4310 + PORT_BLOCK * (process.pid % 2000));
 const port = portBlockStart(process.env.ORVIK_E2E_PORT);
 // The journeys drive the app through its test hooks, which only a build made for tests carries
-// (`vite build --mode test`); the runner makes that build into dist-test/ before it serves it, so
-// a run always tests the current source. ORVIK_DIST names a ready test build instead.
+// (`vite build --mode test`). The runner makes that build before it serves it, so a run always
+// tests the current source, into a folder of its own (removed at the end), so two runs in one
+// work tree never serve each other's files (and Vite's lock against a second build of the same
+// project at once can be passed by). ORVIK_DIST names a ready test build instead.
 const buildFirst = process.env.ORVIK_DIST === undefined;
-process.env.ORVIK_DIST ??= 'dist-test';
-const dist = process.env.ORVIK_DIST;
+if (buildFirst) {
+  process.env.ORVIK_DIST = mkdtempSync(join(tmpdir(), 'orvik-e2e-dist-'));
+  process.env.ORVIK_DIST_MADE = '1';
+}
+const dist = process.env.ORVIK_DIST!;
 const testBuild = buildFirst
-  ? `npx vite build --mode test --outDir ${dist} --emptyOutDir --logLevel warn && `
+  ? `npx vite build --mode test --outDir ${dist} --emptyOutDir --bypass-lock --logLevel warn && `
   : '';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.journey.ts',
+  globalTeardown: './e2e/support/remove_test_build.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // One retry on CI only: a journey that fails twice is a real failure; one that passes on retry is

@@ -22,7 +22,7 @@ function build(args: string[], settings: Record<string, string> = {}) {
   for (const k of Object.keys(env)) if (k.startsWith('VITE_ORVIK_') && !(k in settings)) delete env[k];
   const run = spawnSync(
     process.execPath,
-    [VITE, 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [VITE, 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     { env, encoding: 'utf8', timeout: 120_000 },
   );
   return { status: run.status, stderr: run.stderr, outDir };
