@@ -16,7 +16,7 @@ function relayPlugin(): Plugin {
 // Ionic's React package defines every component it wraps as soon as it loads, which would put
 // their code in the first screen's bundle. In a build, the components below get a definition
 // that does nothing: the ones only the pages behind the home page use are defined for real by
-// src/widgets/later_overlays.ts (loaded with the home page, before any of them is drawn; the
+// src/ui/later_overlays.ts (loaded with the home page, before any of them is drawn; the
 // consent gate loads the alert when it asks), and
 // the ones nothing renders (Ionic's router and tab components) are never defined.
 const LATER_DEFINED = [

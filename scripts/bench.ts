@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BenchFigure, BENCH_FILE, runBench } from '../src/testing/bench_cases';
-import { DatabaseHelper } from '../src/db/database_helper';
+import { DatabaseHelper } from '../src/core/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { openConnection } from '../src/platform/sqlite';
 import { startAppServer } from './app_server';

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../db/database_helper';
+import { DatabaseHelper } from '../core/db/database_helper';
 import type { SqlValue } from '../platform/sqlite';
 
 declare global {

@@ -5,12 +5,12 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useValue } from '../lib/observable';
-import { ThemeStore } from '../services/theme_store';
+import { ThemeStore } from '../features/settings/theme_store';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
-import { SheetHost } from '../widgets/sheet_host';
-import { AppNavigatorHost } from './app_navigator';
-import { ViewErrorBoundary } from './error_screen';
+import { SheetHost } from '../ui/sheet_host';
+import { AppNavigatorHost } from '../ui/app_navigator';
+import { ViewErrorBoundary } from '../ui/error_screen';
 import { GateChain } from './gates';
 import '../theme/app_theme.css';
 

@@ -6,10 +6,10 @@ import { Word } from '../models/word';
 import { essayLookupRun, sampleEssay } from './essay_text_bench';
 import { benchWorkbook, importWorkbookRun } from './import_bench';
 import type { SqliteConnection, SqlValue } from '../platform/sqlite';
-import { LIST_WINDOW } from '../services/word_book_load';
-import { DatabaseHelper } from '../db/database_helper';
-import { syncSearchIndex } from '../db/schema';
-import { countListedWords, listedWordsWindow } from '../db/word_book_queries';
+import { LIST_WINDOW } from '../features/word_book/word_book_load';
+import { DatabaseHelper } from '../core/db/database_helper';
+import { syncSearchIndex } from '../core/db/schema';
+import { countListedWords, listedWordsWindow } from '../features/word_book/word_book_queries';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';

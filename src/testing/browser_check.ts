@@ -3,8 +3,8 @@
 // so the learner's own database is left alone.
 import { Word } from '../models/word';
 import { openConnection, type SqlExecutor } from '../platform/sqlite';
-import { DatabaseHelper, DB_FILE_NAME } from '../db/database_helper';
-import v8 from '../db/fixtures/v8.sql?raw';
+import { DatabaseHelper, DB_FILE_NAME } from '../core/db/database_helper';
+import v8 from '../core/db/fixtures/v8.sql?raw';
 
 const SCRATCH = 'orvik-check.db';
 const OLD = 'orvik-check-old.db';
