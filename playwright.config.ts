@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
@@ -17,7 +17,8 @@ const port = portBlockStart(process.env.ORVIK_E2E_PORT);
 // project at once can be passed by). ORVIK_DIST names a ready test build instead.
 const buildFirst = process.env.ORVIK_DIST === undefined;
 if (buildFirst) {
-  process.env.ORVIK_DIST = mkdtempSync(join(tmpdir(), 'orvik-e2e-dist-'));
+  // Named here, made by the build: a run that only lists the journeys leaves nothing behind.
+  process.env.ORVIK_DIST = join(tmpdir(), `orvik-e2e-dist-${process.pid}-${randomBytes(4).toString('hex')}`);
   process.env.ORVIK_DIST_MADE = '1';
 }
 const dist = process.env.ORVIK_DIST!;
