@@ -13,7 +13,7 @@ import { MemoryGraph } from '../../models/memory_graph';
 import { AiService, type ChatTurn } from '../../core/ai/ai_service';
 import { DIGEST_MARKER, digestQaPrompt, splitGraph, tutorPrompt } from './chat_text';
 import type { DigestTask } from './digest_queue';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 export const DIGEST_PARSE_FAILED = '复盘结果解析失败';
 

@@ -10,7 +10,7 @@ import { plainText } from '../chat/chat_text';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 const db = () => DatabaseHelper.instance;
 

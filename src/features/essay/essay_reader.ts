@@ -27,7 +27,7 @@ import {
   splitParas,
   wordsWithoutMeaning,
 } from './essay_reader_rules';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 const _db = () => DatabaseHelper.instance;
 const _track = () => TrackStore.current.value;

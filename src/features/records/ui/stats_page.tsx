@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText, stripException } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { usePalette } from '../../../theme/module_palette';
 import { type StatsFigures, statsFigures } from './stats_figures';
 import styles from './stats_page.module.css';

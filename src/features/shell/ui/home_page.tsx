@@ -14,7 +14,7 @@ import { ValueNotifier } from '../../../lib/observable';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { ChatFocus } from '../../chat/chat_focus';
 import { EssayFocus } from '../../essay/essay_focus';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { AppToast } from '../../../ui/app_toast';
