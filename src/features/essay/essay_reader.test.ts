@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB_FILE_NAME, DatabaseHelper } from '../../core/db/database_helper';
-import { openConnection, type SqlExecutor, type SqliteConnection } from '../../platform/sqlite';
+import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
+import { openConnection } from '../../platform/sqlite/connection';
 import { Essay } from '../../models/essay';
 import { Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
