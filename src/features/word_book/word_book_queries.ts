@@ -8,7 +8,7 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 // end (hits are then dense, so the walk is short) instead of fetching and sorting every word found.
 import { DENSE_HITS, planSearch, type SearchWay } from '../../core/db/search_index';
 import { wordListWhere } from './word_list_queries';
-import { WORD_JSON } from '../wrong_words/wrong_word_queries';
+import { WORD_JSON } from '../../core/db/sql_build';
 
 function _listWhere(
   track: string,
