@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { type BenchFigure, BENCH_FILE, runBench } from '../src/testing/bench_cases';
 import { DatabaseHelper } from '../src/core/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
-import { openConnection } from '../src/platform/sqlite';
+import { openConnection } from '../src/platform/sqlite/connection';
 import { startAppServer } from './app_server';
 import { failedHalf, goalRow, printGoalTable } from './bench_page';
 import { articleBenchLines, benchArticleExtraction } from './bench_article';

@@ -14,7 +14,7 @@ import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './features/word_book/starter_words';
 import { ThemeStore } from './features/settings/theme_store';
-import { TrackStore } from './core/db/track_store';
+import { TrackStore } from './core/track_store';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
