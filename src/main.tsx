@@ -12,6 +12,7 @@ import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
 import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
+import { engineStopped } from './platform/sqlite';
 import { StarterWords } from './features/word_book/starter_words';
 import { ThemeStore } from './features/settings/theme_store';
 import { TrackStore } from './core/db/track_store';
@@ -49,6 +50,8 @@ function showStartupError(e: unknown, onRetry: () => void): void {
 async function start(): Promise<void> {
   const container = document.getElementById('root')!;
   root ??= createRoot(container);
+  // An engine that stopped before this start is the start-up error page's to tell.
+  engineStopped.value = false;
   try {
     await TrackStore.load(); // also opens the database
     await ThemeStore.load();

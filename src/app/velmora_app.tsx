@@ -11,6 +11,7 @@ import type { Brightness } from '../theme/module_palette';
 import { SheetHost } from '../ui/sheet_host';
 import { AppNavigatorHost } from '../ui/app_navigator';
 import { ViewErrorBoundary } from '../ui/error_screen';
+import { DatabaseStoppedScreen } from './database_stopped_screen';
 import { GateChain } from './gates';
 import '../theme/app_theme.css';
 
@@ -64,6 +65,7 @@ export function VelmoraApp() {
     <IonApp>
       <AppNavigatorHost root={<GateChain />} />
       <SheetHost boundary={ViewErrorBoundary} />
+      <DatabaseStoppedScreen />
     </IonApp>
   );
 }
