@@ -72,6 +72,9 @@ export interface SqliteEngine {
  */
 export const engineStopped = new ValueNotifier<boolean>(false);
 
+/** True while an open waits for files that another page of the app holds. */
+export const fileHeldElsewhere = new ValueNotifier<boolean>(false);
+
 let _engine: SqliteEngine | null = null;
 
 export function installSqliteEngine(engine: SqliteEngine): void {

@@ -3,6 +3,7 @@ import {
   type DriverResult,
   type DriverStep,
   engineStopped,
+  fileHeldElsewhere,
   type SqliteDriver,
   type SqliteEngine,
 } from './index';
@@ -86,6 +87,10 @@ export class WorkerChannel {
       return;
     }
     if ('busy' in msg) return;
+    if ('held' in msg) {
+      fileHeldElsewhere.value = true;
+      return;
+    }
     if (this._probe?.id === msg.id) this._probe = null;
     const p = this._pending.get(msg.id);
     if (!p) return;
@@ -218,7 +223,11 @@ export class WebSqliteEngine implements SqliteEngine {
     // Ask the browser not to evict our storage under pressure; a refusal is not fatal.
     navigator.storage.persist?.().catch(() => undefined);
     const channel = this.channel();
-    const r = await channel.send({ type: 'open', name });
-    return new WebSqliteDriver(channel, r.handle!);
+    try {
+      const r = await channel.send({ type: 'open', name });
+      return new WebSqliteDriver(channel, r.handle!);
+    } finally {
+      fileHeldElsewhere.value = false;
+    }
   }
 }

@@ -3,7 +3,13 @@
 // which persists without cross-origin isolation headers.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DriverResult, Row, SqlValue } from './index';
-import { WORKER_BUSY, WORKER_READY, type WorkerMessage, type WorkerRequest } from './web_protocol';
+import {
+  WORKER_BUSY,
+  WORKER_HELD,
+  WORKER_READY,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './web_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -46,6 +52,7 @@ async function getPool(): Promise<Pool> {
           return p;
         } catch (e) {
           if (!HELD.test(e instanceof Error ? e.message : String(e)) || Date.now() >= heldUntil) throw e;
+          reply(WORKER_HELD);
           await new Promise((r) => setTimeout(r, HELD_RETRY_MS));
         }
       }
