@@ -9,7 +9,8 @@ import { ThemeStore } from '../features/settings/theme_store';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
 import { SheetHost } from '../ui/sheet_host';
-import { AppNavigatorHost } from '../ui/app_navigator';
+import { AppNavigator, AppNavigatorHost } from '../ui/app_navigator';
+import { keepEdgeSwipe } from '../ui/edge_swipe';
 import { ViewErrorBoundary } from '../ui/error_screen';
 import { DatabaseStoppedScreen } from './database_stopped_screen';
 import { GateChain } from './gates';
@@ -60,6 +61,9 @@ export function VelmoraApp() {
   useEffect(() => {
     document.title = 'Orvik';
   }, []);
+
+  // On the first page (a gate, the check-in page, the home page) back leaves the app.
+  useEffect(() => keepEdgeSwipe(document, () => AppNavigator.depth === 1), []);
 
   return (
     <IonApp>
