@@ -12,6 +12,7 @@ import {
   openTab,
   pagesSettled,
   nextFrame,
+  swipeDrawerOpen,
   swipeFromLeftEdge,
 } from './support/app_fixture';
 
@@ -52,8 +53,7 @@ test.describe('back and the drawer', () => {
   }) => {
     await enterHome(page);
     const before = await drawerLog(page);
-    await swipeFromLeftEdge(page);
-    await drawerSettled(page, true);
+    await swipeDrawerOpen(page);
     expect((await drawerLog(page)).backs).toBe(before.backs);
     await page.goBack({ waitUntil: 'commit' });
     await drawerSettled(page, false);
