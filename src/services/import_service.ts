@@ -4,7 +4,7 @@
 import { AppException } from '../lib/errors';
 import { descendants, isElement, ownText, parseXml, type XmlElement } from '../platform/xml';
 import { ZipReader } from '../platform/zip';
-import { parseDelimited } from './import_delimited';
+import { entryParagraphs, parseDelimited, parseMarkdown } from './import_delimited';
 
 export { decodeText, splitLine } from './import_delimited';
 
@@ -13,6 +13,15 @@ export type Table = string[][];
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_ROWS = 100_000;
 export const MAX_CELLS = 1_000_000;
+
+/**
+ * The longest line or cell read: far longer than any entry of a word list
+ * (a word, its phonetic, meanings and an example or two). Longer ones are
+ * skipped and counted, so a file of one huge line is never one "word".
+ */
+export const MAX_CELL_CHARS = 5000;
+
+export const ALL_TOO_LONG_MESSAGE = `这个文件里的每一行都太长了（超过 ${MAX_CELL_CHARS} 个字），不像单词表。\n检查一下是不是选错了文件，或者把单词表存成每行一个词再来。`;
 
 export const FILE_TOO_LARGE_MESSAGE = '这个文件太大了（超过 20 MB），拆成几个小文件再导入。';
 export const TOO_MANY_ROWS_MESSAGE = `这个文件的行数太多了（超过 ${MAX_ROWS} 行），拆成几个小文件再导入。`;
@@ -54,8 +63,23 @@ function unsupportedMessage(name: string): string {
 export class TableLimits {
   private _cells = 0;
   rows = 0;
+  /** Lines that were no word (titles, counts, letter headings of a printed list). */
+  unread = 0;
+  /** Lines or rows skipped for a cell longer than `MAX_CELL_CHARS`. */
+  tooLong = 0;
+
+  /** True (and counted) for a line too long to read. */
+  tooLongLine(line: string): boolean {
+    if (line.length <= MAX_CELL_CHARS) return false;
+    this.tooLong++;
+    return true;
+  }
 
   add(table: Table, row: string[]): void {
+    if (row.some((c) => c.length > MAX_CELL_CHARS)) {
+      this.tooLong++;
+      return;
+    }
     if (++this.rows > MAX_ROWS) throw new AppException(TOO_MANY_ROWS_MESSAGE);
     this._cells += row.length;
     if (this._cells > MAX_CELLS) throw new AppException(TOO_MANY_CELLS_MESSAGE);
@@ -211,7 +235,11 @@ function _cellValue(c: XmlElement, shared: readonly string[]): string {
     return index >= 0 && index < shared.length ? shared[index] : '';
   }
   if (type === 'inlineStr') return _allT(c);
-  return v === null ? '' : v.trim();
+  if (v === null) return '';
+  // A boolean cell holds 0 or 1 and shows FALSE or TRUE: a list's word "false" or "true" typed in.
+  if (type === 'b') return v.trim() === '1' ? 'TRUE' : v.trim() === '0' ? 'FALSE' : v.trim();
+  // An error cell holds its error text ("#N/A"), as the sheet shows it.
+  return v.trim();
 }
 
 function _firstSheet(zip: ZipReader): string | null {
@@ -251,21 +279,42 @@ function _parseXlsx(bytes: Uint8Array, limits: TableLimits): Table {
 
 // ---------------------------------------------------------------------------
 
+/** A read file: its table, and how many of its lines were left out and why. */
+export interface ParsedList {
+  rows: Table;
+  /** Lines that were no word: titles, counts and letter headings of a printed list. */
+  unread: number;
+  /** Lines or cells longer than `MAX_CELL_CHARS`, skipped. */
+  tooLong: number;
+}
+
 export class ImportService {
   /** Read a picked file (its name chooses the reader) into a table. */
   static async parse(name: string, bytes: Uint8Array): Promise<Table> {
+    return (await ImportService.read(name, bytes)).rows;
+  }
+
+  /** `parse`, with the counts of the lines it left out. */
+  static async read(name: string, bytes: Uint8Array): Promise<ParsedList> {
     const lower = name.toLowerCase();
-    const known = ['.xlsx', '.docx', '.csv', '.txt', '.pdf'].some((ext) => lower.endsWith(ext));
+    const known = ['.xlsx', '.docx', '.csv', '.txt', '.md', '.pdf'].some((ext) => lower.endsWith(ext));
     if (!known) throw new AppException(unsupportedMessage(name));
     if (bytes.length > MAX_FILE_BYTES) throw new AppException(FILE_TOO_LARGE_MESSAGE);
     const limits = new TableLimits();
-    if (lower.endsWith('.xlsx')) return _parseXlsx(bytes, limits);
-    if (lower.endsWith('.docx')) return _parseDocx(bytes, limits);
-    if (lower.endsWith('.csv') || lower.endsWith('.txt'))
-      return parseDelimited(bytes, limits, lower.endsWith('.csv'));
-    const { parsePdf } = await import('./import_pdf');
-    return parsePdf(bytes, limits);
+    const rows = await _parse(lower, bytes, limits);
+    if (rows.length === 0 && limits.tooLong > 0) throw new AppException(ALL_TOO_LONG_MESSAGE);
+    return { rows, unread: limits.unread, tooLong: limits.tooLong };
   }
+}
+
+async function _parse(lower: string, bytes: Uint8Array, limits: TableLimits): Promise<Table> {
+  if (lower.endsWith('.xlsx')) return _parseXlsx(bytes, limits);
+  if (lower.endsWith('.docx')) return entryParagraphs(_parseDocx(bytes, limits), limits);
+  if (lower.endsWith('.csv') || lower.endsWith('.txt'))
+    return parseDelimited(bytes, limits, lower.endsWith('.csv'));
+  if (lower.endsWith('.md')) return parseMarkdown(bytes, limits);
+  const { parsePdf } = await import('./import_pdf');
+  return parsePdf(bytes, limits);
 }
 
 // ---------------------------------------------------------------------------
@@ -327,8 +376,14 @@ export function foldWordListRows(rows: Table): Table {
   return out;
 }
 
-/** The worker's one entry: parse the file, then fold a one-column list. */
+/** Parse the file, then fold a one-column list. */
 export async function parseAndFold(input: [string, Uint8Array]): Promise<Table> {
+  return (await readAndFold(input)).rows;
+}
+
+/** The worker's one entry: `parseAndFold` with the counts of the lines left out. */
+export async function readAndFold(input: [string, Uint8Array]): Promise<ParsedList> {
   const [name, bytes] = input;
-  return foldWordListRows(await ImportService.parse(name, bytes));
+  const list = await ImportService.read(name, bytes);
+  return { ...list, rows: foldWordListRows(list.rows) };
 }

@@ -36,10 +36,11 @@ import {
   pendingWords,
   previewRows,
   reduceImport,
+  unreadNote,
 } from './import_page_state';
 import { useReducerRef } from '../../lib/use_reducer_ref';
 
-const EXTENSIONS = ['pdf', 'xlsx', 'docx', 'csv', 'txt'] as const;
+const EXTENSIONS = ['pdf', 'xlsx', 'docx', 'csv', 'txt', 'md'] as const;
 const TOAST_MS = 3000;
 
 const toast = (message: string) => AppToast.show(message, TOAST_MS);
@@ -105,7 +106,11 @@ export function ImportPage({ refresh }: ImportPageProps) {
       return;
     }
     try {
-      const rows = await runInWorker(importParseJob, [picked.name, bytes], [bytes.buffer]);
+      const { rows, unread, tooLong } = await runInWorker(
+        importParseJob,
+        [picked.name, bytes],
+        [bytes.buffer],
+      );
       if (!latest()) return;
       if (rows.length === 0) {
         dispatch({ type: 'reading', fileName: null });
@@ -117,6 +122,8 @@ export function ImportPage({ refresh }: ImportPageProps) {
         fileName: picked.name,
         rows,
         target: TrackStore.current.value,
+        unread,
+        tooLong,
       });
       void guessColumns(next.file);
     } catch (e) {
@@ -317,6 +324,11 @@ function MappingView({ s, onPick, onColumn, onHeader, onTarget }: MappingProps) 
         </select>
       </label>
       <p className={styles.note}>{`共 ${s.rows?.length ?? 0} 行，别的考试看不到这批词`}</p>
+      {unreadNote(s) !== null && (
+        <p className={styles.note} data-testid="import-unread">
+          {unreadNote(s)}
+        </p>
+      )}
       <div className={styles.switchRow}>
         <div className={styles.switchText}>
           <span>第一行是表标题</span>
