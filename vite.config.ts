@@ -7,7 +7,7 @@ function relayPlugin(): Plugin {
     name: 'orvik-relay',
     apply: 'serve',
     async configureServer(server) {
-      const { createRelayMiddleware } = await import('./server/relay_middleware');
+      const { createRelayMiddleware } = await import('./server/relay_middleware.ts');
       server.middlewares.use(createRelayMiddleware({ devServer: true }));
     },
   };
@@ -16,7 +16,7 @@ function relayPlugin(): Plugin {
 // Ionic's React package defines every component it wraps as soon as it loads, which would put
 // their code in the first screen's bundle. In a build, the components below get a definition
 // that does nothing: the ones only the pages behind the home page use are defined for real by
-// src/widgets/later_overlays.ts (loaded with the home page, before any of them is drawn; the
+// src/ui/later_overlays.ts (loaded with the home page, before any of them is drawn; the
 // consent gate loads the alert when it asks), and
 // the ones nothing renders (Ionic's router and tab components) are never defined.
 const LATER_DEFINED = [
@@ -157,8 +157,46 @@ function iosStylesPlugin(): Plugin {
   };
 }
 
+// A build for the store (`vite build --mode release`, `npm run build:release`) must name its
+// publisher: the privacy page shows the developer and the address for privacy requests, and
+// without these settings it would show placeholders. Other builds keep the placeholders.
+export const PUBLISHER_SETTINGS = ['VITE_ORVIK_DEVELOPER', 'VITE_ORVIK_CONTACT_EMAIL'] as const;
+
+/** The publisher settings a release build lacks (unset or blank), in the order above. */
+export function missingPublisherSettings(env: Record<string, string | undefined>): string[] {
+  return PUBLISHER_SETTINGS.filter((name) => !env[name]?.trim());
+}
+
+function publisherSettingsPlugin(): Plugin {
+  return {
+    name: 'orvik-publisher-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'release') return;
+      const missing = missingPublisherSettings(config.env);
+      if (missing.length === 0) return;
+      const message = [
+        `A release build needs ${missing.join(' and ')}.`,
+        'Set VITE_ORVIK_DEVELOPER (the name the privacy page gives as the developer) and',
+        'VITE_ORVIK_CONTACT_EMAIL (the address for privacy requests) in the environment or in',
+        '.env.release.local, then build again.',
+      ].join('\n');
+      // Said plainly, without a stack trace: this is a setting to make, not a fault of the build.
+      config.logger.error(message);
+      process.exit(1);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin(), iosStylesPlugin()],
+  plugins: [
+    react(),
+    relayPlugin(),
+    laterElementsPlugin(),
+    sqlitePartsPlugin(),
+    iosStylesPlugin(),
+    publisherSettingsPlugin(),
+  ],
   worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

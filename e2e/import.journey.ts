@@ -160,7 +160,9 @@ test('reads a text PDF in the browser worker and explains a refused file', async
   await expect(page.getByRole('button', { name: '选择文件' })).toBeVisible();
 
   await ai.reply({ match: 'is_word_list', content: '{"is_word_list":false}' });
-  const pdf = readFileSync(new URL('../src/services/fixtures/import/libreoffice_text.pdf', import.meta.url));
+  const pdf = readFileSync(
+    new URL('../src/features/import_export/fixtures/import/libreoffice_text.pdf', import.meta.url),
+  );
   await pick(page, 'list.pdf', pdf);
   await expect(page.getByTestId('import-file-name')).toHaveText('list.pdf');
   const preview = page.getByTestId('import-preview');

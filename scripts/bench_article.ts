@@ -5,7 +5,7 @@
 // never freeze the reader.
 // `npx tsx scripts/bench_article.ts`; scripts/bench.ts prints its lines too.
 import { hostilePages } from '../src/testing/hostile_pages';
-import { pageText } from '../src/services/web_article_text';
+import { pageText } from '../src/features/essay/web_article_text';
 
 export const ARTICLE_GOAL_MS = 200;
 /** The whole job the background worker runs on a 3 MB page: decode, title and text. */

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_TRACK, buildBenchData } from '../src/testing/bench_cases';
-import { DatabaseHelper } from '../src/db/database_helper';
+import { DatabaseHelper } from '../src/core/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { essayLookupRun, prepareEssay, sampleEssay } from '../src/testing/essay_text_bench';
 

@@ -16,7 +16,7 @@ import zipfile
 from docx import Document
 from docx.shared import Cm
 
-OUT = os.environ.get('IMPORT_FIXTURES_OUT') or os.path.join(os.path.dirname(__file__), '..', 'src', 'services', 'fixtures', 'import')
+OUT = os.environ.get('IMPORT_FIXTURES_OUT') or os.path.join(os.path.dirname(__file__), '..', 'src', 'features', 'import_export', 'fixtures', 'import')
 
 HEADER = ['英文', '音标', '中文', '例句']
 WORDS = [

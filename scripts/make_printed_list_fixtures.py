@@ -19,7 +19,7 @@ import openpyxl
 from docx import Document
 from docx.shared import Cm
 
-OUT = os.environ.get('IMPORT_FIXTURES_OUT') or os.path.join(os.path.dirname(__file__), '..', 'src', 'services', 'fixtures', 'import')
+OUT = os.environ.get('IMPORT_FIXTURES_OUT') or os.path.join(os.path.dirname(__file__), '..', 'src', 'features', 'import_export', 'fixtures', 'import')
 
 # CET4_edited.txt: a title, a count, letter headings and blank lines around the entries.
 CET4 = """大学英语四级大纲单词表

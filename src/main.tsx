@@ -7,14 +7,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { firstGateDrawn } from './app/consent_gate';
 import { AppLoadError, describeStartupFailure } from './app/database_errors';
-import { ViewErrorBoundary } from './app/error_screen';
+import { ViewErrorBoundary } from './ui/error_screen';
 import { StartupErrorPage } from './app/startup_error_page';
 import { VelmoraApp } from './app/velmora_app';
 import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
-import { StarterWords } from './services/starter_words';
-import { ThemeStore } from './services/theme_store';
-import { TrackStore } from './services/track_store';
+import { StarterWords } from './features/word_book/starter_words';
+import { ThemeStore } from './features/settings/theme_store';
+import { TrackStore } from './core/track_store';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -28,7 +28,7 @@ let root: Root | null = null;
 function installAsyncErrorHook(): void {
   // The toast's code is fetched when one is first needed.
   const show = (message: string) =>
-    void import('./widgets/page_action').then((m) => m.showActionError(message)).catch(() => undefined);
+    void import('./ui/page_action').then((m) => m.showActionError(message)).catch(() => undefined);
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
     show(failureMessage(e.reason));
@@ -74,8 +74,10 @@ async function start(): Promise<void> {
 async function boot(): Promise<void> {
   try {
     await installPlatform();
-    // Only a page the server marked as served for tests fetches and installs the test hooks.
-    if (document.querySelector('meta[name="orvik-test-hooks"]')) {
+    // Only a build made for tests (`vite build --mode test`) carries the test hooks, and only a
+    // page the server marked as served for tests fetches and installs them. In any other build
+    // the condition is false when bundled, so the hooks' code is not even emitted.
+    if (import.meta.env.MODE === 'test' && document.querySelector('meta[name="orvik-test-hooks"]')) {
       (await import('./app/test_hooks')).installTestHooks();
     }
   } catch (e) {

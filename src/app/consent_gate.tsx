@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner, useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { PrivacyPage } from '../pages/settings/privacy_page';
+import { PrivacyPage } from '../features/settings/ui/privacy_page';
 import { appControl } from '../platform/app';
-import { ConsentStore } from '../services/consent_store';
+import { ConsentStore } from './consent_store';
 import styles from './gates.module.css';
 import { useMountedRef } from '../lib/use_mounted';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseUpgradeError } from '../db/database_helper';
+import { DatabaseUpgradeError } from '../core/db/database_helper';
 import { AppException, DatabaseError } from '../lib/errors';
 import { DatabaseOpenError } from '../platform/sqlite/web';
 import { AppLoadError, describeStartupFailure } from './database_errors';

@@ -1,4 +1,4 @@
-import { DatabaseUpgradeError } from '../db/database_helper';
+import { DatabaseUpgradeError } from '../core/db/database_helper';
 import { AppException, databaseReason } from '../lib/errors';
 
 /** The app's own code could not be loaded at start (a chunk missing or cut off). */

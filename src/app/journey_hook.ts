@@ -1,14 +1,14 @@
 import { createElement } from 'react';
-import { DatabaseHelper } from '../db/database_helper';
+import { DatabaseHelper } from '../core/db/database_helper';
 import { Word } from '../models/word';
-import { PrivacyPage } from '../pages/settings/privacy_page';
-import { ChatFocus } from '../services/chat_focus';
-import { DigestQueue, DigestTask } from '../services/digest_queue';
-import { EssayFocus } from '../services/essay_focus';
-import { TrackStore } from '../services/track_store';
-import { AppToast } from '../widgets/app_toast';
-import { AppNavigator } from './app_navigator';
-import { homeRefreshInUse } from './home_refresh';
+import { PrivacyPage } from '../features/settings/ui/privacy_page';
+import { ChatFocus } from '../features/chat/chat_focus';
+import { DigestQueue, DigestTask } from '../features/chat/digest_queue';
+import { EssayFocus } from '../features/essay/essay_focus';
+import { TrackStore } from '../core/track_store';
+import { AppToast } from '../ui/app_toast';
+import { AppNavigator } from '../ui/app_navigator';
+import { homeRefreshInUse } from '../features/shell/home_refresh';
 
 export interface JourneyWord {
   en: string;

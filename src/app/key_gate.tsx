@@ -4,8 +4,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appControl } from '../platform/app';
 import { clipboard } from '../platform/clipboard';
 import { AI_KEY_ENTRY, secureStorage } from '../platform/secure_storage';
-import { AppToast } from '../widgets/app_toast';
-import { BuildSettings } from '../services/build_settings';
+import { AppToast } from '../ui/app_toast';
+import { BuildSettings } from '../core/ai/build_settings';
 import { GateSpinner } from './consent_gate';
 import styles from './key_gate.module.css';
 import {
@@ -13,7 +13,7 @@ import {
   KEY_SAVE_FAILED_MESSAGE,
   keyToSave,
   storedKeyPasses,
-} from '../services/key_rules';
+} from '../core/ai/key_rules';
 import { useMountedRef } from '../lib/use_mounted';
 
 /** Asks for the learner's AI key until one is stored, then shows `child`. */

@@ -4,7 +4,7 @@
  *
  *   const failed = await runAction(host, async () => writeSomething(), (result) => showIt(result));
  *
- * Pages use it through `usePageAction` (widgets/page_action), whose host is the page's own
+ * Pages use it through `usePageAction` (ui/page_action), whose host is the page's own
  * mounted flag and the app's toast.
  */
 import { AppException, DatabaseError, databaseMessage } from './errors';

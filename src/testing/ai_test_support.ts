@@ -10,7 +10,7 @@ import {
   httpClient,
   installHttpClient,
 } from '../platform/http';
-import { AiConfig, AiEndpoint } from '../services/ai_config';
+import { AiConfig, AiEndpoint } from '../core/ai/ai_config';
 
 export const TEST_KEY = 'sk-test-0123456789abcdef';
 export const config = (key = TEST_KEY, model = 'deepseek-chat') => new AiConfig(key, model);

@@ -2,7 +2,7 @@
 // (tokenise every paragraph, collect the unique base-form candidates, one
 // batch lookup). Shared by the Node bench script and the browser bench, so it
 // uses no Node APIs.
-import { type EssayToken, essayCandidates, tokenizeEssay } from '../services/essay_text';
+import { type EssayToken, essayCandidates, tokenizeEssay } from '../features/essay/essay_text';
 
 const _STEMS = (
   'student teacher library study run happy care stop big child school city family friend health ' +

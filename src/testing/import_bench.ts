@@ -2,11 +2,11 @@
 // parsed on the background worker, mapped as the page maps it, and inserted
 // in one batch into a large section.
 import { zipSync } from 'fflate';
-import { DatabaseHelper } from '../db/database_helper';
-import type { ImportResult } from '../db/word_queries';
-import { buildWords, initialImport, reduceImport } from '../pages/import_export/import_page_state';
+import { DatabaseHelper } from '../core/db/database_helper';
+import type { ImportResult } from '../core/db/word_queries';
+import { buildWords, initialImport, reduceImport } from '../features/import_export/ui/import_page_state';
 import { runInWorker } from '../platform/worker';
-import { importParseJob } from '../services/import_job';
+import { importParseJob } from '../features/import_export/import_job';
 
 const NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
 

@@ -2,7 +2,7 @@
  * Tap effects: short transforms driven by an animation value x from 0 to 1.
  *
  * Usage:
- *   <FxTap fx={TapFx.pop} onTap={...}>...</FxTap>          (src/widgets/fx_tap.tsx)
+ *   <FxTap fx={TapFx.pop} onTap={...}>...</FxTap>          (src/ui/fx_tap.tsx)
  *   const run = useFxRun(420, (x) => applyFx(TapFx.spin, ref.current, x));
  *   run();                                                  // plays once, restarting from 0
  *

@@ -66,7 +66,7 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
 
 describe('browser HTTP client through the relay', () => {
   it('an AI request over the relay cap gets its 413 read, and the learner a clear message', async () => {
-    const { AiService, REQUEST_TOO_LARGE_MESSAGE } = await import('../../services/ai_service');
+    const { AiService, REQUEST_TOO_LARGE_MESSAGE } = await import('../../core/ai/ai_service');
     const sent = ai.requests.length;
     const send = () =>
       client.postJson({

@@ -3,14 +3,14 @@
 //
 // A job module pairs the body with a dedicated worker that serves it:
 //
-//   // services/parse_job.ts
+//   // features/<feature>/parse_job.ts
 //   export const parseJob: WorkerJob<[string, Uint8Array], string[][]> = {
 //     name: 'parse',
 //     load: async () => (await import('./parse_body')).parseAndFold,
 //     spawn: () => new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' }),
 //   };
-//   // services/parse_worker.ts
-//   import { serveWorkerJob } from '../platform/worker/serve';
+//   // features/<feature>/parse_worker.ts
+//   import { serveWorkerJob } from '../../platform/worker/serve';
 //   import { parseAndFold } from './parse_body';
 //   serveWorkerJob(parseAndFold);
 //

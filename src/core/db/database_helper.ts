@@ -1,0 +1,360 @@
+import { asAppException } from '../../lib/errors';
+import { ValueNotifier } from '../../lib/observable';
+import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
+import { openConnection } from '../../platform/sqlite/connection';
+import { newUuid, today } from './keys';
+import {
+  onCreate,
+  onUpgrade,
+  ensureSearchIndex,
+  ensureSpeedIndexes,
+  hasSearchIndex,
+  missingSpeedIndexes,
+  SCHEMA_VERSION,
+  syncSearchIndex,
+} from './schema';
+import { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
+import {
+  deleteSection,
+  getSections,
+  insertSection,
+  removeEmptySection,
+  renameSection,
+} from './section_queries';
+import { getSetting, setSetting } from './settings_queries';
+
+export const DB_FILE_NAME = 'velmora.db';
+
+/** Creating or upgrading the file's layout failed; the file was left as it was. */
+export class DatabaseUpgradeError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'DatabaseUpgradeError';
+  }
+}
+
+/**
+ * A page cache large enough for a big section (64 MiB at most, taken only as
+ * used), so lists and figures do not re-read the file: reads are slow on the
+ * browser's file system.
+ */
+const TUNING = ['PRAGMA cache_size = -65536'];
+
+/**
+ * The operations the rest of the app calls on `DatabaseHelper.instance`, by
+ * name. Each is a query module's function; on the instance it runs on the
+ * shared connection. Code inside a transaction calls the module's function
+ * with the transaction's handle instead. These are the ones the gates need;
+ * the rest (./later_operations) are fetched on their first call.
+ */
+const OPERATIONS = {
+  getSetting,
+  setSetting,
+  getSections,
+  insertSection,
+  renameSection,
+  deleteSection,
+};
+
+/**
+ * Learner actions: writes that belong together. Each runs in one transaction
+ * (a stop of the app keeps all of it or none), and a failure reaches the
+ * caller as an `AppException` with the Chinese reason.
+ */
+const ACTIONS = {
+  removeEmptySection,
+};
+
+type LaterModule = typeof import('./later_operations');
+type LaterOperations = LaterModule['LATER_OPERATIONS'];
+type LaterActions = LaterModule['LATER_ACTIONS'];
+
+/** The names of the later operations and actions, known before their module is here. */
+const LATER_OPERATION_NAMES = [
+  'getDueWords',
+  'drawDaily',
+  'drawDailyCounted',
+  'drawMore',
+  'getTodayDraw',
+  'countDrawable',
+  'getUnfinishedWords',
+  'clearUnfinished',
+  'clearTodayDraw',
+  'recordReview',
+  'finishDrawnWord',
+  'markMastered',
+  'insertWord',
+  'insertWordsBatch',
+  'deleteWord',
+  'getAllWords',
+  'findByEn',
+  'findByEnBatch',
+  'countWords',
+  'moveWordsTo',
+  'queryWords',
+  'getLetterGroups',
+  'getWrongWords',
+  'listedWordIds',
+  'wordsWithEn',
+  'getListedWrongWords',
+  'deleteEssayWordIfUntouched',
+  'saveEssay',
+  'getEssayForDay',
+  'getRecentEssays',
+  'getEssayById',
+  'getEssayMarks',
+  'replaceEssayMarks',
+  'sectionHasMark',
+  'getEssayMarkHits',
+  'getEssayTranslation',
+  'saveEssayTranslation',
+  'getWordNotes',
+  'getNoteOverview',
+  'saveWordNote',
+  'deleteWordNote',
+  'saveGlosses',
+  'getGlosses',
+  'saveWordCard',
+  'getWordCard',
+  'getChatSessions',
+  'createChatSession',
+  'touchChatSession',
+  'getChatMessages',
+  'addChatMessage',
+  'deleteChatMessage',
+  'clearChat',
+  'deleteChatSession',
+  'getChatGraphsForSession',
+  'getDigestSession',
+  'ensureDigestSession',
+  'addDigestRecord',
+  'getDigestRecords',
+  'getDigestQa',
+  'addDigestQa',
+] as const satisfies readonly (keyof LaterOperations)[];
+const LATER_ACTION_NAMES = ['clearToday'] as const satisfies readonly (keyof LaterActions)[];
+// Every later operation has its name above (a name missing there fails the type check).
+type Unnamed =
+  | Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>
+  | Exclude<keyof LaterActions, (typeof LATER_ACTION_NAMES)[number]>;
+const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
+void _allNamed;
+
+let _later: LaterModule | undefined;
+let _laterLoading: Promise<LaterModule> | undefined;
+
+/** The later operations' module: fetched once; a failed fetch is tried again on the next call. */
+function laterModule(): LaterModule | Promise<LaterModule> {
+  if (_later) return _later;
+  _laterLoading ??= import('./later_operations').then(
+    (m) => {
+      _later = m;
+      return m;
+    },
+    (e) => {
+      _laterLoading = undefined;
+      throw e;
+    },
+  );
+  return _laterLoading;
+}
+
+type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
+  ? (...args: A) => Promise<R>
+  : never;
+type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
+type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
+
+/** The operations and actions, each taking the shared connection as its first argument. */
+const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
+  Bound<typeof ACTIONS> &
+  Bound<LaterOperations> &
+  Bound<LaterActions>;
+function install(
+  names: readonly string[],
+  find: (name: string) => Query | Promise<Query>,
+  run: (fn: Query, args: unknown[]) => Promise<unknown>,
+) {
+  for (const name of names) {
+    Object.defineProperty(OnSharedConnection.prototype, name, {
+      value: async (...args: unknown[]) => {
+        const found = find(name);
+        return run(found instanceof Promise ? await found : found, args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+/**
+ * Runs `fn` on the shared connection, outside any transaction (a read, or one statement). On an
+ * open connection the call starts in the caller's turn (a tap's write goes out before the screen
+ * re-renders); only the first use waits for the file to open.
+ */
+export function onConnection<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
+  const open = DatabaseHelper.instance.openConnection;
+  if (!open) return DatabaseHelper.instance.database.then(fn);
+  try {
+    return fn(open);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/**
+ * Runs `fn` in one transaction on the shared connection. `fn` must use the handle it is given
+ * (the connection is held for the whole of it). A failure rolls everything back and reaches the
+ * caller as an `AppException`: an engine's failure with its Chinese reason, the app's own
+ * message as it was. Learner actions are built on it with `action()` (./action).
+ */
+export async function transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  try {
+    const db = await DatabaseHelper.instance.database;
+    return await db.transaction(fn);
+  } catch (e) {
+    throw asAppException(e);
+  }
+}
+
+const onShared = (fn: Query, args: unknown[]) => onConnection((db) => fn(db, ...args));
+const inAction = (fn: Query, args: unknown[]) => transact((tx) => fn(tx, ...args));
+const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
+const later = (pick: (m: LaterModule) => object) => (name: string) => {
+  const m = laterModule();
+  return m instanceof Promise ? m.then((loaded) => table(pick(loaded))(name)) : table(pick(m))(name);
+};
+install(Object.keys(OPERATIONS), table(OPERATIONS), onShared);
+install(Object.keys(ACTIONS), table(ACTIONS), inAction);
+install(
+  LATER_OPERATION_NAMES,
+  later((m) => m.LATER_OPERATIONS),
+  onShared,
+);
+install(
+  LATER_ACTION_NAMES,
+  later((m) => m.LATER_ACTIONS),
+  inAction,
+);
+
+/**
+ * The one way to the data: a single connection, opened on first use and
+ * kept, with the operations of the query modules on it by name.
+ *
+ * Tests: `await DatabaseHelper.resetForTests()` in a `beforeEach` forgets (and
+ * closes) the open connection, so the next use opens a fresh database (in
+ * memory under Vitest's Node set-up). `DatabaseHelper.attachForTests(conn)` makes
+ * the helper open on a connection the test made itself (e.g. an old file).
+ */
+export class DatabaseHelper extends OnSharedConnection {
+  static readonly instance = new DatabaseHelper();
+  /** Rises whenever an essay mark is removed outside the essay reader's own rebuild. */
+  static readonly essayMarksChanged = new ValueNotifier<number>(0);
+  static readonly newUuid: () => string = newUuid;
+  /** Today's day key (local date). */
+  static readonly today: () => string = today;
+
+  private _db: SqliteConnection | null = null;
+  private _opening: Promise<SqliteConnection> | null = null;
+
+  /** Whether the open file has the word search index (an engine without FTS5 goes without). */
+  get hasSearchIndex(): boolean {
+    return searchIndexPresent();
+  }
+
+  private _connect: () => Promise<SqliteConnection> = () => openConnection(DB_FILE_NAME);
+
+  /** Forget the open connection (closing it); the next use opens a new one. */
+  static async resetForTests(): Promise<void> {
+    await DatabaseHelper._switchTo(() => openConnection(DB_FILE_NAME));
+  }
+
+  /** Open on this connection next (schema created or upgraded as for a file). */
+  static async attachForTests(connect: SqliteConnection | (() => Promise<SqliteConnection>)): Promise<void> {
+    await DatabaseHelper._switchTo(typeof connect === 'function' ? connect : async () => connect);
+  }
+
+  private static async _switchTo(connect: () => Promise<SqliteConnection>): Promise<void> {
+    const h = DatabaseHelper.instance;
+    const pending = h._opening;
+    const db = h._db;
+    // Switch first: a caller that arrives while the old connection closes opens the new target.
+    h._connect = connect;
+    h._db = null;
+    h._opening = null;
+    if (pending) await pending.then((c) => c.close()).catch(() => undefined);
+    if (db) await db.close();
+  }
+
+  /** The connection when it is open and alive, else null (then `database` opens one). */
+  get openConnection(): SqliteConnection | null {
+    return this._db && !this._db.lost ? this._db : null;
+  }
+
+  /** The open connection; the first use opens the file, later callers share that open. */
+  get database(): Promise<SqliteConnection> {
+    // A connection whose engine died (a browser worker) is dropped: this use opens a fresh one.
+    if (this._db?.lost) this._db = null;
+    if (this._db) return Promise.resolve(this._db);
+    if (this._opening) return this._opening;
+    const opening = this._initDatabase();
+    this._opening = opening;
+    opening.then(
+      (db) => {
+        if (this._opening === opening) {
+          this._db = db;
+          this._opening = null;
+        }
+      },
+      () => {
+        if (this._opening === opening) this._opening = null;
+      },
+    );
+    return opening;
+  }
+
+  private async _initDatabase(): Promise<SqliteConnection> {
+    setSearchIndexPresent(false);
+    const db = await this._connect();
+    try {
+      await db.execute('PRAGMA foreign_keys = ON');
+      await db.executeMany(TUNING.map((sql) => ({ sql })));
+      if ((await userVersion(db)) !== SCHEMA_VERSION) {
+        try {
+          await db.transaction(async (tx) => {
+            const v = await userVersion(tx);
+            if (v === 0) await onCreate(tx);
+            else if (v >= 1 && v < SCHEMA_VERSION) await onUpgrade(tx, v, DatabaseHelper.newUuid);
+            // A file of a later version is stamped as ours without touching its tables.
+            if (v !== SCHEMA_VERSION) await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+            // In the same transaction: a file never reaches the new version without them.
+            await ensureSpeedIndexes(tx);
+            setSearchIndexPresent(await ensureSearchIndex(tx));
+          });
+        } catch (e) {
+          throw new DatabaseUpgradeError(e);
+        }
+      } else {
+        if (await missingSpeedIndexes(db)) {
+          // Speed only: a file that cannot take them (read-only, busy) still opens.
+          await db.transaction((tx) => ensureSpeedIndexes(tx)).catch(() => undefined);
+        }
+        setSearchIndexPresent(
+          (await hasSearchIndex(db)) ||
+            (await db.transaction((tx) => ensureSearchIndex(tx)).catch(() => false)),
+        );
+      }
+      // Words written without the app's batch path (a restore, an older start cut short) are
+      // indexed now rather than by the first keystroke of a search. Speed only.
+      if (searchIndexPresent()) await syncSearchIndex(db).catch(() => undefined);
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  }
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.query<{ user_version: number }>('PRAGMA user_version');
+  return rows[0]?.user_version ?? 0;
+}

@@ -1,0 +1,4 @@
+import { serveWorkerJob } from '../../platform/worker/serve';
+import { pageText } from './web_article_text';
+
+serveWorkerJob(pageText);

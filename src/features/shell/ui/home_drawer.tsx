@@ -1,0 +1,356 @@
+/**
+ * The home page's drawer: its rows (each opens a page, a sheet or the digest), the section
+ * pills, the frame of the pages it opens with a title bar, and how back and the left-edge
+ * swipe treat it.
+ *
+ *   <IonMenu …><AppDrawer palette={palette} refresh={refresh} closeDrawer={…} … /></IonMenu>
+ *   drawerBack.open(close)    // back closes the drawer first, until drawerBack.close()
+ *   keepEdgeSwipe(mainEl)     // a swipe from the left edge is the drawer's, not the browser's
+ */
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  addCircleOutline,
+  arrowBack,
+  barChartOutline,
+  bulbOutline,
+  chevronForward,
+  flameOutline,
+  folderOpenOutline,
+  folderOutline,
+  readerOutline,
+  settingsOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppNavigator, usePageRoute } from '../../../ui/app_navigator';
+import { useValue, type ValueNotifier } from '../../../lib/observable';
+import { ChatFocus } from '../../chat/chat_focus';
+import { TrackStore } from '../../../core/track_store';
+import { type ModulePalette, withOpacity } from '../../../theme/module_palette';
+import { TapFx } from '../../../theme/tap_fx';
+import { FxTap } from '../../../ui/fx_tap';
+import { AddWordPage } from '../../word_book/ui/add_word_page';
+import { SectionsPage } from '../../word_book/ui/sections_page';
+import {
+  CheckinRecordsPage,
+  DigestRecordsPage,
+  EssayNotesPage,
+  ImportPage,
+  SettingsPage,
+  showExportSheet,
+  StatsPage,
+} from './drawer_pages';
+import styles from './home_page.module.css';
+
+/** Back closes the open drawer first. */
+export const drawerBack = {
+  _release: null as (() => void) | null,
+  open(close: () => void) {
+    this._release?.();
+    this._release = AppNavigator.registerOverlay(close);
+  },
+  close() {
+    this._release?.();
+    this._release = null;
+  },
+};
+
+/** How far from the left edge a swipe may start and still open the drawer (the menu's own reach). */
+const DRAWER_EDGE_PX = 50;
+
+/**
+ * Keeps a rightward swipe from the left edge for the drawer. Left to the browser, the same
+ * swipe also runs its swipe-back history gesture, which spends a back press as the finger
+ * lifts: that back reaches the drawer while it is still sliding in and closes it as soon as
+ * it has opened. overscroll-behavior does not stop that gesture when nothing under the finger
+ * scrolls sideways, so the swipe's moves are cancelled instead, from the first one. Vertical
+ * moves, leftward ones and touches that start away from the edge scroll as usual.
+ */
+export function keepEdgeSwipe(el: HTMLElement): () => void {
+  let start: { x: number; y: number } | null = null;
+  let ours = false;
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : null;
+    start = t && t.clientX <= DRAWER_EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
+    ours = false;
+  };
+  const onMove = (e: TouchEvent) => {
+    if (!start) return;
+    if (!ours) {
+      const t = e.touches[0];
+      const dx = t.clientX - start.x;
+      const dy = Math.abs(t.clientY - start.y);
+      if (dx <= 0 && dy === 0) return; // not moved yet
+      if (dx <= dy) {
+        start = null; // a scroll or a leftward move: the browser's
+        return;
+      }
+      ours = true;
+    }
+    if (e.cancelable) e.preventDefault();
+  };
+  const onEnd = () => {
+    start = null;
+    ours = false;
+  };
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchmove', onMove, { passive: false });
+  el.addEventListener('touchend', onEnd, { passive: true });
+  el.addEventListener('touchcancel', onEnd, { passive: true });
+  return () => {
+    el.removeEventListener('touchstart', onStart);
+    el.removeEventListener('touchmove', onMove);
+    el.removeEventListener('touchend', onEnd);
+    el.removeEventListener('touchcancel', onEnd);
+  };
+}
+
+interface DrawerEntry {
+  label: string;
+  icon: string;
+  colour: keyof ModulePalette & string;
+  fx: TapFx;
+  divider: boolean;
+  /** Absent while the page it opens is not part of the app yet. */
+  action?: () => void;
+}
+
+export function AppDrawer({
+  palette,
+  refresh,
+  closeDrawer,
+  switchTrack,
+  openPage,
+  push,
+}: {
+  palette: ModulePalette;
+  refresh: ValueNotifier<number>;
+  closeDrawer: () => void;
+  switchTrack: (id: string) => void;
+  openPage: (view: ReactNode, title: string) => void;
+  push: (view: ReactNode) => void;
+}) {
+  const current = useValue(TrackStore.current);
+
+  const study: DrawerEntry[] = [
+    {
+      label: '添加单词',
+      icon: addCircleOutline,
+      colour: 'green',
+      fx: TapFx.pop,
+      divider: true,
+      action: () => openPage(<AddWordPage refresh={refresh} />, '添加单词'),
+    },
+    {
+      label: '统计',
+      icon: barChartOutline,
+      colour: 'purple',
+      fx: TapFx.lift,
+      divider: true,
+      action: () => openPage(<StatsPage refresh={refresh} />, '统计'),
+    },
+    {
+      label: '错词复盘',
+      icon: bulbOutline,
+      colour: 'blue',
+      fx: TapFx.pulse,
+      divider: false,
+      action: () => ChatFocus.openDigest(),
+    },
+  ];
+  const content: DrawerEntry[] = [
+    {
+      label: '批注本',
+      icon: readerOutline,
+      colour: 'amber',
+      fx: TapFx.pop,
+      divider: true,
+      action: () => push(<EssayNotesPage />),
+    },
+    {
+      label: '导出词表',
+      icon: shareSocialOutline,
+      colour: 'amber',
+      fx: TapFx.lift,
+      divider: true,
+      action: () => void showExportSheet(),
+    },
+    {
+      label: '批量导入',
+      icon: folderOpenOutline,
+      colour: 'orange',
+      fx: TapFx.slideRight,
+      divider: true,
+      action: () => push(<ImportPage refresh={refresh} />),
+    },
+    {
+      label: '打卡记录',
+      icon: flameOutline,
+      colour: 'wrong',
+      fx: TapFx.wave,
+      divider: true,
+      action: () => push(<CheckinRecordsPage />),
+    },
+    {
+      label: '错词记录',
+      icon: bulbOutline,
+      colour: 'blue',
+      fx: TapFx.pulse,
+      divider: false,
+      action: () => push(<DigestRecordsPage />),
+    },
+  ];
+  const prefs: DrawerEntry[] = [
+    {
+      label: '管理分区',
+      icon: folderOutline,
+      colour: 'blue',
+      fx: TapFx.lift,
+      divider: true,
+      action: () => push(<SectionsPage />),
+    },
+    {
+      label: '设置',
+      icon: settingsOutline,
+      colour: 'muted',
+      fx: TapFx.gear,
+      divider: false,
+      action: () => push(<SettingsPage />),
+    },
+  ];
+
+  const rows = (entries: DrawerEntry[]) =>
+    entries.map((r) => (
+      <DrawerRow
+        key={r.label}
+        entry={r}
+        colour={palette[r.colour] as string}
+        onTap={
+          r.action
+            ? () => {
+                closeDrawer();
+                r.action?.();
+              }
+            : undefined
+        }
+      />
+    ));
+
+  return (
+    <IonContent className={styles.drawerContent}>
+      <div className={styles.drawer} data-testid="home-drawer">
+        <div className={styles.drawerTitle}>Orvik</div>
+        <div className={styles.drawerTrack} data-testid="drawer-track">
+          {TrackStore.labelOf(current)}
+        </div>
+
+        <DrawerSection caption="学习">{rows(study)}</DrawerSection>
+        <DrawerSection caption="内容与数据">{rows(content)}</DrawerSection>
+        <DrawerSection caption="偏好">
+          <div className={styles.fieldBlock}>
+            <div className={styles.fieldCaption}>分区</div>
+            <div className={styles.pills}>
+              {TrackStore.tracks.map((t) => (
+                <Pill
+                  key={t.id}
+                  label={t.name}
+                  selected={t.id === current}
+                  colour={palette.blue}
+                  line={palette.line}
+                  muted={palette.muted}
+                  onTap={() => switchTrack(t.id)}
+                />
+              ))}
+            </div>
+          </div>
+          <hr className={styles.pillDivider} />
+          {rows(prefs)}
+        </DrawerSection>
+      </div>
+    </IonContent>
+  );
+}
+
+function DrawerSection({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <section className={styles.section}>
+      <div className={styles.sectionCaption}>{caption}</div>
+      <div className={styles.sectionCard}>{children}</div>
+    </section>
+  );
+}
+
+function DrawerRow({ entry, colour, onTap }: { entry: DrawerEntry; colour: string; onTap?: () => void }) {
+  return (
+    <>
+      <FxTap fx={entry.fx} onTap={onTap} className={`${styles.row} ${onTap ? '' : styles.rowDisabled}`}>
+        <IonIcon icon={entry.icon} className={styles.rowIcon} style={{ color: colour }} aria-hidden="true" />
+        <span className={styles.rowLabel}>{entry.label}</span>
+        <IonIcon icon={chevronForward} className={styles.rowChevron} aria-hidden="true" />
+      </FxTap>
+      {entry.divider && <hr className={styles.rowDivider} />}
+    </>
+  );
+}
+
+function Pill({
+  label,
+  selected,
+  colour,
+  line,
+  muted,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  colour: string;
+  line: string;
+  muted: string;
+  onTap: () => void;
+}) {
+  return (
+    <FxTap
+      fx={TapFx.pop}
+      onTap={onTap}
+      borderRadius={20}
+      selected={selected}
+      className={`${styles.pillTap} orvik-touch`}
+    >
+      <span
+        className={styles.pill}
+        style={
+          selected
+            ? {
+                background: withOpacity(colour, 0.12),
+                borderColor: withOpacity(colour, 0.55),
+                color: colour,
+                fontWeight: 500,
+              }
+            : { background: 'transparent', borderColor: line, color: muted, fontWeight: 400 }
+        }
+      >
+        {label}
+      </span>
+    </FxTap>
+  );
+}
+
+/** A drawer page framed with an app bar that shows its title. */
+export function StandalonePage({ title, children }: { title: string; children: ReactNode }) {
+  const route = usePageRoute();
+  return (
+    <>
+      <IonHeader className={styles.header}>
+        <IonToolbar>
+          <div slot="start" className={styles.barStart}>
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          </div>
+          <IonTitle className={styles.title}>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className={styles.standaloneBody}>{children}</div>
+    </>
+  );
+}

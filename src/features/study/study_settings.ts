@@ -1,0 +1,86 @@
+import { DatabaseHelper } from '../../core/db/database_helper';
+import { TODAY_CLEARED_KEY } from './draw_queries';
+
+export type StudyFlow = 'steps' | 'loop';
+export type DictationMode = 'list' | 'card';
+
+const DAILY_DEFAULT = 20;
+const DAILY_MAX = 200;
+const RATE_DEFAULT = 0.3;
+const RATE_MIN = 0.15;
+const RATE_MAX = 1.0;
+
+/** A whole decimal number and nothing else (blanks around it allowed), or null. */
+function _parseInt(text: string | null): number | null {
+  if (text === null) return null;
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** A decimal number and nothing else (blanks around it allowed), or null. */
+function _parseDecimal(text: string | null): number | null {
+  if (text === null) return null;
+  const t = text.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+const db = () => DatabaseHelper.instance;
+
+/** The learner's study preferences, with one set of defaults and limits for every caller. */
+export class StudySettings {
+  static async dailyCount(): Promise<number> {
+    const n = _parseInt(await db().getSetting('daily_draw_count'));
+    if (n === null || n < 1) return DAILY_DEFAULT;
+    return Math.min(n, DAILY_MAX);
+  }
+
+  static async setDailyCount(n: number): Promise<void> {
+    const v = Number.isFinite(n) ? clamp(Math.trunc(n), 1, DAILY_MAX) : DAILY_DEFAULT;
+    await db().setSetting('daily_draw_count', String(v));
+  }
+
+  static async studyFlow(): Promise<StudyFlow> {
+    return (await db().getSetting('study_flow')) === 'loop' ? 'loop' : 'steps';
+  }
+
+  static async setStudyFlow(value: string): Promise<void> {
+    await db().setSetting('study_flow', value === 'loop' ? 'loop' : 'steps');
+  }
+
+  static async isLoop(): Promise<boolean> {
+    return (await StudySettings.studyFlow()) === 'loop';
+  }
+
+  static async dictationMode(): Promise<DictationMode> {
+    return (await db().getSetting('dictation_mode')) === 'card' ? 'card' : 'list';
+  }
+
+  static async setDictationMode(value: string): Promise<void> {
+    await db().setSetting('dictation_mode', value === 'card' ? 'card' : 'list');
+  }
+
+  static async speechRate(): Promise<number> {
+    const v = _parseDecimal(await db().getSetting('speech_rate'));
+    return v === null ? RATE_DEFAULT : clamp(v, RATE_MIN, RATE_MAX);
+  }
+
+  static async setSpeechRate(rate: number): Promise<void> {
+    const v = Number.isNaN(rate) ? RATE_DEFAULT : clamp(rate, RATE_MIN, RATE_MAX);
+    await db().setSetting('speech_rate', v.toFixed(2));
+  }
+
+  /** Whether the learner cleared today's batch (so the automatic draw leaves it empty today). */
+  static async clearedToday(): Promise<boolean> {
+    return (await db().getSetting(TODAY_CLEARED_KEY)) === DatabaseHelper.today();
+  }
+
+  static async markClearedToday(): Promise<void> {
+    await db().setSetting(TODAY_CLEARED_KEY, DatabaseHelper.today());
+  }
+
+  static async clearClearedMark(): Promise<void> {
+    await db().setSetting(TODAY_CLEARED_KEY, '');
+  }
+}

@@ -1,0 +1,385 @@
+// The wrong-word tab: the current section's essay marks and wrongly
+// answered words, with retest, "已掌握", export, and today's new wrong
+// words handed to the AI digest in the chat tab.
+//
+// The list is virtualised, so a section with thousands of wrong words
+// opens as quickly as one with a few.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bookmark, bulbOutline, close, flashOutline, happyOutline, shareSocialOutline } from 'ionicons/icons';
+import { memo, useCallback, useRef, useState } from 'react';
+import { VList } from 'virtua';
+import { AppNavigator } from '../../../ui/app_navigator';
+import { useMountedRef } from '../../../lib/use_mounted';
+import { useRefreshWhenShown } from '../../../lib/use_tab_shown';
+import { DatabaseHelper } from '../../../core/db/database_helper';
+import { errorText } from '../../../lib/errors';
+import type { ValueNotifier } from '../../../lib/observable';
+import type { EssayMarkHit } from '../../../models/essay';
+import type { Word } from '../../../models/word';
+import { ChatFocus } from '../../chat/chat_focus';
+import { DigestQueue } from '../../chat/digest_queue';
+import { EssayFocus, EssayFocusRequest } from '../../essay/essay_focus';
+import { EssayReader } from '../../essay/essay_reader';
+import { ExportScope } from '../../import_export/export_service';
+import { TrackStore } from '../../../core/track_store';
+import { quizQuestionCount } from '../../word_book/word_book_rules';
+import { ModulePalette, usePalette, withOpacity } from '../../../theme/module_palette';
+import { TapFx } from '../../../theme/tap_fx';
+import { AppToast } from '../../../ui/app_toast';
+import { EmptyView } from '../../../ui/empty_view';
+import { FxIconButton } from '../../../ui/fx_icon_button';
+import { MotionButton, MotionKind } from '../../../ui/motion_button';
+import { showExportSheet } from '../../shell/ui/drawer_pages';
+import { QuickQuizPage, showWordDetail } from '../../study/ui/study_pages';
+import styles from './wrong_word_page.module.css';
+
+export interface WrongWordPageProps {
+  /** The home refresh counter; every rise reloads the tab (once it is shown again, while hidden). */
+  refresh: ValueNotifier<number>;
+  /** Makes the home page select the essay tab. */
+  onOpenEssay: () => void;
+}
+
+/** One load of the tab. */
+export class WrongWordData {
+  constructor(
+    readonly marks: readonly EssayMarkHit[],
+    readonly wrong: readonly Word[],
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.marks.length === 0 && this.wrong.length === 0;
+  }
+}
+
+type Item =
+  | { kind: 'header' }
+  | { kind: 'section'; title: string }
+  | { kind: 'mark'; hit: EssayMarkHit }
+  | { kind: 'word'; word: Word }
+  | { kind: 'end' };
+
+/** The flat sequence of list items: the header, then each group under its title. */
+export function wrongWordItems(data: WrongWordData): Item[] {
+  const items: Item[] = [{ kind: 'header' }];
+  if (data.marks.length > 0) {
+    items.push({ kind: 'section', title: '作文标记' });
+    for (const hit of data.marks) items.push({ kind: 'mark', hit });
+  }
+  if (data.wrong.length > 0) {
+    items.push({ kind: 'section', title: '错题' });
+    for (const word of data.wrong) items.push({ kind: 'word', word });
+  }
+  items.push({ kind: 'end' });
+  return items;
+}
+
+async function _load(): Promise<WrongWordData> {
+  const t = TrackStore.current.value;
+  const h = DatabaseHelper.instance;
+  const marks = await h.getEssayMarkHits(t);
+  const wrong = await h.getListedWrongWords(t);
+  return new WrongWordData(marks, wrong);
+}
+
+type View =
+  { status: 'waiting' } | { status: 'loaded'; data: WrongWordData } | { status: 'failed'; error: string };
+
+export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
+  const palette = usePalette();
+  const mounted = useMountedRef();
+  const [view, setView] = useState<View>({ status: 'waiting' });
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  // Only the newest load is applied; an older one finishing late is dropped.
+  const loadSeq = useRef(0);
+  const [loads, setLoads] = useState(0);
+
+  const reload = useCallback(() => {
+    const seq = ++loadSeq.current;
+    setView({ status: 'waiting' });
+    _load().then(
+      (data) => {
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setView({ status: 'loaded', data });
+        setLoads((n) => n + 1);
+      },
+      (e: unknown) => {
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setView({ status: 'failed', error: errorText(e) });
+        setLoads((n) => n + 1);
+      },
+    );
+  }, [mounted]);
+
+  useRefreshWhenShown(refresh, reload);
+
+  const retest = async (wrong: readonly Word[]) => {
+    const result = await AppNavigator.push<boolean>(
+      <QuickQuizPage words={[...wrong]} title="错词复测" count={quizQuestionCount(wrong.length)} />,
+    );
+    if (result === true && mounted.current) reload();
+  };
+
+  const clearWrong = useCallback(
+    async (word: Word) => {
+      await DatabaseHelper.instance.markMastered(word);
+      if (!mounted.current) return;
+      reload();
+      AppToast.show('已标记为掌握');
+    },
+    [mounted, reload],
+  );
+
+  const removeMark = useCallback(
+    async (hit: EssayMarkHit) => {
+      await EssayReader.removeMark(hit.mark.id, hit.mark.word);
+      if (mounted.current) reload();
+    },
+    [mounted, reload],
+  );
+
+  const openEssay = useCallback(
+    (hit: EssayMarkHit) => {
+      onOpenEssay();
+      // Once the essay tab has been drawn, ask it for the essay at that word.
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          EssayFocus.go(
+            new EssayFocusRequest({
+              essayId: hit.mark.essayId,
+              word: hit.mark.word,
+              para: hit.mark.para,
+              markWord: false,
+            }),
+          ),
+        ),
+      );
+    },
+    [onOpenEssay],
+  );
+
+  const submitToday = async () => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const task = await DigestQueue.buildToday(TrackStore.current.value);
+      if (!mounted.current) return;
+      if (!task) {
+        AppToast.show('今天还没有新的错词');
+        return;
+      }
+      DigestQueue.submit(task);
+      ChatFocus.openDigest();
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (view.status === 'waiting') {
+    body = (
+      <div className={styles.center}>
+        <IonSpinner />
+      </div>
+    );
+  } else if (view.status === 'failed') {
+    body = <div className={styles.center}>{`出错了：${view.error}`}</div>;
+  } else if (view.data.isEmpty) {
+    body = (
+      <div className={styles.center}>
+        <EmptyView icon={happyOutline} title="还没有错词" subtitle="作文标记和答错的词会到这里" />
+      </div>
+    );
+  } else {
+    body = (
+      <ItemList
+        data={view.data}
+        onRetest={(w) => void retest(w)}
+        onOpenMark={openEssay}
+        onRemoveMark={(hit) => void removeMark(hit)}
+        onClearWrong={(word) => void clearWrong(word)}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="wrong-word-page" data-loads={loads}>
+      {body}
+      <div className={styles.submitBar}>
+        <button
+          type="button"
+          className={styles.submit}
+          disabled={submitting}
+          data-testid="submit-today"
+          style={{ background: palette.blue, color: ModulePalette.onAccent(palette.blue) }}
+          onClick={() => void submitToday()}
+        >
+          {submitting ? (
+            <IonSpinner name="crescent" className={styles.submitSpin} />
+          ) : (
+            <IonIcon icon={bulbOutline} aria-hidden="true" />
+          )}
+          <span>提交今日错词</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface ItemListProps {
+  data: WrongWordData;
+  onRetest: (wrong: readonly Word[]) => void;
+  onOpenMark: (hit: EssayMarkHit) => void;
+  onRemoveMark: (hit: EssayMarkHit) => void;
+  onClearWrong: (word: Word) => void;
+}
+
+function ItemList({ data, onRetest, onOpenMark, onRemoveMark, onClearWrong }: ItemListProps) {
+  const palette = usePalette();
+  const items = wrongWordItems(data);
+  const renderItem = (item: Item) => {
+    switch (item.kind) {
+      case 'header':
+        return (
+          <div className={styles.header}>
+            <span className={styles.headerCount}>{`${data.marks.length + data.wrong.length} 条`}</span>
+            {data.wrong.length > 0 && (
+              <>
+                <MotionButton
+                  label="复测"
+                  icon={flashOutline}
+                  kind={MotionKind.pulse}
+                  filled={false}
+                  className={styles.retest}
+                  testId="wrong-retest"
+                  onPressed={() => onRetest(data.wrong)}
+                />
+                <FxIconButton
+                  icon={shareSocialOutline}
+                  fx={TapFx.lift}
+                  tooltip="导出"
+                  size={18}
+                  colour={palette.amber}
+                  onPressed={() => void showExportSheet({ initial: ExportScope.wrong })}
+                />
+              </>
+            )}
+          </div>
+        );
+      case 'section':
+        return <div className={styles.section}>{item.title}</div>;
+      case 'mark':
+        return <MarkTile hit={item.hit} onOpen={onOpenMark} onRemove={onRemoveMark} />;
+      case 'word':
+        return <WordTile word={item.word} accent={palette.wrong} onClear={onClearWrong} />;
+      case 'end':
+        return <div className={styles.endSpace} />;
+    }
+  };
+  return (
+    <VList className={styles.list} data={items} itemSize={64} data-testid="wrong-word-list">
+      {(item: Item, i: number) => (
+        <div
+          key={item.kind === 'word' ? `w${item.word.id}` : item.kind === 'mark' ? `m${item.hit.mark.id}` : i}
+        >
+          {renderItem(item)}
+        </div>
+      )}
+    </VList>
+  );
+}
+
+const MarkTile = memo(function MarkTile({
+  hit,
+  onOpen,
+  onRemove,
+}: {
+  hit: EssayMarkHit;
+  onOpen: (hit: EssayMarkHit) => void;
+  onRemove: (hit: EssayMarkHit) => void;
+}) {
+  const sentence = hit.mark.sentence;
+  return (
+    <div className={styles.tilePad}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.markTile}
+        data-testid="mark-row"
+        onClick={() => onOpen(hit)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onOpen(hit);
+        }}
+      >
+        <IonIcon icon={bookmark} className={styles.markIcon} aria-hidden="true" />
+        <div className={styles.markText}>
+          <div className={styles.markWord}>{hit.mark.word}</div>
+          {sentence !== '' && <div className={styles.markSentence}>{sentence}</div>}
+          <div className={styles.markMeta}>{`${hit.essayDate} · ${hit.essayTitle}`}</div>
+        </div>
+        <span onClick={(e) => e.stopPropagation()}>
+          <FxIconButton
+            icon={close}
+            fx={TapFx.close}
+            tooltip="取消标记"
+            size={16}
+            onPressed={() => onRemove(hit)}
+          />
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const WordTile = memo(function WordTile({
+  word,
+  accent,
+  onClear,
+}: {
+  word: Word;
+  accent: string;
+  onClear: (word: Word) => void;
+}) {
+  const palette = usePalette();
+  return (
+    <div className={styles.tilePad}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.wordTile}
+        data-testid="wrong-row"
+        onClick={() => void showWordDetail(word)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void showWordDetail(word);
+        }}
+      >
+        <span
+          className={styles.badge}
+          style={{ background: withOpacity(accent, 0.1), color: palette.ink(accent) }}
+        >
+          {word.wrong}
+        </span>
+        <div className={styles.wordText}>
+          <div className={styles.en}>{word.en}</div>
+          <div className={styles.zh}>{word.zh !== '' ? word.zh : '暂无释义'}</div>
+        </div>
+        <IonButton
+          fill="clear"
+          size="small"
+          className={styles.mastered}
+          onClick={(e) => {
+            e.stopPropagation();
+            onClear(word);
+          }}
+        >
+          已掌握
+        </IonButton>
+      </div>
+    </div>
+  );
+});

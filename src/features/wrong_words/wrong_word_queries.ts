@@ -1,0 +1,44 @@
+// Reads and writes of the wrong-word tab: its wrong-word list without the
+// words that came from essay marks, and the removal of one mark together
+// with the word-book entry it created.
+import { WORD_JSON } from '../../core/db/sql_build';
+import { ESSAY_TAG, Word } from '../../models/word';
+import type { SqlExecutor } from '../../platform/sqlite';
+import { dropMarkWord } from '../essay/records_essay_reader';
+
+/**
+ * The section's words with a wrong answer, mastered or not, highest wrong
+ * count first, then newest first; words from essay marks left out. The list
+ * comes back from the database as one JSON text: thousands of words are
+ * handed over from the database worker far faster that way than as rows.
+ */
+export async function getListedWrongWords(db: SqlExecutor, track: string): Promise<Word[]> {
+  const rows = await db.query<{ j: string | null }>(
+    `SELECT json_group_array(json_object(${WORD_JSON}) ORDER BY wrong DESC, id DESC) AS j
+       FROM words WHERE track = ? AND wrong > 0 AND (tag IS NULL OR tag != ?)`,
+    [track, ESSAY_TAG],
+  );
+  const list = JSON.parse(rows[0]?.j ?? '[]') as Record<string, unknown>[];
+  return list.map((r) => Word.fromMap(r));
+}
+
+/**
+ * Remove one mark (when it has an id) and then the word-book entry made from
+ * it, but only while that entry is untouched (tag "作文", never answered
+ * right, answered wrong exactly once) and no other mark of the section still
+ * holds the same phrase: the same phrase marked in two essays is one word,
+ * and removing one of the marks must not take it from the other.
+ * One transaction, so a stop in between cannot leave one without the other.
+ */
+export async function removeEssayMark(
+  db: SqlExecutor,
+  markId: number | null,
+  phrase: string,
+  track: string,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    if (markId !== null) await tx.execute('DELETE FROM essay_marks WHERE id = ?', [markId]);
+    // The same rule as the essay reader's own rebuild of its marks.
+    await dropMarkWord(tx, phrase, track);
+  });
+}
