@@ -1,7 +1,7 @@
 // Brings a word list from a file into one section: the file is read on a
 // background worker, the learner (helped by an AI guess) says which column
 // holds what, the AI may fill in missing details, then one batch insert.
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
 import {
   cloudUploadOutline,
   documentOutline,
@@ -11,7 +11,7 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { useRef } from 'react';
-import { usePageRoute } from '../../../ui/app_navigator';
+import { useBackGuard, usePageRoute } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText, stripException } from '../../../lib/errors';
@@ -36,6 +36,7 @@ import {
   pendingWords,
   previewRows,
   reduceImport,
+  unimportedEnrichment,
   unreadNote,
 } from './import_page_state';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
@@ -65,6 +66,31 @@ export function ImportPage({ refresh }: ImportPageProps) {
   const route = usePageRoute();
   const mounted = useMountedRef();
   const [s, dispatch, ref] = useReducerRef(reduceImport, () => initialImport(TrackStore.current.value));
+  const [presentAlert] = useIonAlert();
+
+  // What the AI filled in lives only on this page: leaving asks first, by back and by the bar alike.
+  const asking = useRef(false);
+  const leave = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    // The app's confirm dialog: a text button that cancels, a filled one that confirms.
+    const ok = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'AI 补全的词还没导入',
+        message: '现在离开，补全的音标、释义和例句就不要了。',
+        cssClass: 'orvik-wb-dialog',
+        buttons: [
+          { text: '留下', role: 'cancel', cssClass: 'orvik-wb-cancel' },
+          { text: '离开', role: 'confirm', cssClass: 'orvik-wb-ok' },
+        ],
+        onWillDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+    asking.current = false;
+    if (ok && mounted.current) route.pop();
+  };
+  const guarded = unimportedEnrichment(s);
+  useBackGuard(guarded ? () => void leave() : null);
 
   const guessColumns = async (file: number) => {
     const rows = ref.current.rows;
@@ -192,7 +218,7 @@ export function ImportPage({ refresh }: ImportPageProps) {
 
   return (
     <div className={layout.page}>
-      <PageBar title="批量导入" />
+      <PageBar title="批量导入" onBack={guarded ? () => void leave() : undefined} />
       {s.rows === null ? (
         <StartView target={s.target} reading={s.reading} onPick={() => void pickFile()} />
       ) : (

@@ -305,6 +305,11 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
   }
 }
 
+/** AI results the page holds and has not imported: an enrichment running or finished since the load. */
+export function unimportedEnrichment(s: ImportState): boolean {
+  return !s.importing && (s.enriching || s.enriched.size > 0);
+}
+
 /** The English words the enrichment would fill: trimmed, first spelling of each wins. */
 export function pendingWords(s: ImportState): string[] {
   if (!s.rows || s.en < 0) return [];
