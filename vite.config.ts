@@ -197,7 +197,11 @@ export default defineConfig({
     iosStylesPlugin(),
     publisherSettingsPlugin(),
   ],
-  worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
+  worker: {
+    format: 'es',
+    plugins: () => [sqlitePartsPlugin()],
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
@@ -209,6 +213,9 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/[\\/]pdfjs-dist[\\/]/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The bundler's advice on slow plugin hooks comes on a cold or busy machine and says nothing
+      // about the app; without it `npm start` prints only the address.
+      checks: { bundlerTimings: false },
       treeshake: {
         // Ionic's React package imports every component definition; the ones
         // we never render can go, their modules only define custom elements.
