@@ -220,11 +220,13 @@ let _spacing: PosSpacing = { before: true, after: true };
  */
 function _joinWrapped(a: string, b: string): string {
   const wide = (c: number) => c >= 0x2e80 || c === 0x2026;
+  // A part of speech on either side of the break: spaced as the list spaces it elsewhere.
+  if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return _spacing.after ? `${a} ${b}` : a + b;
+  if (POS_START.test(b) && (wide(a.charCodeAt(a.length - 1)) || /[)）\]]$/.test(a)))
+    return _spacing.before ? `${a} ${b}` : a + b;
   // An ASCII comma or semicolon right after Chinese is Chinese punctuation ("存在;(~in").
-  if (wide(a.charCodeAt(a.length - 1)) || wide(b.charCodeAt(0)) || /[\u4e00-\u9fff][;,]$/.test(a)) {
-    const spaced = (POS_START.test(b) && _spacing.before) || (POS_END.test(a) && _spacing.after);
-    return spaced ? `${a} ${b}` : a + b;
-  }
+  if (wide(a.charCodeAt(a.length - 1)) || wide(b.charCodeAt(0)) || /[\u4e00-\u9fff][;,]$/.test(a))
+    return a + b;
   return `${a} ${b}`;
 }
 
