@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
 import { checkIn, enterHome, expectHome, nextFrame, openTab, pressBack } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';

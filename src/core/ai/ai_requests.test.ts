@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { AiService, ColumnGuess, WordEntry } from './ai_service';
 import { config, failure, type RecordingClient, startFakeAi } from '../../testing/ai_test_support';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { ChatMessage } from '../../models/chat_session';
 import { failure, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { Word } from '../../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
