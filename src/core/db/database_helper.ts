@@ -67,36 +67,13 @@ const ACTIONS = {
 
 type LaterModule = typeof import('./later_operations');
 type LaterOperations = LaterModule['LATER_OPERATIONS'];
-type LaterActions = LaterModule['LATER_ACTIONS'];
 
 /** The names of the later operations and actions, known before their module is here. */
 const LATER_OPERATION_NAMES = [
-  'getDueWords',
-  'drawDaily',
-  'drawDailyCounted',
-  'drawMore',
-  'getTodayDraw',
-  'countDrawable',
-  'getUnfinishedWords',
-  'clearUnfinished',
-  'clearTodayDraw',
-  'recordReview',
-  'finishDrawnWord',
-  'markMastered',
-  'insertWord',
   'insertWordsBatch',
-  'deleteWord',
   'getAllWords',
   'findByEn',
   'findByEnBatch',
-  'countWords',
-  'moveWordsTo',
-  'queryWords',
-  'getLetterGroups',
-  'getWrongWords',
-  'listedWordIds',
-  'wordsWithEn',
-  'getListedWrongWords',
   'deleteEssayWordIfUntouched',
   'saveEssay',
   'getEssayForDay',
@@ -114,8 +91,6 @@ const LATER_OPERATION_NAMES = [
   'deleteWordNote',
   'saveGlosses',
   'getGlosses',
-  'saveWordCard',
-  'getWordCard',
   'getChatSessions',
   'createChatSession',
   'touchChatSession',
@@ -132,11 +107,8 @@ const LATER_OPERATION_NAMES = [
   'getDigestQa',
   'addDigestQa',
 ] as const satisfies readonly (keyof LaterOperations)[];
-const LATER_ACTION_NAMES = ['clearToday'] as const satisfies readonly (keyof LaterActions)[];
 // Every later operation has its name above (a name missing there fails the type check).
-type Unnamed =
-  | Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>
-  | Exclude<keyof LaterActions, (typeof LATER_ACTION_NAMES)[number]>;
+type Unnamed = Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>;
 const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
 void _allNamed;
 
@@ -168,8 +140,7 @@ type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 /** The operations and actions, each taking the shared connection as its first argument. */
 const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
   Bound<typeof ACTIONS> &
-  Bound<LaterOperations> &
-  Bound<LaterActions>;
+  Bound<LaterOperations>;
 function install(
   names: readonly string[],
   find: (name: string) => Query | Promise<Query>,
@@ -229,11 +200,6 @@ install(
   LATER_OPERATION_NAMES,
   later((m) => m.LATER_OPERATIONS),
   onShared,
-);
-install(
-  LATER_ACTION_NAMES,
-  later((m) => m.LATER_ACTIONS),
-  inAction,
 );
 
 /**
