@@ -74,8 +74,10 @@ async function start(): Promise<void> {
 async function boot(): Promise<void> {
   try {
     await installPlatform();
-    // Only a page the server marked as served for tests fetches and installs the test hooks.
-    if (document.querySelector('meta[name="orvik-test-hooks"]')) {
+    // Only a build made for tests (`vite build --mode test`) carries the test hooks, and only a
+    // page the server marked as served for tests fetches and installs them. In any other build
+    // the condition is false when bundled, so the hooks' code is not even emitted.
+    if (import.meta.env.MODE === 'test' && document.querySelector('meta[name="orvik-test-hooks"]')) {
       (await import('./app/test_hooks')).installTestHooks();
     }
   } catch (e) {
