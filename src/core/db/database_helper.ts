@@ -1,5 +1,4 @@
 import { asAppException } from '../../lib/errors';
-import { ValueNotifier } from '../../lib/observable';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
 import { openConnection } from '../../platform/sqlite/connection';
 import { newUuid, today } from './keys';
@@ -213,8 +212,6 @@ install(
  */
 export class DatabaseHelper extends OnSharedConnection {
   static readonly instance = new DatabaseHelper();
-  /** Rises whenever an essay mark is removed outside the essay reader's own rebuild. */
-  static readonly essayMarksChanged = new ValueNotifier<number>(0);
   static readonly newUuid: () => string = newUuid;
   /** Today's day key (local date). */
   static readonly today: () => string = today;

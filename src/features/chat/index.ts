@@ -2,7 +2,9 @@
 import { read } from '../../core/db/action';
 import { getDigestQa, getDigestRecords } from './records_digest';
 
+export { ChatFocus } from './chat_focus';
 export { ChatService } from './chat_service';
+export { DigestQueue } from './digest_queue';
 export { recordTimeLabel } from './chat_text';
 export { overlayHost } from './ui/chat_common';
 

@@ -1,7 +1,7 @@
 // The study feature's learner actions and reads: the daily batch and its pool, the answers of
 // every study screen, the session draft, the study settings and the AI word cards. Its screens,
 // its stores and the word book's hub reach the data only through these tables.
-import { action, read } from '../../core/db/action';
+import { action, read, write } from '../../core/db/action';
 import { today } from '../../core/db/keys';
 import { getSetting, setSetting } from '../../core/db/settings_queries';
 import type { SqlExecutor } from '../../platform/sqlite';
@@ -53,9 +53,9 @@ export const StudyActions = {
   /** "已掌握": the word is declared mastered. */
   markMastered: action(['words', 'reviews'], markMastered),
   /** One study setting or the session draft's slot. */
-  saveSetting: action(['settings'], setSetting),
+  saveSetting: write(['settings'], setSetting),
   /** Keeps the AI word card of a word. */
-  saveWordCard: action(['words'], saveWordCard),
+  saveWordCard: write(['words'], saveWordCard),
 };
 
 export const StudyReads = {

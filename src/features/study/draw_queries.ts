@@ -109,10 +109,10 @@ export async function drawDailyCounted(
   if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
   // The drawable ids in one array: counting them and picking from them is one walk over the
   // two indexes (a window count beside ORDER BY RANDOM() would sort the whole set apart).
-  const [row] = await tx.query<{ ids: string }>(
-    `SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`,
-    [track, track],
-  );
+  const [row] = await tx.query<{ ids: string }>(`SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`, [
+    track,
+    track,
+  ]);
   const ids = JSON.parse(row?.ids ?? '[]') as number[];
   const drawable = ids.length;
   if (!allow(drawable)) return { today: [], drawable, drew: false };

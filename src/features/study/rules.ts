@@ -1,4 +1,10 @@
-// The study screens' pure rules: the texts of the word detail sheet's AI helps.
+// The study screens' pure rules: the length of a quick quiz and the texts of the word detail
+// sheet's AI helps.
+
+/** Questions of a quick quiz over n words. */
+export function quizQuestionCount(n: number): number {
+  return Math.min(n, 20);
+}
 
 export function examplesText(sentences: readonly string[]): string {
   if (sentences.length === 0) return '（这次没造出来，换个词或者检查 AI 配置）';

@@ -5,7 +5,13 @@
 import { action, read } from '../../core/db/action';
 import { getSections } from '../../core/db/section_queries';
 import { getSetting, setSetting } from '../../core/db/settings_queries';
-import { countWords, deleteWord, insertWord, insertWordsBatch, moveWordsTo } from '../../core/db/word_queries';
+import {
+  countWords,
+  deleteWord,
+  insertWord,
+  insertWordsBatch,
+  moveWordsTo,
+} from '../../core/db/word_queries';
 import { enKey, type Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import {
@@ -90,7 +96,8 @@ export const WordBookReads = {
   /** Every section in its stored order, with its word count. */
   sectionsWithCounts: read(async (db) => {
     const out: { id: string; name: string; count: number }[] = [];
-    for (const r of await getSections(db)) out.push({ id: r.id, name: r.name, count: await countWords(db, r.id) });
+    for (const r of await getSections(db))
+      out.push({ id: r.id, name: r.name, count: await countWords(db, r.id) });
     return out;
   }),
   /** The number of words of a section. */

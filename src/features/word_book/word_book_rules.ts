@@ -53,11 +53,6 @@ export function unfinishedBesideToday(unfinished: readonly Word[], today: readon
   return unfinished.filter((w) => !ids.has(w.id));
 }
 
-/** Questions of a quick quiz over n words. */
-export function quizQuestionCount(n: number): number {
-  return Math.min(n, 20);
-}
-
 /** The number typed into "加抽几个？", or null when the text is no integer. */
 export function parseDrawCount(text: string): number | null {
   const t = text.trim();

@@ -107,11 +107,9 @@ function QuizRound({
     saverRef.current = new SerialSaver(
       () => unsaved(ref.current),
       async (i) => {
-        const written = await StudyActions.recordReview(
-          questions[i].word,
-          ref.current.outcomes[i] ?? false,
-          { mode: 'quiz' },
-        );
+        const written = await StudyActions.recordReview(questions[i].word, ref.current.outcomes[i] ?? false, {
+          mode: 'quiz',
+        });
         dispatch({ type: 'saved', question: i, word: written });
       },
     );

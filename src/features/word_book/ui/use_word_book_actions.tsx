@@ -15,6 +15,7 @@ import type { Word } from '../../../models/word';
 import {
   LoopSessionPage,
   QuickQuizPage,
+  quizQuestionCount,
   ReviewPage,
   StudyActions,
   StudyRecording,
@@ -25,13 +26,7 @@ import {
 import { TrackStore } from '../../../core/track_store';
 import { WordBookActions, WordBookReads } from '../actions';
 import { countGiveUp } from '../word_book_load';
-import {
-  batchMoveTarget,
-  type DrawGuard,
-  moveChoices,
-  parseDrawCount,
-  quizQuestionCount,
-} from '../word_book_rules';
+import { batchMoveTarget, type DrawGuard, moveChoices, parseDrawCount } from '../word_book_rules';
 import { AppToast } from '../../../ui/app_toast';
 import { useRun } from '../../../ui/run';
 import { ImportPage } from '../../shell/ui/drawer_pages';
@@ -194,7 +189,10 @@ export function useWordBookActions({
   const moveBatch = async () => {
     const asked = stateRef.current;
     if (asked.selected.size === 0) return false;
-    const target = batchMoveTarget(moveChoices(TrackStore.tracks, TrackStore.current.value), asked.moveTarget);
+    const target = batchMoveTarget(
+      moveChoices(TrackStore.tracks, TrackStore.current.value),
+      asked.moveTarget,
+    );
     if (target === null) return false;
     const ids = [...asked.selected];
     const ok = await dialogs.confirm({

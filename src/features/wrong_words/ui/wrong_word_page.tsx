@@ -11,18 +11,14 @@ import { VList } from 'virtua';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { useRefreshWhenShown } from '../../../lib/use_tab_shown';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
 import type { EssayMarkHit } from '../../../models/essay';
 import type { Word } from '../../../models/word';
-import { ChatFocus } from '../../chat/chat_focus';
-import { DigestQueue } from '../../chat/digest_queue';
-import { EssayFocus, EssayFocusRequest } from '../../essay/essay_focus';
-import { EssayReader } from '../../essay/essay_reader';
+import { ChatFocus, DigestQueue } from '../../chat';
+import { EssayFocus, EssayFocusRequest } from '../../essay';
 import { ExportScope } from '../../import_export/export_service';
 import { TrackStore } from '../../../core/track_store';
-import { quizQuestionCount } from '../../word_book/word_book_rules';
 import { ModulePalette, usePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { AppToast } from '../../../ui/app_toast';
@@ -30,7 +26,9 @@ import { EmptyView } from '../../../ui/empty_view';
 import { FxIconButton } from '../../../ui/fx_icon_button';
 import { MotionButton, MotionKind } from '../../../ui/motion_button';
 import { showExportSheet } from '../../shell/ui/drawer_pages';
-import { QuickQuizPage, showWordDetail } from '../../study/ui/study_pages';
+import { QuickQuizPage, quizQuestionCount, StudyActions, showWordDetail } from '../../study';
+import { useRun } from '../../../ui/run';
+import { WrongWordActions, WrongWordReads } from '../actions';
 import styles from './wrong_word_page.module.css';
 
 export interface WrongWordPageProps {
@@ -75,10 +73,7 @@ export function wrongWordItems(data: WrongWordData): Item[] {
 }
 
 async function _load(): Promise<WrongWordData> {
-  const t = TrackStore.current.value;
-  const h = DatabaseHelper.instance;
-  const marks = await h.getEssayMarkHits(t);
-  const wrong = await h.getListedWrongWords(t);
+  const { marks, wrong } = await WrongWordReads.load(TrackStore.current.value);
   return new WrongWordData(marks, wrong);
 }
 
@@ -88,6 +83,7 @@ type View =
 export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
   const palette = usePalette();
   const mounted = useMountedRef();
+  const run = useRun();
   const [view, setView] = useState<View>({ status: 'waiting' });
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -122,21 +118,24 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
   };
 
   const clearWrong = useCallback(
-    async (word: Word) => {
-      await DatabaseHelper.instance.markMastered(word);
-      if (!mounted.current) return;
-      reload();
-      AppToast.show('已标记为掌握');
-    },
-    [mounted, reload],
+    (word: Word) =>
+      run(StudyActions.markMastered, [word], {
+        form: 'strip',
+        apply: () => {
+          reload();
+          AppToast.show('已标记为掌握');
+        },
+      }),
+    [run, reload],
   );
 
   const removeMark = useCallback(
-    async (hit: EssayMarkHit) => {
-      await EssayReader.removeMark(hit.mark.id, hit.mark.word);
-      if (mounted.current) reload();
-    },
-    [mounted, reload],
+    (hit: EssayMarkHit) =>
+      run(WrongWordActions.removeMark, [hit.mark.id, hit.mark.word, TrackStore.current.value], {
+        form: 'strip',
+        apply: () => reload(),
+      }),
+    [run, reload],
   );
 
   const openEssay = useCallback(
