@@ -111,6 +111,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once per page
   useEffect(() => {
     if (startup.current) return;
+    // A draft that cannot be read is no draft: the round starts from its first word.
     startup.current = (total === 0 ? Promise.resolve(null) : SessionDraft.load().catch(() => null)).then(
       (draft) => {
         const st = dispatch({ type: 'draftRead', restore: restoreLoopDraft(draft, words) });

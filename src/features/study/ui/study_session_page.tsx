@@ -62,6 +62,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once per page
   useEffect(() => {
     if (startup.current) return;
+    // A setting or a draft that cannot be read falls back to the list mode and a fresh session.
     const mode = StudySettings.dictationMode()
       .catch(() => 'list' as const)
       .then((m) => {

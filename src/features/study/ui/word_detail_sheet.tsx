@@ -207,6 +207,7 @@ function WordDetailSheet({
                   onClick={() =>
                     void clipboard()
                       .copyText(resultText)
+                      // Copying says nothing, either way.
                       .catch(() => undefined)
                   }
                 >

@@ -29,7 +29,7 @@ import { countGiveUp } from '../word_book_load';
 import { batchMoveTarget, type DrawGuard, moveChoices, parseDrawCount } from '../word_book_rules';
 import { AppToast } from '../../../ui/app_toast';
 import { useRun } from '../../../ui/run';
-import { ImportPage } from '../../shell/ui/drawer_pages';
+import { ImportPage } from '../../import_export';
 import { useWordBookDialogs } from '../../../ui/dialogs';
 import type { WordListAction, WordListState } from './word_list_state';
 
