@@ -32,6 +32,7 @@ import { MotionButton, MotionKind } from '../../../ui/motion_button';
 import { showExportSheet } from '../../shell/ui/drawer_pages';
 import { QuickQuizPage, showWordDetail } from '../../study/ui/study_pages';
 import styles from './wrong_word_page.module.css';
+import { markExcerpt } from '../mark_excerpt';
 
 export interface WrongWordPageProps {
   /** The home refresh counter; every rise reloads the tab (once it is shown again, while hidden). */
@@ -301,7 +302,8 @@ const MarkTile = memo(function MarkTile({
   onOpen: (hit: EssayMarkHit) => void;
   onRemove: (hit: EssayMarkHit) => void;
 }) {
-  const sentence = hit.mark.sentence;
+  // The part around the word: the tile has two lines, and the word may come late in its sentence.
+  const sentence = markExcerpt(hit.mark.sentence, hit.mark.word);
   return (
     <div className={styles.tilePad}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
