@@ -1,6 +1,7 @@
 // The check-in records page and the statistics page, opened from the drawer.
 import { expect, type Page, test } from '@playwright/test';
 import { enterHome, openDrawer, seedWords } from './support/app_fixture';
+import { pullToRefresh } from './support/gestures';
 import { query } from './study_support';
 import { settledShot } from './support/screenshots';
 
@@ -15,16 +16,6 @@ function daysBefore(n: number): string[] {
   return Array.from({ length: n }, (_, i) =>
     keyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (i + 1), 12)),
   );
-}
-
-/** Drags the statistics list down from its top, as a pull to refresh. */
-async function pullDown(page: Page) {
-  const box = await page.getByTestId('stats-page').boundingBox();
-  if (!box) throw new Error('stats page not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-  await page.mouse.up();
 }
 
 async function openRow(page: Page, label: string) {
@@ -111,7 +102,7 @@ test.describe('statistics', () => {
 
       // New words arrive while the page is open; pulling down shows them.
       await seedWords(page, [{ en: 'cloud', zh: '云' }]);
-      await pullDown(page);
+      await pullToRefresh(page, stats);
       await expect(stats.getByTestId('stat-总单词')).toContainText('4');
       await expect(stats.getByTestId('mastery')).toContainText('1 / 4');
       expect((await query(page, 'SELECT COUNT(*) AS n FROM words WHERE track = ?', ['CET4']))[0].n).toBe(4);
@@ -125,7 +116,7 @@ test.describe('statistics', () => {
     const stats = page.getByTestId('stats-page');
     await expect(stats.getByRole('alert')).toContainText('出错了：');
     await query(page, 'ALTER TABLE reviews_away RENAME TO reviews');
-    await pullDown(page);
+    await pullToRefresh(page, stats);
     await expect(stats.getByTestId('stat-总单词')).toContainText('1');
   });
 

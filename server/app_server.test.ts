@@ -191,7 +191,13 @@ describe('the content policy on every answer', () => {
   it.each([
     ['headers too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
-  ])("Node's own answer to %s", async (_name, text, status) => {
+    ['a request without Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an expectation it cannot meet',
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: foo\r\nConnection: close\r\n\r\n',
+      417,
+    ],
+  ])('the answer to %s, which Node would write on its own', async (_name, text, status) => {
     const answer = await raw(text);
     expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
     expect(answer).toMatch(

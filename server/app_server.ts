@@ -8,13 +8,22 @@ import { createStaticHandler } from './static_files';
 export function createAppServer(config: RelayConfig, dist: string): Server {
   const relay = createRelayHandler(config);
   const statics = createStaticHandler(dist, (html) => injectToken(html, config.token, config.testHooks));
-  const server = createServer((req, res) => {
+  // Node answers a request without Host (400) and an Expect it does not know
+  // (417) on its own, without the server's headers: both come here instead.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
+    if (req.headers.host === undefined && req.httpVersion === '1.1') {
+      res.writeHead(400, { ...SECURITY_HEADERS, Connection: 'close' }).end();
+      return;
+    }
     relay(req, res)
       .then((handled) => (handled ? undefined : statics(req, res)))
       .catch(() => {
         if (!res.headersSent) res.writeHead(500, SECURITY_HEADERS);
         res.end();
       });
+  });
+  server.on('checkExpectation', (_req, res) => {
+    res.writeHead(417, { ...SECURITY_HEADERS, Connection: 'close' }).end();
   });
   server.on('clientError', answerBrokenRequest);
   return server;

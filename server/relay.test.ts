@@ -360,3 +360,76 @@ describe('addresses', () => {
     );
   });
 });
+
+/** A real brotli bomb: about a kilobyte that inflates to `gib` GiB of zeros. */
+async function brotliBomb(gib: number): Promise<Buffer> {
+  const { constants, createBrotliCompress } = await import('node:zlib');
+  const enc = createBrotliCompress({
+    params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 24 },
+  });
+  const chunks: Buffer[] = [];
+  enc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise((r) => enc.on('end', r));
+  const zeros = Buffer.alloc(16 << 20);
+  for (let i = 0; i < gib * 64; i++) {
+    if (!enc.write(zeros)) await new Promise((r) => enc.once('drain', r));
+  }
+  enc.end();
+  await done;
+  return Buffer.concat(chunks);
+}
+
+/** CPU time (user + system, all threads of this process) spent from now for `ms`. */
+async function cpuMsOver(ms: number): Promise<number> {
+  const start = process.cpuUsage();
+  await new Promise((r) => setTimeout(r, ms));
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
+
+describe('a compressed body over the cap', () => {
+  let bombServer: Server;
+  let bombBase: string;
+  let bombRelay: Server;
+  let bombRelayBase: string;
+  let bombConfig: RelayConfig;
+
+  beforeAll(async () => {
+    const bomb = await brotliBomb(1);
+    expect(bomb.byteLength).toBeLessThan(10_000);
+    bombServer = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Encoding': 'br', 'Content-Type': 'text/html' });
+      res.end(bomb);
+    });
+    await new Promise<void>((r) => bombServer.listen(0, '127.0.0.1', r));
+    bombBase = `http://127.0.0.1:${(bombServer.address() as AddressInfo).port}`;
+    bombConfig = relayConfig({ allowHosts: [new URL(bombBase).host], maxBodyBytes: 50_000 });
+    const relay = createRelayHandler(bombConfig);
+    bombRelay = createServer((req, res) => void relay(req, res));
+    await new Promise<void>((r) => bombRelay.listen(0, '127.0.0.1', r));
+    bombRelayBase = `http://127.0.0.1:${(bombRelay.address() as AddressInfo).port}`;
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([new Promise((r) => bombServer.close(r)), new Promise((r) => bombRelay.close(r))]);
+  });
+
+  it('answers 502 and stops inflating: the server is idle after the answer', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`/relay/fetch?url=${encodeURIComponent(`${bombBase}/`)}`, bombRelayBase);
+      const req = request(
+        url,
+        { headers: { Origin: bombRelayBase, 'X-Orvik-Token': bombConfig.token } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(502);
+    // A decoder left running burns a whole core for seconds on this body.
+    expect(await cpuMsOver(1000)).toBeLessThan(300);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCharRefs, XML_ENTITIES } from './char_refs';
+import { decodeCharRefs, htmlEntity, XML_ENTITIES } from './char_refs';
 
 describe('decodeCharRefs', () => {
   it.each([
@@ -23,5 +23,11 @@ describe('decodeCharRefs', () => {
 
   it("uses the caller's names", () => {
     expect(decodeCharRefs('&mdash;&lt;', { mdash: '\u2014' })).toBe('\u2014&lt;');
+  });
+
+  it('takes a lookup: the HTML table, names and numbers alike', () => {
+    expect(decodeCharRefs('&Eacute;&oslash;&#233;&lt;&unknown;&toString;', htmlEntity)).toBe(
+      'Éøé<&unknown;&toString;',
+    );
   });
 });

@@ -6,7 +6,7 @@
 // every opening tag, so a page of many unclosed tags takes quadratic time.
 // These scans give the same matches but stop as soon as no closing tag is
 // left after a position: each is linear in the page's length.
-import { decodeCharRefs } from '../../lib/char_refs';
+import { decodeCharRefs, htmlEntity } from '../../lib/char_refs';
 import { asciiLower } from '../../models/word';
 
 /** Blocks whose content is never article text, removed in this order. */
@@ -15,62 +15,13 @@ const BOILERPLATE = /cookie|subscribe|sign up|privacy policy/i;
 const MIN_PARAGRAPH_CHARS = 70;
 const MIN_ENGLISH_SHARE = 0.55;
 
-// Named references decoded after "&nbsp;" and "&amp;" (those two run first, so
-// "&amp;lt;" ends as "<").
-const NAMED: Record<string, string> = {
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  mdash: '\u2014',
-  ndash: '\u2013',
-  hellip: '\u2026',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  sbquo: '\u201a',
-  bdquo: '\u201e',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  middot: '\u00b7',
-  bull: '\u2022',
-  copy: '\u00a9',
-  reg: '\u00ae',
-  trade: '\u2122',
-  deg: '\u00b0',
-  times: '\u00d7',
-  divide: '\u00f7',
-  euro: '\u20ac',
-  pound: '\u00a3',
-  yen: '\u00a5',
-  cent: '\u00a2',
-  sect: '\u00a7',
-  para: '\u00b6',
-  shy: '',
-  ensp: ' ',
-  emsp: ' ',
-  thinsp: ' ',
-  zwnj: '',
-  zwj: '',
-  eacute: '\u00e9',
-  egrave: '\u00e8',
-  aacute: '\u00e1',
-  agrave: '\u00e0',
-  iacute: '\u00ed',
-  oacute: '\u00f3',
-  uacute: '\u00fa',
-  ntilde: '\u00f1',
-  ccedil: '\u00e7',
-  auml: '\u00e4',
-  ouml: '\u00f6',
-  uuml: '\u00fc',
-  szlig: '\u00df',
-};
+// "&nbsp;" and "&amp;" are replaced before the other references, so "&amp;lt;"
+// ends as "<"; an "&amp;" left after that pass was written "&amp;amp;" and stays.
+const afterAmp = (name: string) => (name === 'amp' ? undefined : htmlEntity(name));
 
-/** Decode numeric references and the named ones above; unknown names stay as written. */
+/** Decode numeric references and every named one of HTML; unknown names stay as written. */
 export function decodeReferences(text: string): string {
-  return decodeCharRefs(text, NAMED);
+  return decodeCharRefs(text, afterAmp);
 }
 
 /** A page's text and title, as the article finder takes them. */

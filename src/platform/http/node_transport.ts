@@ -5,6 +5,7 @@
 import type { LookupFunction } from 'node:net';
 import http from 'node:http';
 import https from 'node:https';
+import type { Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { HttpError, type HttpFailureKind, type HttpResponse } from './index';
 
@@ -78,7 +79,7 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
   return out;
 }
 
-function decoderFor(encoding: string | undefined): NodeJS.ReadWriteStream | null {
+function decoderFor(encoding: string | undefined): Transform | null {
   switch ((encoding ?? '').trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
@@ -113,21 +114,30 @@ function oneHop(
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let req: http.ClientRequest | undefined;
+    let res: http.IncomingMessage | undefined;
+    let decoder: Transform | null = null;
     const finish = (err: Error | null, hop?: Hop) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      if (err) {
-        req?.destroy();
-        reject(err);
-      } else resolve(hop!);
+      // A few kilobytes of compressed body can hold gigabytes: the decoder keeps
+      // inflating what it already holds unless it is stopped too, not only the socket.
+      if (decoder) {
+        res?.unpipe(decoder);
+        decoder.destroy();
+      }
+      res?.destroy();
+      req?.destroy();
+      if (err) reject(err);
+      else resolve(hop!);
     };
     try {
-      req = lib.request(url, { method, headers: outHeaders, lookup, agent: false }, (res) => {
+      req = lib.request(url, { method, headers: outHeaders, lookup, agent: false }, (answer) => {
+        res = answer;
         const status = res.statusCode ?? 0;
         const location = REDIRECTS.has(status) ? (res.headers.location ?? null) : null;
         let stream: NodeJS.ReadableStream = res;
-        const decoder = method === 'HEAD' ? null : decoderFor(res.headers['content-encoding']);
+        decoder = method === 'HEAD' ? null : decoderFor(res.headers['content-encoding']);
         if (decoder) {
           res.pipe(decoder);
           stream = decoder;
@@ -136,6 +146,7 @@ function oneHop(
         const chunks: Buffer[] = [];
         let size = 0;
         stream.on('data', (chunk: Buffer) => {
+          if (settled) return;
           size += chunk.byteLength;
           if (size > maxBytes) {
             finish(new HttpError('other', `response body larger than ${maxBytes} bytes`));
@@ -144,19 +155,19 @@ function oneHop(
           chunks.push(chunk);
         });
         stream.on('end', () => {
-          if (!res.complete) {
+          if (!answer.complete) {
             finish(new HttpError('socket', 'connection closed before the whole body arrived'));
             return;
           }
           finish(null, {
             status,
-            headers: res.headers,
+            headers: answer.headers,
             body: new Uint8Array(Buffer.concat(chunks)),
             location,
           });
         });
         stream.on('error', (e) => finish(toHttpError(e)));
-        res.on('aborted', () =>
+        answer.on('aborted', () =>
           finish(new HttpError('socket', 'connection closed before the whole body arrived')),
         );
       });
