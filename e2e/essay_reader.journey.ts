@@ -122,6 +122,29 @@ test('a failed first essay shows the error with a retry that loads it', async ({
   await expect(article(page).getByRole('heading', { name: 'Second Try' })).toBeVisible();
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`a first essay refused for its key offers 去设置, a failing service only 重试 (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await ai.reply({ match: '写一篇英语作文', status: 503, text: '' });
+    await enter(page, { ai, theme });
+    const error = page.getByTestId('essay-error');
+    await expect(error).toContainText('（503）');
+    await expect(error.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(error.getByRole('button', { name: '去设置' })).toHaveCount(0);
+
+    await ai.reply({ match: '写一篇英语作文', status: 401, json: { error: { message: 'invalid api key' } } });
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect(error).toContainText('（401）');
+    await expect(error.getByRole('button', { name: '去设置' })).toBeVisible();
+    await shot(page, `essay-key-error-${theme}`);
+    await error.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await expect(page.getByLabel('DeepSeek API Key')).toBeVisible();
+  });
+}
+
 test('marking a phrase puts it in the word book; unmarking takes it out again', async ({ page }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());
   await ai.reply({ match: '简短中文释义', content: GLOSS_REPLY });

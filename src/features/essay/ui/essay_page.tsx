@@ -30,6 +30,9 @@ import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { speakAloud, usePageAction } from '../../../ui/page_action';
 import { TapGuard } from '../../../ui/tap_guard';
+import { AppNavigator } from '../../../ui/app_navigator';
+import { isKeyFailure } from '../../../core/ai/key_rules';
+import { SettingsPage } from '../../shell/ui/drawer_pages';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
@@ -396,7 +399,14 @@ export function EssayPage() {
         <div className={styles.errorView} data-testid="essay-error">
           <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} aria-hidden="true" />
           <div className={styles.errorText}>{s.error}</div>
-          <IonButton onClick={() => void load()}>重试</IonButton>
+          <div className={styles.errorActions}>
+            <IonButton onClick={() => void load()}>重试</IonButton>
+            {isKeyFailure(s.error) && (
+              <IonButton fill="outline" onClick={() => void AppNavigator.push(<SettingsPage />)}>
+                去设置
+              </IonButton>
+            )}
+          </div>
         </div>
       </div>
     );
