@@ -3,10 +3,10 @@
  * writes a small file in a few milliseconds): besides "busy while running", a tap that comes
  * within a moment of the previous run's start or end is taken as that run's double tap.
  *
- *   const guard = useTapGuard();
- *   onClick={() => void guard.run(() => exportIt())}
+ *   const taps = useTapGuard();
+ *   <button aria-disabled={taps.settling || undefined} onClick={() => void taps.run(() => exportIt())}>
  */
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** How soon after a run starts or ends a tap on its control still counts as the same tap. */
 export const DOUBLE_TAP_MS = 400;
@@ -44,6 +44,36 @@ export class TapGuard {
   }
 }
 
-export function useTapGuard(): TapGuard {
-  return useMemo(() => new TapGuard(), []);
+export interface GuardedTap {
+  /** Runs the tap's work unless it is the second tap of a double tap; false when it was dropped. */
+  run: (work: () => Promise<unknown>) => Promise<boolean>;
+  /**
+   * True from a run's start until it has ended and the moment after it has passed. The button
+   * shows it as aria-disabled: its look stays, and assistive tools (and test drivers) know to wait.
+   */
+  settling: boolean;
+}
+
+export function useTapGuard(): GuardedTap {
+  const guard = useMemo(() => new TapGuard(), []);
+  const [settling, setSettling] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const run = useCallback(
+    async (work: () => Promise<unknown>) => {
+      let started = false;
+      try {
+        return await guard.run(async () => {
+          started = true;
+          clearTimeout(timer.current);
+          setSettling(true);
+          await work();
+        });
+      } finally {
+        if (started) timer.current = setTimeout(() => setSettling(false), DOUBLE_TAP_MS);
+      }
+    },
+    [guard],
+  );
+  return { run, settling };
 }

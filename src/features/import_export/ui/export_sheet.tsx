@@ -158,6 +158,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
           type="button"
           className={styles.exportButton}
           disabled={busy}
+          aria-disabled={guard.settling || undefined}
           data-testid="export-run"
           style={{ background: palette.amber, color: ModulePalette.onAccent(palette.amber) }}
           onClick={() => void doExport()}

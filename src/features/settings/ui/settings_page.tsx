@@ -369,7 +369,12 @@ export function SettingsPage() {
           卸载 App 会丢数据。导出后把文件存到网盘或发给自己，换手机/误删时导回来就行。
         </p>
         <div className={styles.pair}>
-          <IonButton fill="outline" disabled={backupBusy} onClick={() => void doExport()}>
+          <IonButton
+            fill="outline"
+            disabled={backupBusy}
+            aria-disabled={exportTaps.settling || undefined}
+            onClick={() => void doExport()}
+          >
             <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
             导出备份
           </IonButton>
