@@ -7,7 +7,7 @@ function relayPlugin(): Plugin {
     name: 'orvik-relay',
     apply: 'serve',
     async configureServer(server) {
-      const { createRelayMiddleware } = await import('./server/relay_middleware');
+      const { createRelayMiddleware } = await import('./server/relay_middleware.ts');
       server.middlewares.use(createRelayMiddleware({ devServer: true }));
     },
   };
@@ -157,8 +157,46 @@ function iosStylesPlugin(): Plugin {
   };
 }
 
+// A build for the store (`vite build --mode release`, `npm run build:release`) must name its
+// publisher: the privacy page shows the developer and the address for privacy requests, and
+// without these settings it would show placeholders. Other builds keep the placeholders.
+export const PUBLISHER_SETTINGS = ['VITE_ORVIK_DEVELOPER', 'VITE_ORVIK_CONTACT_EMAIL'] as const;
+
+/** The publisher settings a release build lacks (unset or blank), in the order above. */
+export function missingPublisherSettings(env: Record<string, string | undefined>): string[] {
+  return PUBLISHER_SETTINGS.filter((name) => !env[name]?.trim());
+}
+
+function publisherSettingsPlugin(): Plugin {
+  return {
+    name: 'orvik-publisher-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'release') return;
+      const missing = missingPublisherSettings(config.env);
+      if (missing.length === 0) return;
+      const message = [
+        `A release build needs ${missing.join(' and ')}.`,
+        'Set VITE_ORVIK_DEVELOPER (the name the privacy page gives as the developer) and',
+        'VITE_ORVIK_CONTACT_EMAIL (the address for privacy requests) in the environment or in',
+        '.env.release.local, then build again.',
+      ].join('\n');
+      // Said plainly, without a stack trace: this is a setting to make, not a fault of the build.
+      config.logger.error(message);
+      process.exit(1);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), relayPlugin(), laterElementsPlugin(), sqlitePartsPlugin(), iosStylesPlugin()],
+  plugins: [
+    react(),
+    relayPlugin(),
+    laterElementsPlugin(),
+    sqlitePartsPlugin(),
+    iosStylesPlugin(),
+    publisherSettingsPlugin(),
+  ],
   worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

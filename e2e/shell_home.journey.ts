@@ -8,6 +8,7 @@ import {
   nextFrame,
   openDrawer,
   openTab,
+  swipeDrawerOpen,
   swipeFromLeftEdge,
 } from './support/app_fixture';
 import { settledShot, shot } from './support/screenshots';
@@ -174,8 +175,7 @@ test.describe('the drawer', () => {
   }) => {
     await enterHome(page);
     const before = await drawerLog(page);
-    await swipeFromLeftEdge(page);
-    await drawerSettled(page, true);
+    await swipeDrawerOpen(page);
     // A back spent by the swipe would close the drawer as soon as it settled open: by the next
     // frame that close has begun.
     await nextFrame(page);

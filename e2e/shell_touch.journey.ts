@@ -6,7 +6,7 @@ import {
   openDrawer,
   openTab,
   pagesSettled,
-  swipeFromLeftEdge,
+  swipeDrawerOpen,
 } from './support/app_fixture';
 
 test.describe('back and the drawer', () => {
@@ -15,8 +15,7 @@ test.describe('back and the drawer', () => {
   }) => {
     await enterHome(page);
     const before = await drawerLog(page);
-    await swipeFromLeftEdge(page);
-    await drawerSettled(page, true);
+    await swipeDrawerOpen(page);
     expect((await drawerLog(page)).backs).toBe(before.backs);
     await page.goBack({ waitUntil: 'commit' });
     await drawerSettled(page, false);

@@ -39,13 +39,13 @@ test.describe('the toast', () => {
           100,
       );
       await page.mouse.up();
+      // Springing back or fading out, the card's transition ends; only then is it known which.
+      await page.waitForFunction(() => {
+        const card = document.querySelector('[data-testid="app-toast"]');
+        return !card || card.getAnimations().length === 0;
+      });
     };
     await drag(-40, 8);
-    // Springing back or fading out, the card's transition ends; only then is it known which.
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="app-toast"]');
-      return !card || card.getAnimations().length === 0;
-    });
     await expect(toast).toHaveText('已保存');
     await expect(toast).toHaveCSS('opacity', '1');
     await drag(60, 8); // to the right: ignored

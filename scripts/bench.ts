@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { type BenchFigure, BENCH_FILE, runBench } from '../src/testing/bench_cases';
 import { DatabaseHelper } from '../src/core/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
-import { openConnection } from '../src/platform/sqlite';
+import { openConnection } from '../src/platform/sqlite/connection';
 import { startAppServer } from './app_server';
 import { failedHalf, goalRow, printGoalTable } from './bench_page';
 import { articleBenchLines, benchArticleExtraction } from './bench_article';
@@ -40,10 +40,12 @@ async function nodeFigures(): Promise<BenchFigure[]> {
 async function browserFigures(): Promise<BenchFigure[]> {
   const dist = mkdtempSync(join(tmpdir(), 'orvik-bench-dist-'));
   const { build } = await import('vite');
-  console.log('  building the production build...');
+  console.log('  building the app with its test hooks...');
   // The app itself, or no browser figures at all: never another page in its place.
   await build({
     configFile: 'vite.config.ts',
+    // The build made for tests: the benches drive the app through its test hooks.
+    mode: 'test',
     logLevel: 'error',
     build: { outDir: dist, emptyOutDir: true },
   });

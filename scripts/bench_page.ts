@@ -1,4 +1,4 @@
-// One way for the page benches: the production build served by the app's own server, opened
+// One way for the page benches: the app built with its test hooks, served by the app's own server, opened
 // in Chromium at phone size in a fresh persistent profile (a learner's browser keeps its data
 // on disk; an off-the-record context makes every commit and first read look different).
 // `--keep` leaves the build in /tmp.
@@ -17,9 +17,11 @@ export async function withBenchPage<T>(
   const dist = mkdtempSync(join(tmpdir(), `orvik-${name}-dist-`));
   const profile = mkdtempSync(join(tmpdir(), `orvik-${name}-profile-`));
   const { build } = await import('vite');
-  console.log('  building the production build...');
+  console.log('  building the app with its test hooks...');
   await build({
     configFile: 'vite.config.ts',
+    // The build made for tests: the benches drive the app through its test hooks.
+    mode: 'test',
     logLevel: 'error',
     build: { outDir: dist, emptyOutDir: true },
   });

@@ -15,10 +15,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
-import { HttpError, type HttpFailureKind } from '../src/platform/http/index';
-import { nodeRequest } from '../src/platform/http/node_transport';
-import { guardedLookup, isBlockedAddress, type Resolver, systemResolver } from './address_guard';
-import { SECURITY_HEADERS } from './security_headers';
+import { HttpError, type HttpFailureKind } from '../src/platform/http/index.ts';
+import { nodeRequest } from '../src/platform/http/node_transport.ts';
+import { guardedLookup, isBlockedAddress, type Resolver, systemResolver } from './address_guard.ts';
+import { SECURITY_HEADERS } from './security_headers.ts';
 
 export const DEFAULT_AI_UPSTREAM = 'https://api.deepseek.com';
 export const TOKEN_META = 'orvik-relay-token';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createRelayHandler, injectToken, type RelayConfig, relayConfig } from './relay';
+import { createRelayHandler, injectToken, type RelayConfig, relayConfig } from './relay.ts';
 
 export interface RelayOptions {
   /** Mounted in Vite's dev server: the token also goes into the pages Vite serves. */

@@ -14,7 +14,7 @@ import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { StarterWords } from './features/word_book/starter_words';
 import { ThemeStore } from './features/settings/theme_store';
-import { TrackStore } from './core/db/track_store';
+import { TrackStore } from './core/track_store';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -74,8 +74,10 @@ async function start(): Promise<void> {
 async function boot(): Promise<void> {
   try {
     await installPlatform();
-    // Only a page the server marked as served for tests fetches and installs the test hooks.
-    if (document.querySelector('meta[name="orvik-test-hooks"]')) {
+    // Only a build made for tests (`vite build --mode test`) carries the test hooks, and only a
+    // page the server marked as served for tests fetches and installs them. In any other build
+    // the condition is false when bundled, so the hooks' code is not even emitted.
+    if (import.meta.env.MODE === 'test' && document.querySelector('meta[name="orvik-test-hooks"]')) {
       (await import('./app/test_hooks')).installTestHooks();
     }
   } catch (e) {

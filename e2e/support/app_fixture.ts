@@ -6,7 +6,7 @@
  *   await enterHome(page, { words: [{ en: 'apple', zh: '苹果' }], theme: 'dark' });
  *   await seedWords(page, [{ en: 'pear', zh: '梨', track: 'CET6' }]);
  *   await openDrawer(page);                                  // the menu button, then settled open
- *   await swipeFromLeftEdge(page); await drawerSettled(page, true);
+ *   await swipeDrawerOpen(page);                             // an edge swipe, then settled open
  *
  * Each Playwright test runs in a fresh browser context, so it starts as a new learner
  * (empty database, no key). Words and settings go in through the app's own store
@@ -108,8 +108,13 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 }
 
-/** A finger's swipe from the left edge across two thirds of the screen, one move a frame. */
-export async function swipeFromLeftEdge(page: Page, y = 400): Promise<void> {
+/**
+ * A finger's swipe from the left edge across two thirds of the screen, one move a frame.
+ * Resolves with whether the drawer began to follow it: the menu announces ionWillOpen as the
+ * finger passes its threshold, frames before it lifts.
+ */
+export async function swipeFromLeftEdge(page: Page, y = 400): Promise<boolean> {
+  const before = (await drawerLog(page)).willOpen;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
   for (let x = 10; x <= 250; x += 20) {
@@ -118,6 +123,19 @@ export async function swipeFromLeftEdge(page: Page, y = 400): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return (await drawerLog(page)).willOpen > before;
+}
+
+/**
+ * Opens the drawer by an edge swipe and waits until it has settled open. The menu attaches its
+ * swipe handling a few frames after the home page is drawn (later still on a busy machine), and a
+ * swipe before that passes it by: such a swipe, which the menu never began to follow, is made
+ * again.
+ */
+export async function swipeDrawerOpen(page: Page): Promise<void> {
+  for (let tries = 0; !(await swipeFromLeftEdge(page)); tries++)
+    if (tries === 30) throw new Error('the drawer never followed the swipe');
+  await drawerSettled(page, true);
 }
 
 export async function seedWords(

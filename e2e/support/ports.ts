@@ -1,14 +1,29 @@
-// Where the browser-test fakes listen, derived from the app server's port so
-// parallel runs on one machine never collide.
+// Where the browser tests listen: a block of three ports from the app server's port P, the app
+// server on P, the fake AI service on P + 1 and the fake article web on P + 2. P is
+// ORVIK_E2E_PORT (chosen per run by playwright.config.ts unless set), so parallel runs on one
+// machine each take a block of their own.
 
-export function e2ePort(): number {
-  const port = Number(process.env.ORVIK_E2E_PORT);
-  if (!Number.isInteger(port) || port <= 0) throw new Error('ORVIK_E2E_PORT is not set');
+/** How many ports a run takes, from P on. */
+export const PORT_BLOCK = 3;
+
+/** The first port of the block, or why the given one cannot start a block. */
+export function portBlockStart(value: string | undefined): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value ?? '') || port < 1024 || port + PORT_BLOCK - 1 > 65535) {
+    throw new Error(
+      `ORVIK_E2E_PORT must be a whole number from 1024 to ${65536 - PORT_BLOCK}: the journeys use it and the next ${PORT_BLOCK - 1} ports (it was ${JSON.stringify(value)})`,
+    );
+  }
   return port;
 }
 
-export const fakeAiPort = (port = e2ePort()) => port + 10_000;
-export const fakeWebPort = (port = e2ePort()) => port + 20_000;
+export function e2ePort(): number {
+  if (process.env.ORVIK_E2E_PORT === undefined) throw new Error('ORVIK_E2E_PORT is not set');
+  return portBlockStart(process.env.ORVIK_E2E_PORT);
+}
+
+export const fakeAiPort = (port = e2ePort()) => port + 1;
+export const fakeWebPort = (port = e2ePort()) => port + 2;
 
 /** Base address of the fake AI service (its control routes live under /__control/). */
 export const fakeAiUrl = (port = e2ePort()) => `http://127.0.0.1:${fakeAiPort(port)}`;

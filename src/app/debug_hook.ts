@@ -29,7 +29,7 @@ export function installDebugHook(): void {
     // The store's benchmark, on its own file (npm run bench).
     bench: async () => {
       const { BENCH_FILE, runBench } = await import('../testing/bench_cases');
-      const { openConnection } = await import('../platform/sqlite');
+      const { openConnection } = await import('../platform/sqlite/connection');
       return runBench(
         () => openConnection(BENCH_FILE),
         (line) => console.log(`bench ${line}`),

@@ -4,6 +4,7 @@ import { AppNavigator } from '../ui/app_navigator';
 import { ConsentGate } from './consent_gate';
 import { AppLoadError, describeStartupFailure } from './database_errors';
 import { StartupErrorPage } from './startup_error_page';
+import { CheckInPage } from '../features/records';
 
 // The home page and its four tabs are shown only after check-in: their code is fetched once
 // the first gate is drawn, and the check-in page waits for it before it steps aside.
@@ -12,7 +13,6 @@ const _homeModule = lazyModule(() => import('../features/shell/ui/home_page'));
 // The key gate and the check-in page come after consent: on a first start the learner reads the
 // privacy policy while they arrive; on a later start they are fetched once consent is known.
 const KeyGate = lazyPage(async () => (await import('./key_gate')).KeyGate);
-const CheckInPage = lazyPage(async () => (await import('../features/records/ui/check_in_page')).CheckInPage);
 
 async function enterHome(): Promise<void> {
   let HomePage: ComponentType;

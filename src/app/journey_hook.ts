@@ -5,7 +5,7 @@ import { PrivacyPage } from '../features/settings/ui/privacy_page';
 import { ChatFocus } from '../features/chat/chat_focus';
 import { DigestQueue, DigestTask } from '../features/chat/digest_queue';
 import { EssayFocus } from '../features/essay/essay_focus';
-import { TrackStore } from '../core/db/track_store';
+import { TrackStore } from '../core/track_store';
 import { AppToast } from '../ui/app_toast';
 import { AppNavigator } from '../ui/app_navigator';
 import { homeRefreshInUse } from '../features/shell/home_refresh';

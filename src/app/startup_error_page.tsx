@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { AppTheme } from '../theme/app_theme';
 import type { StartupFailure } from './database_errors';
 import styles from './startup_error_page.module.css';
-import { useSystemBrightness } from './velmora_app';
+import { useSystemBrightness } from '../theme/system_brightness';
 
 export interface StartupErrorPageProps {
   failure: StartupFailure;

@@ -3,30 +3,17 @@
  * the gate chain (consent → key → check-in, which replaces itself with the home page).
  */
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useValue } from '../lib/observable';
 import { ThemeStore } from '../features/settings/theme_store';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
+import { useSystemBrightness } from '../theme/system_brightness';
 import { SheetHost } from '../ui/sheet_host';
 import { AppNavigatorHost } from '../ui/app_navigator';
 import { ViewErrorBoundary } from '../ui/error_screen';
 import { GateChain } from './gates';
 import '../theme/app_theme.css';
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-export function useSystemBrightness(): Brightness {
-  return useSyncExternalStore(
-    (cb) => {
-      const mq = window.matchMedia?.(DARK_QUERY);
-      mq?.addEventListener('change', cb);
-      return () => mq?.removeEventListener('change', cb);
-    },
-    () => (window.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light'),
-    () => 'light',
-  );
-}
 
 /** The brightness a theme mode gives, with the system's own for "system". */
 export function brightnessOf(mode: string, system: Brightness): Brightness {

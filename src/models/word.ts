@@ -1,6 +1,9 @@
 import { localIso, parseLocalIso } from '../lib/local_time';
 import type { Row, SqlValue } from '../platform/sqlite';
 
+/** The tag of words added from essay marks; they are listed as marks, not as wrong answers. */
+export const ESSAY_TAG = '作文';
+
 /** The fields of a word; everything but `en` and `zh` may be left out. */
 export interface WordFields {
   id?: number | null;

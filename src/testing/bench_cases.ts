@@ -10,6 +10,7 @@ import { LIST_WINDOW } from '../features/word_book/word_book_load';
 import { DatabaseHelper } from '../core/db/database_helper';
 import { syncSearchIndex } from '../core/db/schema';
 import { countListedWords, listedWordsWindow } from '../features/word_book/word_book_queries';
+import { RecordsReads } from '../features/records/actions';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';
@@ -325,7 +326,7 @@ export async function runBench(
       run: () => essayLookupRun((c) => h.findByEnBatch(t, c), essay),
     },
     { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => h.getDueWords(t, { limit: 500 }) },
-    { name: 'section figures', runs: 9, goal: 50, run: () => h.getStats(t) },
+    { name: 'section figures', runs: 9, goal: 50, run: () => RecordsReads.stats(t) },
     {
       name: 'insertWordsBatch(10,000)',
       runs: 3,

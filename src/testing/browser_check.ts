@@ -2,9 +2,11 @@
 // (the browser journeys call it through window.orvikDebug), on scratch files
 // so the learner's own database is left alone.
 import { Word } from '../models/word';
-import { openConnection, type SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqlite';
+import { openConnection } from '../platform/sqlite/connection';
 import { DatabaseHelper, DB_FILE_NAME } from '../core/db/database_helper';
 import v8 from '../core/db/fixtures/v8.sql?raw';
+import { RecordsReads } from '../features/records/actions';
 
 const SCRATCH = 'orvik-check.db';
 const OLD = 'orvik-check-old.db';
@@ -73,7 +75,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     word = await h.recordReview(word, true);
     word = await h.recordReview(word, true);
     word = await h.finishDrawnWord(word, true);
-    const stats = Object.fromEntries(await h.getStats(T));
+    const stats = Object.fromEntries(await RecordsReads.stats(T));
     const unfinished = (await h.getUnfinishedWords(T)).length;
     const search = (await h.queryWords(T, { search: 'an' })).map((w) => w.en);
     // Three characters and more go through the search index, in either column.

@@ -1,6 +1,7 @@
+import { asAppException } from '../../lib/errors';
 import { ValueNotifier } from '../../lib/observable';
-import { openConnection, type SqlExecutor, type SqliteConnection } from '../../platform/sqlite';
-import { action } from './action';
+import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
+import { openConnection } from '../../platform/sqlite/connection';
 import { newUuid, today } from './keys';
 import {
   onCreate,
@@ -95,7 +96,6 @@ const LATER_OPERATION_NAMES = [
   'getWrongWords',
   'listedWordIds',
   'wordsWithEn',
-  'getStats',
   'getListedWrongWords',
   'deleteEssayWordIfUntouched',
   'saveEssay',
@@ -186,18 +186,38 @@ function install(
     });
   }
 }
-const onShared = (fn: Query, args: unknown[]) => {
-  // On an open connection the call starts in the caller's turn (a tap's write goes out before
-  // the screen re-renders); only the first use waits for the file to open.
+/**
+ * Runs `fn` on the shared connection, outside any transaction (a read, or one statement). On an
+ * open connection the call starts in the caller's turn (a tap's write goes out before the screen
+ * re-renders); only the first use waits for the file to open.
+ */
+export function onConnection<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
   const open = DatabaseHelper.instance.openConnection;
-  if (!open) return DatabaseHelper.instance.database.then((db) => fn(db, ...args));
+  if (!open) return DatabaseHelper.instance.database.then(fn);
   try {
-    return fn(open, ...args);
+    return fn(open);
   } catch (e) {
     return Promise.reject(e);
   }
-};
-const inAction = (fn: Query, args: unknown[]) => action((tx) => fn(tx, ...args));
+}
+
+/**
+ * Runs `fn` in one transaction on the shared connection. `fn` must use the handle it is given
+ * (the connection is held for the whole of it). A failure rolls everything back and reaches the
+ * caller as an `AppException`: an engine's failure with its Chinese reason, the app's own
+ * message as it was. Learner actions are built on it with `action()` (./action).
+ */
+export async function transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  try {
+    const db = await DatabaseHelper.instance.database;
+    return await db.transaction(fn);
+  } catch (e) {
+    throw asAppException(e);
+  }
+}
+
+const onShared = (fn: Query, args: unknown[]) => onConnection((db) => fn(db, ...args));
+const inAction = (fn: Query, args: unknown[]) => transact((tx) => fn(tx, ...args));
 const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
 const later = (pick: (m: LaterModule) => object) => (name: string) => {
   const m = laterModule();

@@ -2,7 +2,6 @@
 // records, essays, chat and digest reads and writes. They are fetched on their first call
 // (the home page is the first to call), so the first screen's bundle carries only the opening
 // of the file, the settings and the sections.
-import { getStats } from '../../features/records/figures_queries';
 import {
   clearToday,
   countDrawable,
@@ -101,7 +100,6 @@ export const LATER_OPERATIONS = {
   getWrongWords,
   listedWordIds,
   wordsWithEn,
-  getStats,
   getListedWrongWords,
   deleteEssayWordIfUntouched,
   saveEssay,

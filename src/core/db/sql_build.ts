@@ -61,3 +61,25 @@ export function multiRowInserts(rows: readonly { cols: string[]; params: SqlValu
   }
   return out;
 }
+
+/** Every column that `Word.fromMap` reads, as the arguments of `json_object`. */
+export const WORD_JSON = [
+  'id',
+  'uuid',
+  'en',
+  'zh',
+  'phonetic',
+  'example',
+  'source',
+  'tag',
+  'correct',
+  'wrong',
+  'last_review',
+  'next_review',
+  'interval',
+  'ease',
+  'mastered',
+  'track',
+]
+  .map((c) => `'${c}', ${c}`)
+  .join(', ');

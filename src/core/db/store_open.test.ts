@@ -14,6 +14,7 @@ import { Connection } from '../../platform/sqlite/connection';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseHelper, DatabaseUpgradeError } from './database_helper';
 import { SPEED_INDEXES } from './schema';
+import { RecordsReads } from '../../features/records/actions';
 
 const NOW = new Date(2024, 4, 1, 8, 0, 0, 0).getTime();
 const h = DatabaseHelper.instance;
@@ -237,7 +238,7 @@ describe('the section figures', () => {
       new Word({ en: 'due', zh: '到期', nextReview: past }),
       new Word({ en: 'done', zh: '已掌握', nextReview: past, mastered: true }),
     ]);
-    const stats = await h.getStats('CET4');
+    const stats = await RecordsReads.stats('CET4');
     expect([stats.get('due'), stats.get('mastered')]).toEqual([1, 1]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../lib/clock';
 import { Word } from '../../models/word';
 import { DatabaseHelper } from './database_helper';
+import { RecordsReads } from '../../features/records/actions';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -289,7 +290,7 @@ describe('wrong words, figures and essay words', () => {
       w('c'),
       w('x', { track: 'CET6', wrong: 9 }),
     ]);
-    const empty = await h.getStats('KAOYAN');
+    const empty = await RecordsReads.stats('KAOYAN');
     expect(Object.fromEntries(empty)).toEqual({
       total: 0,
       wrongSum: 0,
@@ -307,7 +308,7 @@ describe('wrong words, figures and essay words', () => {
     );
     await h.recordReview(a, false);
     await h.recordReview(c, true);
-    const stats = await h.getStats('CET4');
+    const stats = await RecordsReads.stats('CET4');
     expect([...stats.keys()]).toEqual([
       'total',
       'wrongSum',

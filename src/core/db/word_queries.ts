@@ -1,14 +1,13 @@
 // Writes and lookups of table `words`: single and batch inserts, deletion,
 // moves between sections, lookups by English text, counts, the wrong words.
 import { Clock } from '../../lib/clock';
-import { enKey, Word } from '../../models/word';
+import { ESSAY_TAG, enKey, Word } from '../../models/word';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { newUuid } from './keys';
 import { syncSearchIndex } from './schema';
 import { searchIndexPresent } from './search_index';
 import { chunks, insertSql, multiRowInserts, placeholders, rowOf, toWords } from './sql_build';
 import { markDeleted } from './tombstones';
-import { ESSAY_TAG } from '../../features/wrong_words/wrong_word_queries';
 
 /** The outcome of a batch insert. */
 export class ImportResult {

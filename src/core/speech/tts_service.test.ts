@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { installSpeechEngine } from '../../platform/speech';
 import { FakeSpeechEngine } from '../../platform/speech/fake';
+import { StudySettings } from '../../features/study/study_settings';
 import { TtsService } from './tts_service';
 
 let engine: FakeSpeechEngine;
@@ -10,6 +11,10 @@ let created: number;
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
   TtsService.reset();
+  TtsService.keepRateIn({
+    read: () => StudySettings.speechRate(),
+    write: (r) => StudySettings.setSpeechRate(r),
+  });
   engine = new FakeSpeechEngine();
   created = 0;
   installSpeechEngine(() => {

@@ -2,11 +2,22 @@
 // once, at the learner's rate, and silent while speech is switched off.
 import { DatabaseHelper } from '../db/database_helper';
 import { speechEngine } from '../../platform/speech';
-import { StudySettings } from '../../features/study/study_settings';
 
 const _LANGUAGE = 'en-US';
 const _MIN_RATE = 0.15;
 const _MAX_RATE = 1.0;
+const _DEFAULT_RATE = 0.3;
+
+/** Where the learner's rate is kept; the feature that owns the setting hands it in. */
+export interface SpeechRateStore {
+  /** The stored rate (its default when none is stored). */
+  read(): Promise<number>;
+  /** Stores a rate the learner chose. */
+  write(rate: number): Promise<void>;
+}
+
+/** Until a store is handed in, the engine speaks at the default rate and keeps nothing. */
+const _NO_STORE: SpeechRateStore = { read: async () => _DEFAULT_RATE, write: async () => undefined };
 
 /** The rate as it is stored: clamped to the allowed range, two decimals. */
 function _storedRate(rate: number): number {
@@ -19,6 +30,12 @@ export class TtsService {
   private static _enabled: boolean | null = null;
   private static _initialized = false;
   private static _settingUp: Promise<void> | null = null;
+  private static _rates: SpeechRateStore = _NO_STORE;
+
+  /** Where the rate is read at set-up and stored by `applyRate`. */
+  static keepRateIn(store: SpeechRateStore): void {
+    TtsService._rates = store;
+  }
 
   /** The speech switch. Before it is known it reads as on; `speak` looks it up first. */
   static get enabled(): boolean {
@@ -56,7 +73,7 @@ export class TtsService {
     if (TtsService._settingUp) return TtsService._settingUp;
     const run = (async () => {
       try {
-        const rate = await StudySettings.speechRate();
+        const rate = await TtsService._rates.read();
         const engine = speechEngine();
         await engine.setLanguage(_LANGUAGE);
         await engine.setSpeechRate(rate);
@@ -87,12 +104,12 @@ export class TtsService {
 
   /** Store a new rate and apply it at once (the stored, clamped value). */
   static async applyRate(rate: number): Promise<void> {
-    await StudySettings.setSpeechRate(rate);
+    await TtsService._rates.write(rate);
     // Hand the engine exactly what was stored (clamped, two decimals), so
     // this run and the next start speak at the same rate.
     let applied = _storedRate(rate);
     try {
-      applied = await StudySettings.speechRate();
+      applied = await TtsService._rates.read();
     } catch {}
     // The rate is stored either way; an engine that refuses it now gets it
     // at its next set-up.

@@ -1,8 +1,7 @@
 // The AI steps of the chat tab and the digest view, between the pages and the
 // stores: what is asked, what is stored, and under which conversation or digest.
 import { saveChatReply, saveDigestAnswer } from './chat_replies';
-import { action } from '../../core/db/action';
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { DatabaseHelper, transact } from '../../core/db/database_helper';
 import { addUserTurn } from './records_chat';
 import { startDigestRun } from './records_digest';
 import { Clock } from '../../lib/clock';
@@ -13,7 +12,7 @@ import { MemoryGraph } from '../../models/memory_graph';
 import { AiService, type ChatTurn } from '../../core/ai/ai_service';
 import { DIGEST_MARKER, digestQaPrompt, splitGraph, tutorPrompt } from './chat_text';
 import type { DigestTask } from './digest_queue';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 export const DIGEST_PARSE_FAILED = '复盘结果解析失败';
 
@@ -68,7 +67,7 @@ export class ChatService {
   ): Promise<{ sessionId: number; message: ChatMessage }> {
     const createdAt = Clock.date();
     const turn = new ChatMessage({ role: 'user', content: text, createdAt });
-    const stored = await action((tx) => addUserTurn(tx, sessionId, title, turn));
+    const stored = await transact((tx) => addUserTurn(tx, sessionId, title, turn));
     return { sessionId: stored.sessionId, message: new ChatMessage({ ...turn, id: stored.messageId }) };
   }
 
@@ -92,7 +91,7 @@ export class ChatService {
    * AI, then the digest message linked to its record in one transaction.
    */
   static async runDigest(task: DigestTask): Promise<DigestRun> {
-    const { sessionId, recordId } = await action((tx) => startDigestRun(tx, task.text, task.count));
+    const { sessionId, recordId } = await transact((tx) => startDigestRun(tx, task.text, task.count));
     const db = await DatabaseHelper.instance.database;
     _runningRecord = recordId;
     try {

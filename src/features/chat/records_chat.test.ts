@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../lib/clock';
 import { ChatMessage } from '../../models/chat_session';
-import { DatabaseHelper } from '../../core/db/database_helper';
-import { action } from '../../core/db/action';
+import { DatabaseHelper, transact } from '../../core/db/database_helper';
 import { addUserTurn, saveChatGraph } from './records_chat';
 
 const db = () => DatabaseHelper.instance;
@@ -185,9 +184,9 @@ describe("the learner's turn", () => {
 
   it('makes a new conversation with its first turn, and touches an existing one', async () => {
     Clock.fix(1000);
-    const first = await action((tx) => addUserTurn(tx, null, '第一句', user('第一句')));
+    const first = await transact((tx) => addUserTurn(tx, null, '第一句', user('第一句')));
     Clock.fix(2000);
-    const second = await action((tx) => addUserTurn(tx, first.sessionId, 'ignored', user('第二句')));
+    const second = await transact((tx) => addUserTurn(tx, first.sessionId, 'ignored', user('第二句')));
     expect(second.sessionId).toBe(first.sessionId);
     const [s] = await db().getChatSessions();
     expect([s.id, s.title, s.updatedAt.getTime()]).toEqual([first.sessionId, '第一句', 2000]);
@@ -202,17 +201,17 @@ describe("the learner's turn", () => {
     ['the conversation cannot be made', 'chat_sessions'],
   ])('leaves nothing when %s', async (_name, table) => {
     await failInserts(table);
-    await expect(action((tx) => addUserTurn(tx, null, '问', user('问')))).rejects.toThrow();
+    await expect(transact((tx) => addUserTurn(tx, null, '问', user('问')))).rejects.toThrow();
     expect(await (await conn()).query('SELECT id FROM chat_sessions')).toEqual([]);
     expect(await (await conn()).query('SELECT id FROM chat_messages')).toEqual([]);
   });
 
   it('does not touch the conversation when its turn cannot be stored', async () => {
     Clock.fix(1000);
-    const { sessionId } = await action((tx) => addUserTurn(tx, null, '问', user('问')));
+    const { sessionId } = await transact((tx) => addUserTurn(tx, null, '问', user('问')));
     await failInserts('chat_messages');
     Clock.fix(5000);
-    await expect(action((tx) => addUserTurn(tx, sessionId, '', user('再问')))).rejects.toThrow();
+    await expect(transact((tx) => addUserTurn(tx, sessionId, '', user('再问')))).rejects.toThrow();
     const [s] = await db().getChatSessions();
     expect(s.updatedAt.getTime()).toBe(1000);
   });

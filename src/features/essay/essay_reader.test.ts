@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB_FILE_NAME, DatabaseHelper } from '../../core/db/database_helper';
-import { openConnection, type SqlExecutor, type SqliteConnection } from '../../platform/sqlite';
+import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
+import { openConnection } from '../../platform/sqlite/connection';
 import { Essay } from '../../models/essay';
 import { Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
@@ -10,7 +11,7 @@ import { plainText } from '../chat/chat_text';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 const db = () => DatabaseHelper.instance;
 

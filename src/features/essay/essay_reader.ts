@@ -2,16 +2,15 @@
 // AI gloss fill, rebuilding the marks into the word book, notes and the AI
 // explanation of a word. Every query that needs the section reads the section
 // that is current when it runs.
-import { action } from '../../core/db/action';
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { DatabaseHelper, transact } from '../../core/db/database_helper';
 import { rebuildEssayMarks } from './records_essay_reader';
-import { ESSAY_TAG, removeEssayMark } from '../wrong_words/wrong_word_queries';
+import { removeEssayMark } from '../wrong_words/wrong_word_queries';
 import { Clock } from '../../lib/clock';
 import { FifoLock } from '../../lib/fifo_lock';
 import { errorText } from '../../lib/errors';
 import { ChatMessage } from '../../models/chat_session';
 import type { Essay, EssayMark } from '../../models/essay';
-import { Word } from '../../models/word';
+import { ESSAY_TAG, Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiService } from '../../core/ai/ai_service';
 import { plainText } from '../chat/chat_text';
@@ -27,7 +26,7 @@ import {
   splitParas,
   wordsWithoutMeaning,
 } from './essay_reader_rules';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 const _db = () => DatabaseHelper.instance;
 const _track = () => TrackStore.current.value;
@@ -135,7 +134,7 @@ export class EssayReader {
    * so its next rebuild does not bring the mark back.
    */
   static async removeMark(markId: number | null, phrase: string): Promise<void> {
-    await action((tx) => removeEssayMark(tx, markId, phrase, _track()));
+    await transact((tx) => removeEssayMark(tx, markId, phrase, _track()));
     DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
   }
 
@@ -190,7 +189,7 @@ export class MarkSyncQueue {
   static async rebuild({ essayId, paragraphs, marked, zhOf }: MarkRebuild): Promise<EssayMark[]> {
     const marks = buildMarks(essayId, paragraphs, marked, Clock.now());
     const track = _track();
-    await action((tx) =>
+    await transact((tx) =>
       rebuildEssayMarks(tx, essayId, marks, track, (m) => markWord(m.word, zhOf(m.word), track)),
     );
     return marks;

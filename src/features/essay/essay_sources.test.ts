@@ -6,7 +6,7 @@ import { NodeFileAccess } from '../../platform/files/node';
 import { nodeFakes } from '../../platform/node_platform';
 import { IMPORT_MAX_BYTES, importEssayFile, regenerateRequest } from './essay_sources';
 import { EssayStore, SAME_ARTICLE_MESSAGE } from './essay_store';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 import { WebArticle, WebArticleService } from './web_article_service';
 
 const pdf = (name: string) =>

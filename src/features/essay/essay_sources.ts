@@ -6,7 +6,7 @@ import { AppException, errorText } from '../../lib/errors';
 import { Essay } from '../../models/essay';
 import { fileAccess } from '../../platform/files';
 import { type PdfPageText, pdfPageLines, pdfReader } from '../../platform/pdf';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 /** What a load asks for: the day's essay (forced or not), a generation or a web search. */
 export interface EssayRequest {

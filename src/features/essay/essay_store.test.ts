@@ -6,7 +6,7 @@ import { Essay } from '../../models/essay';
 import { AiConfig } from '../../core/ai/ai_config';
 import { AiService, type ChatTurn } from '../../core/ai/ai_service';
 import { EMPTY_ESSAY_MESSAGE, type EssayPrefs, EssayStore } from './essay_store';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 import { WebArticle, WebArticleService } from './web_article_service';
 
 const db = () => DatabaseHelper.instance;

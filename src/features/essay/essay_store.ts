@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../lib/observable';
 import { ChatMessage } from '../../models/chat_session';
 import { Essay } from '../../models/essay';
 import { AiService, EMPTY_CHAT_REPLY } from '../../core/ai/ai_service';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 import { WebArticleService } from './web_article_service';
 
 export class EssayTopic {

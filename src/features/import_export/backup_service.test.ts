@@ -7,7 +7,7 @@ import { Word, type WordFields } from '../../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
 import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE } from './backup_service';
 import { readBackupJson } from './backup_reader';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);

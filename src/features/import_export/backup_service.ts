@@ -10,7 +10,7 @@ import { localIso } from '../../lib/local_time';
 import { Word } from '../../models/word';
 import { type BackupTop, NotJson, readBackupJson } from './backup_reader';
 import { type ExportFormat, exportAs } from './export_service';
-import { TrackStore } from '../../core/db/track_store';
+import { TrackStore } from '../../core/track_store';
 
 export const BACKUP_APP = 'velmora';
 export const BACKUP_FORMAT = 2;

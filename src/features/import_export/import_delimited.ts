@@ -16,7 +16,7 @@
 // Quotes, trailing empty fields and blank English cells are read the same
 // way on every line of one file.
 import { AppException } from '../../lib/errors';
-import type { Table, TableLimits } from './import_service';
+import type { Table, TableLimits } from './import_table';
 
 export const BINARY_TEXT_MESSAGE =
   '这个文件里不是文字（像是图片、压缩包或程序改了扩展名），读不出单词。\n请把单词表存成 .txt、.csv 或 .xlsx 再来导入。';

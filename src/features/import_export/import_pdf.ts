@@ -9,7 +9,7 @@ import {
   pdfReader,
   pdfTooManyPagesMessage,
 } from '../../platform/pdf';
-import { ScanOnlyPdfException, type Table, type TableLimits } from './import_service';
+import { ScanOnlyPdfException, type Table, type TableLimits } from './import_table';
 
 /**
  * The longest PDF read. The browser's import worker reads a word-list PDF at

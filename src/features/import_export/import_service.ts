@@ -5,33 +5,21 @@ import { AppException } from '../../lib/errors';
 import { descendants, isElement, ownText, parseXml, type XmlElement } from '../../platform/xml';
 import { ZipReader } from '../../platform/zip';
 import { parseDelimited } from './import_delimited';
+import { FILE_TOO_LARGE_MESSAGE, MAX_FILE_BYTES, type Table, TableLimits } from './import_table';
 
 export { decodeText, splitLine } from './import_delimited';
-
-export type Table = string[][];
-
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
-export const MAX_ROWS = 100_000;
-export const MAX_CELLS = 1_000_000;
-
-export const FILE_TOO_LARGE_MESSAGE = '这个文件太大了（超过 20 MB），拆成几个小文件再导入。';
-export const TOO_MANY_ROWS_MESSAGE = `这个文件的行数太多了（超过 ${MAX_ROWS} 行），拆成几个小文件再导入。`;
-export const TOO_MANY_CELLS_MESSAGE = `这个文件的格子太多了（超过 ${MAX_CELLS} 个），拆成几个小文件再导入。`;
-
-export const SCAN_ONLY_PDF_MESSAGE =
-  '这个 PDF 里没有可复制的文字，应该是扫描件或拍照件。\n先用 WPS 或在线工具把它转成文字版（.txt / .xlsx / .docx），再来导入。';
-
-/** A PDF without extractable text; its text form is the bare message. */
-export class ScanOnlyPdfException extends AppException {
-  constructor() {
-    super(SCAN_ONLY_PDF_MESSAGE);
-    this.name = 'ScanOnlyPdfException';
-  }
-
-  override toString(): string {
-    return SCAN_ONLY_PDF_MESSAGE;
-  }
-}
+export {
+  FILE_TOO_LARGE_MESSAGE,
+  MAX_CELLS,
+  MAX_FILE_BYTES,
+  MAX_ROWS,
+  SCAN_ONLY_PDF_MESSAGE,
+  ScanOnlyPdfException,
+  type Table,
+  TableLimits,
+  TOO_MANY_CELLS_MESSAGE,
+  TOO_MANY_ROWS_MESSAGE,
+} from './import_table';
 
 const LEGACY_DOC_MESSAGE =
   '这是老版的 .doc 格式（或改了扩展名的 .doc），不是真正的 .docx。\n用 WPS / Word 打开后「另存为 .docx」，再回来导入。';
@@ -48,24 +36,6 @@ const NO_SHEET_MESSAGE = '这个 Excel 里没找到工作表';
 
 function unsupportedMessage(name: string): string {
   return `暂不支持这个格式：${name}\n可以存成 .pdf（文字型）、.xlsx（Excel）、.docx（Word）、.csv 或 .txt 再来`;
-}
-
-/** Rows and cells counted as a reader adds them, so a hostile file stops early. */
-export class TableLimits {
-  private _cells = 0;
-  rows = 0;
-
-  add(table: Table, row: string[]): void {
-    if (++this.rows > MAX_ROWS) throw new AppException(TOO_MANY_ROWS_MESSAGE);
-    this._cells += row.length;
-    if (this._cells > MAX_CELLS) throw new AppException(TOO_MANY_CELLS_MESSAGE);
-    table.push(row);
-  }
-
-  /** For a row still being built (a workbook row's padding). */
-  reserve(n: number): void {
-    if (this._cells + n > MAX_CELLS) throw new AppException(TOO_MANY_CELLS_MESSAGE);
-  }
 }
 
 function isCompoundFile(b: Uint8Array): boolean {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/db/database_helper';
+import { changed } from '../../core/db/changes';
 import { Clock } from '../../lib/clock';
+import { AppException } from '../../lib/errors';
 import { CheckInStore } from './check_in_store';
 
 const db = () => DatabaseHelper.instance;
@@ -38,6 +40,24 @@ describe('check-ins', () => {
     if (v !== null) await db().setSetting('checkin_days', v);
     expect((await CheckInStore.all()).size).toBe(0);
     expect(await CheckInStore.streak()).toBe(0);
+  });
+
+  it('a check-in whose write fails keeps the days as they were, says why and signals nothing', async () => {
+    await db().setSetting('checkin_days', '2024-04-30');
+    const h = await db().database;
+    await h.execute(
+      "CREATE TRIGGER no_checkin BEFORE INSERT ON settings WHEN NEW.key = 'checkin_days' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const before = changed.checkins.value;
+    at(2024, 5, 1);
+    const err = await CheckInStore.checkIn().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect((err as AppException).message).toMatch(/^读写存储失败（/);
+    expect(await db().getSetting('checkin_days')).toBe('2024-04-30');
+    expect(changed.checkins.value).toBe(before);
+    await h.execute('DROP TRIGGER no_checkin');
+    await CheckInStore.checkIn();
+    expect(changed.checkins.value).toBe(before + 1);
   });
 
   it('gives the local day key', () => {

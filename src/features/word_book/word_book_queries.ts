@@ -6,7 +6,7 @@ import { Word } from '../../models/word';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { prepareSearch } from '../../core/db/search_index';
 import { wordListWhere } from './word_list_queries';
-import { WORD_JSON } from '../wrong_words/wrong_word_queries';
+import { WORD_JSON } from '../../core/db/sql_build';
 
 function _listWhere(
   track: string,

@@ -1,34 +1,10 @@
 // Reads and writes of the wrong-word tab: its wrong-word list without the
 // words that came from essay marks, and the removal of one mark together
 // with the word-book entry it created.
-import { Word } from '../../models/word';
+import { WORD_JSON } from '../../core/db/sql_build';
+import { ESSAY_TAG, Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { dropMarkWord } from '../essay/records_essay_reader';
-
-/** The tag of words added from essay marks; they are listed as marks, not as wrong answers. */
-export const ESSAY_TAG = '作文';
-
-/** Every column that `Word.fromMap` reads, as the arguments of `json_object`. */
-export const WORD_JSON = [
-  'id',
-  'uuid',
-  'en',
-  'zh',
-  'phonetic',
-  'example',
-  'source',
-  'tag',
-  'correct',
-  'wrong',
-  'last_review',
-  'next_review',
-  'interval',
-  'ease',
-  'mastered',
-  'track',
-]
-  .map((c) => `'${c}', ${c}`)
-  .join(', ');
 
 /**
  * The section's words with a wrong answer, mastered or not, highest wrong

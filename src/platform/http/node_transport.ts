@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Transform } from 'node:stream';
 import zlib from 'node:zlib';
-import { HttpError, type HttpFailureKind, type HttpResponse } from './index';
+import { HttpError, type HttpFailureKind, type HttpResponse } from './index.ts';
 
 export interface NodeRequest {
   method: 'GET' | 'POST';

@@ -74,5 +74,3 @@ export function sqliteEngine(): SqliteEngine {
   if (!_engine) throw new Error('sqlite engine not installed');
   return _engine;
 }
-
-export { openConnection, Connection } from './connection';

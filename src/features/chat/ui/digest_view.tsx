@@ -21,7 +21,7 @@ import type { Word } from '../../../models/word';
 import { ChatService, digestOf } from '../chat_service';
 import { DIGEST_MARKER } from '../chat_text';
 import { DigestQueue, type DigestTask } from '../digest_queue';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { AppToast } from '../../../ui/app_toast';
 import { DigestAnswerCard } from './digest_cards';
 import { afterFrame, animateScroll, easeOut, easeOutCubic } from './chat_common';

@@ -9,7 +9,7 @@ import { shortError } from '../essay_reader_rules';
 import { importEssayFile, regenerateRequest } from '../essay_sources';
 import { SAME_ARTICLE_MESSAGE } from '../essay_store';
 import { EssayTranslation, isComplete, missingChunksMessage, pairsOf } from '../essay_translation';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { showComposeSheet } from './essay_compose_sheet';
 import type { EssayAction, EssayPageState } from './essay_page_state';
 

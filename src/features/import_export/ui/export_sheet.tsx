@@ -20,7 +20,7 @@ import {
   ExportScope,
   ExportService,
 } from '../export_service';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { ModulePalette, usePalette } from '../../../theme/module_palette';
 import { AppToast } from '../../../ui/app_toast';
 import { mountSheet } from '../../../ui/sheet_host';

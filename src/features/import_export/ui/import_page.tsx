@@ -20,7 +20,7 @@ import { fileAccess } from '../../../platform/files';
 import { runInWorker } from '../../../platform/worker';
 import { AiService } from '../../../core/ai/ai_service';
 import { importParseJob } from '../import_job';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { WordEnrichService } from '../word_enrich_service';
 import { AppToast } from '../../../ui/app_toast';
 import { PageBar } from '../../../ui/page_bar';

@@ -7,11 +7,11 @@ import { checkmark, chevronBack, chevronForward } from '../../../theme/later_gat
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { Clock } from '../../../lib/clock';
-import { errorText, stripException } from '../../../lib/errors';
 import { CheckInStore } from '../check_in_store';
 import { ModulePalette, usePalette } from '../../../theme/module_palette';
 import { easeOutBack, TapFx, useFxRun } from '../../../theme/tap_fx';
-import { AppToast } from '../../../ui/app_toast';
+import { useRun } from '../../../ui/run';
+import { RecordsActions } from '../actions';
 import { FxIconButton } from '../../../ui/fx_icon_button';
 import {
   calendarCells,
@@ -39,6 +39,7 @@ export function CheckInPage({ onEnter }: CheckInPageProps) {
   const requests = useRef<MonthRequests>(null as unknown as MonthRequests);
   requests.current ??= new MonthRequests(month);
   const checking = useRef(false);
+  const run = useRun();
 
   useEffect(() => {
     let live = true;
@@ -86,12 +87,8 @@ export function CheckInPage({ onEnter }: CheckInPageProps) {
   const checkIn = async () => {
     if (checking.current) return;
     checking.current = true;
-    try {
-      await CheckInStore.checkIn();
-    } catch (e) {
-      // Not saved this time; the learner still gets in, and the toast says why.
-      AppToast.show(`打卡没有保存：${stripException(errorText(e))}`, 3000);
-    }
+    // Not saved this time: the learner still gets in, and the toast says why.
+    await run(RecordsActions.checkIn, [], { form: 'strip', prefix: '打卡没有保存' });
     if (!mounted.current) return;
     setDoneToday(true);
     onEnter();

@@ -7,13 +7,10 @@ import { alertCircleOutline, bulbOutline, chevronForward } from 'ionicons/icons'
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import type { ChatMessage } from '../../../models/chat_session';
 import type { DigestRecord } from '../../../models/digest_result';
-import { ChatService } from '../../chat/chat_service';
-import { recordTimeLabel } from '../../chat/chat_text';
+import { ChatReads, ChatService, overlayHost, recordTimeLabel } from '../../chat';
 import { PageBar } from '../../../ui/page_bar';
-import { overlayHost } from '../../chat/ui/chat_common';
 import styles from './digest_records_page.module.css';
 
 const titleOf = (r: DigestRecord) => `${recordTimeLabel(r.createdAt)} · ${r.itemCount} 条`;
@@ -50,7 +47,7 @@ function DigestRecordsBody() {
 
   useEffect(() => {
     void (async () => {
-      const list = await DatabaseHelper.instance.getDigestRecords();
+      const list = await ChatReads.digestRecords();
       if (!mounted.current) return;
       setRecords(list);
       setLoading(false);
@@ -58,8 +55,7 @@ function DigestRecordsBody() {
   }, [mounted]);
 
   const openRecord = async (record: DigestRecord) => {
-    const turns =
-      record.messageId !== null ? await DatabaseHelper.instance.getDigestQa(record.messageId) : [];
+    const turns = record.messageId !== null ? await ChatReads.digestQa(record.messageId) : [];
     if (mounted.current) setOpen({ record, turns });
   };
 

@@ -4,6 +4,7 @@ import { Clock } from '../../../lib/clock';
 import { localIso } from '../../../lib/local_time';
 import { Word } from '../../../models/word';
 import { statsFigures } from './stats_figures';
+import { RecordsReads } from '../actions';
 
 const h = DatabaseHelper.instance;
 const NOW = new Date(2024, 4, 10, 15, 0, 0, 0);
@@ -48,7 +49,7 @@ async function seedSection() {
 describe('statistics of a seeded section', () => {
   it('counts only this section and today since local midnight', async () => {
     await seedSection();
-    const f = statsFigures(await h.getStats('CET6'));
+    const f = statsFigures(await RecordsReads.stats('CET6'));
     expect(f).toEqual({
       total: 5,
       mastered: 2,
@@ -59,7 +60,7 @@ describe('statistics of a seeded section', () => {
       percent: 67,
       masteredShare: 2 / 5,
     });
-    expect(statsFigures(await h.getStats('CET4'))).toMatchObject({
+    expect(statsFigures(await RecordsReads.stats('CET4'))).toMatchObject({
       total: 1,
       due: 1,
       todayReviews: 1,
@@ -68,7 +69,7 @@ describe('statistics of a seeded section', () => {
   });
 
   it('an empty section shows zeros and an empty accuracy bar', async () => {
-    expect(statsFigures(await h.getStats('KAOYAN'))).toEqual({
+    expect(statsFigures(await RecordsReads.stats('KAOYAN'))).toEqual({
       total: 0,
       mastered: 0,
       due: 0,

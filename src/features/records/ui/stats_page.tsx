@@ -3,11 +3,11 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { book, checkmarkCircle, time, today } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText, stripException } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { usePalette } from '../../../theme/module_palette';
+import { RecordsReads } from '../actions';
 import { type StatsFigures, statsFigures } from './stats_figures';
 import styles from './stats_page.module.css';
 
@@ -21,7 +21,7 @@ export function StatsPage({ refresh }: { refresh: ValueNotifier<number> }) {
   const query = useCallback(() => {
     const n = ++latest.current;
     setShown({ kind: 'loading' });
-    DatabaseHelper.instance.getStats(TrackStore.current.value).then(
+    RecordsReads.stats(TrackStore.current.value).then(
       (stats) => {
         if (latest.current === n) setShown({ kind: 'done', figures: statsFigures(stats) });
       },

@@ -50,7 +50,9 @@ export function policySections(developer: string, email: string): [string, strin
     [
       '五、我们申请了哪些系统权限',
       [
-        '1. 网络访问（INTERNET）：仅用于上述第四条的 AI 请求。关闭 AI 功能时，应用不会发起任何网络请求。',
+        // Names every request the app makes: the essay reader's web search fetches pages without
+        // any AI feature, so "only for the AI requests" would not be true.
+        '1. 网络访问（INTERNET）：仅用于上述第四条的 AI 请求，以及你在作文里用「联网搜索」找英文文章时：打开你贴的文章链接，或把你的需求（或由它转成的英文检索词）发送给必应（Bing）搜索和 arXiv 论文预印本库，并打开它们给出的文章页面。关闭 AI 功能、也不联网搜索文章时，应用不会发起任何网络请求。',
         '2. 读取文件：仅在你主动点击「导入单词表」时打开系统文件选择器，由你选择具体文件，应用无权访问其他文件。',
         '3. 语音朗读：调用手机系统自带的文字转语音引擎在本机发音，不录音，不上传麦克风内容。',
         '本应用未申请相机、麦克风、通讯录、短信、位置、电话状态等权限。',

@@ -10,7 +10,7 @@ import { AI_KEY_ENTRY, secureStorage } from '../../../platform/secure_storage';
 import { failure, startFakeAi, TEST_KEY } from '../../../testing/ai_test_support';
 import { BackupService } from '../../import_export/backup_service';
 import { StudySettings } from '../../study/study_settings';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { TtsService } from '../../../core/speech/tts_service';
 import {
   exportBackup,

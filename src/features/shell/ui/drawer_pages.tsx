@@ -4,18 +4,13 @@
  */
 import { lazyModule, lazyPage } from '../../../ui/lazy_page';
 
-export const StatsPage = lazyPage(async () => (await import('../../records/ui/stats_page')).StatsPage);
+export { CheckinRecordsPage, DigestRecordsPage, StatsPage } from '../../records';
+
 export const SettingsPage = lazyPage(
   async () => (await import('../../settings/ui/settings_page')).SettingsPage,
 );
 export const ImportPage = lazyPage(
   async () => (await import('../../import_export/ui/import_page')).ImportPage,
-);
-export const CheckinRecordsPage = lazyPage(
-  async () => (await import('../../records/ui/checkin_records_page')).CheckinRecordsPage,
-);
-export const DigestRecordsPage = lazyPage(
-  async () => (await import('../../records/ui/digest_records_page')).DigestRecordsPage,
 );
 export const EssayNotesPage = lazyPage(
   async () => (await import('../../essay/ui/essay_notes_page')).EssayNotesPage,

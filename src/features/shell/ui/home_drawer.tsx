@@ -25,7 +25,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator, usePageRoute } from '../../../ui/app_navigator';
 import { useValue, type ValueNotifier } from '../../../lib/observable';
 import { ChatFocus } from '../../chat/chat_focus';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { type ModulePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { FxTap } from '../../../ui/fx_tap';

@@ -14,7 +14,8 @@ import { ValueNotifier } from '../../../lib/observable';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { ChatFocus } from '../../chat/chat_focus';
 import { EssayFocus } from '../../essay/essay_focus';
-import { TrackStore } from '../../../core/db/track_store';
+import { TtsService } from '../../../core/speech/tts_service';
+import { TrackStore } from '../../../core/track_store';
 import { usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { AppToast } from '../../../ui/app_toast';
@@ -25,9 +26,17 @@ import { ChatPage } from '../../chat/ui/chat_page';
 import { EssayPage } from '../../essay/ui/essay_page';
 import { WordListPage } from '../../word_book/ui/word_list_page';
 import { WrongWordPage } from '../../wrong_words/ui/wrong_word_page';
+import { StudySettings } from '../../study/study_settings';
 import styles from './home_page.module.css';
 import { AppDrawer, drawerBack, keepEdgeSwipe, StandalonePage } from './home_drawer';
 import { AnimatedBody, ArcNavBar, HOME_TABS, REFRESHING_TABS } from './home_tabs';
+
+// Nothing is spoken before the home page: from here on, speech runs at the rate the study
+// settings keep, and a rate the learner picks is stored there.
+TtsService.keepRateIn({
+  read: () => StudySettings.speechRate(),
+  write: (r) => StudySettings.setSpeechRate(r),
+});
 
 const MENU_ID = 'orvik-home-drawer';
 const MAIN_ID = 'orvik-home-main';

@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText, stripException } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { AppToast } from '../../../ui/app_toast';
 import { EmptyView } from '../../../ui/empty_view';
 import { WordInsightCard } from './word_insight_card';

@@ -17,7 +17,7 @@ import { errorText, stripException } from '../../../lib/errors';
 import { type ValueNotifier, useValue } from '../../../lib/observable';
 import { enKey, Word } from '../../../models/word';
 import { AiService } from '../../../core/ai/ai_service';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { duplicateVerdict, otherSectionsText } from '../word_book_rules';
 import { AppToast } from '../../../ui/app_toast';
 import styles from './add_word_page.module.css';

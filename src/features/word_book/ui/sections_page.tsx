@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../../../ui/app_navigator';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { useValue } from '../../../lib/observable';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { AppToast } from '../../../ui/app_toast';
 import { useWordBookDialogs } from './word_book_dialogs';
 import { PageBar } from '../../../ui/page_bar';

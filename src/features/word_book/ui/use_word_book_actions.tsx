@@ -15,7 +15,7 @@ import type { ValueNotifier } from '../../../lib/observable';
 import type { Word } from '../../../models/word';
 import { StudyRecording } from '../../study/study_recording';
 import { StudySettings } from '../../study/study_settings';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { countGiveUp } from '../word_book_load';
 import {
   batchMoveTarget,

@@ -26,7 +26,7 @@ import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { useRefreshWhenShown } from '../../../lib/use_tab_shown';
 import { StarterWords } from '../starter_words';
 import { StudySettings } from '../../study/study_settings';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import {
   countList,
   type HubData,

@@ -21,7 +21,7 @@ import { DigestQueue } from '../../chat/digest_queue';
 import { EssayFocus, EssayFocusRequest } from '../../essay/essay_focus';
 import { EssayReader } from '../../essay/essay_reader';
 import { ExportScope } from '../../import_export/export_service';
-import { TrackStore } from '../../../core/db/track_store';
+import { TrackStore } from '../../../core/track_store';
 import { quizQuestionCount } from '../../word_book/word_book_rules';
 import { ModulePalette, usePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';

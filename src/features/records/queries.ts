@@ -1,7 +1,21 @@
-// The figures of a section shown on the statistics page.
+// The records' SQL: the figures of a section shown on the statistics page, and the check-in
+// days. Each function takes the handle it is given (a transaction's inside an action).
+import { getSetting, setSetting } from '../../core/db/settings_queries';
 import { Clock } from '../../lib/clock';
 import { localIso } from '../../lib/local_time';
 import type { SqlExecutor } from '../../platform/sqlite';
+
+/** The setting that keeps the check-in days, as sorted day keys joined by commas. */
+const CHECKIN_DAYS = 'checkin_days';
+
+/** The stored text of the check-in days (null when there never was a check-in). */
+export async function getCheckinDays(db: SqlExecutor): Promise<string | null> {
+  return getSetting(db, CHECKIN_DAYS);
+}
+
+export async function setCheckinDays(db: SqlExecutor, text: string): Promise<void> {
+  await setSetting(db, CHECKIN_DAYS, text);
+}
 
 /** Figures of the section: total, wrongSum, due, mastered, todayReviews, todayCorrect. */
 export async function getStats(db: SqlExecutor, track: string): Promise<Map<string, number>> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from './database_helper';
-import { Clock } from '../../lib/clock';
-import { AppException } from '../../lib/errors';
-import { Word } from '../../models/word';
+import { DatabaseHelper } from './db/database_helper';
+import { Clock } from '../lib/clock';
+import { AppException } from '../lib/errors';
+import { Word } from '../models/word';
 import { TrackStore } from './track_store';
 
 const db = () => DatabaseHelper.instance;

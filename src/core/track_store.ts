@@ -1,7 +1,7 @@
-import { DatabaseHelper } from './database_helper';
-import { Clock } from '../../lib/clock';
-import { FifoLock } from '../../lib/fifo_lock';
-import { ValueNotifier } from '../../lib/observable';
+import { DatabaseHelper } from './db/database_helper';
+import { Clock } from '../lib/clock';
+import { FifoLock } from '../lib/fifo_lock';
+import { ValueNotifier } from '../lib/observable';
 
 /** A section of the word book. */
 export class Track {

@@ -1,0 +1,68 @@
+// The import rules of biome.json, held against planted files: each line of the table is one file
+// with one import, and whether the linter must refuse it.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const CASES: [path: string, from: string, refused: boolean][] = [
+  // Shared views import no feature, not the app and not the database.
+  ['src/ui/a1.ts', '../features/chat', true],
+  ['src/ui/a2.ts', '../app/gates', true],
+  ['src/ui/a3.ts', '../core/db/database_helper', true],
+  ['src/ui/a4.ts', '../core/speech/tts_service', false],
+  ['src/ui/a5.ts', '../lib/errors', false],
+  // core/ imports nothing above it.
+  ['src/core/ai/b1.ts', '../../ui/app_toast', true],
+  ['src/core/db/b2.ts', '../../features/records/queries', true],
+  ['src/core/b3.ts', '../app/gates', true],
+  ['src/core/ai/b4.ts', '../db/database_helper', false],
+  // A converted feature's screens: their own feature, other features through index.ts, no database.
+  ['src/features/records/ui/c1.ts', '../../../core/db/database_helper', true],
+  ['src/features/records/ui/c2.ts', '../../chat/chat_service', true],
+  ['src/features/records/ui/c3.ts', '../../chat', false],
+  ['src/features/records/ui/c4.ts', '../actions', false],
+  ['src/features/records/ui/c5.ts', '../../../core/track_store', false],
+  // A converted feature's own modules: other features through index.ts.
+  ['src/features/records/d1.ts', '../chat/records_digest', true],
+  ['src/features/records/d2.ts', '../chat', false],
+  ['src/features/records/d3.ts', '../../core/db/action', false],
+  // Test support stays out of product code, whatever folder it is in.
+  ['src/ui/e1.ts', '../testing/bench_cases', true],
+  ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],
+  ['src/features/records/e3.test.ts', '../../testing/bench_cases', false],
+];
+
+const root = mkdtempSync(join(tmpdir(), 'orvik-import-rules-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('import rules', () => {
+  it('refuse exactly the planted imports that break them', () => {
+    copyFileSync('biome.json', join(root, 'biome.json'));
+    for (const [path, from] of CASES) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), `import * as m from '${from}';\n\nexport const used = m;\n`);
+    }
+    let out: string;
+    try {
+      out = execFileSync(join(process.cwd(), 'node_modules/.bin/biome'), ['lint', '--reporter=json', 'src'], {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    } catch (e) {
+      // A lint error exits non-zero; its report is still on stdout.
+      out = (e as { stdout: string }).stdout;
+    }
+    const report = JSON.parse(out) as {
+      diagnostics: { category: string; location: { path: string } }[];
+    };
+    const refused = new Set(
+      report.diagnostics
+        .filter((d) => d.category === 'lint/style/noRestrictedImports')
+        .map((d) => d.location.path.replaceAll('\\', '/')),
+    );
+    expect(CASES.map(([path]) => [path, refused.has(path)])).toEqual(CASES.map(([path, , r]) => [path, r]));
+  });
+});
