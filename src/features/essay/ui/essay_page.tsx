@@ -12,7 +12,7 @@ import { useMountedRef } from '../../../lib/use_mounted';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import type { Essay, EssayMark } from '../../../models/essay';
 import { EssayFocus } from '../essay_focus';
-import { EssayReader, glossEntry, MarkSyncQueue } from '../essay_reader';
+import { EssayReader, glossEntry, type MarkRebuild, MarkSyncQueue } from '../essay_reader';
 import { focusPieces, shortError, wordsWithoutMeaning, zhOfPhrase } from '../essay_reader_rules';
 import { EssayStore } from '../essay_store';
 import { isComplete, pairsOf } from '../essay_translation';
@@ -28,7 +28,8 @@ import styles from './essay_page.module.css';
 import { essayReducer, initialEssayState } from './essay_page_state';
 import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
-import { speakAloud, usePageAction } from '../../../ui/page_action';
+import { speakAloud } from '../../../ui/page_action';
+import { useRun } from '../../../ui/run';
 import { TapGuard } from '../../../ui/tap_guard';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
@@ -48,7 +49,7 @@ export function EssayPage() {
   const root = useRef<HTMLDivElement>(null);
   const queue = useMemo(() => new MarkSyncQueue(), []);
   const fills = useRef(0);
-  const act = usePageAction();
+  const run = useRun();
 
   const toast = useCallback(
     (text: string) => {
@@ -236,19 +237,19 @@ export function EssayPage() {
     const s = ref.current;
     if (!s.essay) return;
     const essayId = s.essay.id;
-    const saved = await act(
-      () =>
-        queue.run({
-          essayId,
-          paragraphs: s.paragraphs,
-          marked: new Set(s.marked),
-          zhOf: (phrase) => zhOfPhrase(phrase, s.bookWords, ref.current.glosses),
-        }),
-      (marks) => dispatch({ type: 'marks', essayId, marks, resetMarked: false }),
-      '标记没保存',
-    );
+    const job: MarkRebuild = {
+      essayId,
+      paragraphs: s.paragraphs,
+      marked: new Set(s.marked),
+      zhOf: (phrase) => zhOfPhrase(phrase, s.bookWords, ref.current.glosses),
+    };
+    const saved = await run((j: MarkRebuild) => queue.run(j), [job], {
+      form: 'loose',
+      prefix: '标记没保存',
+      apply: (marks) => dispatch({ type: 'marks', essayId, marks, resetMarked: false }),
+    });
     if (!saved) await restoreMarks(essayId);
-  }, [act, dispatch, queue, ref, restoreMarks]);
+  }, [run, dispatch, queue, ref, restoreMarks]);
 
   /** Reads the shown essay's marks again, as another screen may have changed them. */
   const rereadMarks = useCallback(async () => {
