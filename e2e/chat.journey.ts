@@ -6,6 +6,7 @@ import { query } from './study_support';
 import { checkIn, enterHome, expectHome, nextFrame, openTab, pressBack } from './support/app_fixture';
 import { FakeAiControl } from './support/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
+import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';
 
 const GRAPH = JSON.stringify({
@@ -459,6 +460,11 @@ test('a turn that cannot be stored says so, keeps the text and leaves no empty c
   await expect
     .poll(() => toast(page))
     .toBe('这一句没发出去：没能存进本机。输入框里的文字还在，可以再点发送试试。');
+  // The toast that says to tap 发送 again leaves the field and the button to the finger.
+  await expect(page.getByTestId('app-toast')).toBeVisible();
+  await expectTapReaches(page, field(page), 'the input field');
+  await expectTapReaches(page, sendButton(page), 'the send button');
+  await shot(page, 'chat-turn-not-stored');
   await expect(field(page)).toHaveValue('存不进去的第一句');
   await expect(sendButton(page)).toBeEnabled();
   expect(await sessionsInDb(page)).toEqual([]);
