@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
 import { checkIn, enterHome, expectHome, nextFrame, openTab, pressBack } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';
@@ -439,6 +439,25 @@ for (const theme of ['light', 'dark'] as const) {
     ]);
   });
 }
+
+test('an answer of 300,000 digits is stored and drawn cut, with a note that the rest was cut', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterChat(page, ai);
+  // A run of digits is the slowest text to lay out: drawn whole it holds the page for seconds.
+  await ai.reply({ content: '1'.repeat(300_000) });
+  await sendText(page, '给我一个很长的数');
+  const bubble = page.getByTestId('bubble-ai');
+  await expect(bubble).toContainText('（回答太长，后面的部分没有保存）');
+  expect((await bubble.textContent())!.length).toBeLessThan(20_100);
+  const [s] = await sessionsInDb(page);
+  const stored = await messagesInDb(page, s.id);
+  expect(Math.max(...stored.map((m) => m.content.length))).toBeLessThan(20_100);
+  // The bubble stays inside the screen.
+  const box = (await bubble.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+});
 
 test('a turn that cannot be stored says so, keeps the text and leaves no empty conversation', async ({
   page,

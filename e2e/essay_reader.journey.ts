@@ -14,7 +14,7 @@ import {
   reloadApp,
   passGates,
 } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';

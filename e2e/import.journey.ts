@@ -7,7 +7,7 @@ import { zipSync } from 'fflate';
 import { asCsv, asTabText, examList, manyPagePdf } from '../src/testing/import_lists';
 import { expectStopped, installWorkerTap, resumeWorker, stopAfterCommits } from './study_support';
 import { enterHome, openDrawer, pressBack } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { settledShot, shot } from './support/screenshots';
 

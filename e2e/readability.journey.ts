@@ -17,7 +17,7 @@ import {
   todayKey,
 } from './support/app_fixture';
 import { contrastOf, expectReadable } from './support/contrast';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 

@@ -2,7 +2,7 @@
 // test, speech and background, the study settings, the reading font, and the
 // theme the page is drawn in.
 import { expect, type Page, test } from '@playwright/test';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import {
   enterHome,
   expectHome,

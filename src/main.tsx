@@ -114,7 +114,8 @@ async function boot(): Promise<void> {
     // page the server marked as served for tests fetches and installs them. In any other build
     // the condition is false when bundled, so the hooks' code is not even emitted.
     if (import.meta.env.MODE === 'test' && document.querySelector('meta[name="orvik-test-hooks"]')) {
-      (await import('./app/test_hooks')).installTestHooks();
+      // biome-ignore lint/style/noRestrictedImports: the one way in to the test hooks, fetched only as above
+      (await import('./testing/test_hooks')).installTestHooks();
     }
   } catch (e) {
     // A chunk that did not arrive: a reload fetches the page and its chunks afresh.
