@@ -14,7 +14,7 @@ import {
   setSetting,
   todayKey,
 } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 
 const FINGER = 48;

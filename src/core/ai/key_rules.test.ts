@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FakeAiService, FakeReply } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService, FakeReply } from '../../testing/fake_ai_service';
 import { config, failure, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';
 import { AiService } from './ai_service';
 import { isKeyFailure, KEY_FORMAT_MESSAGE, keyToSave, storedKeyPasses } from './key_rules';
