@@ -251,12 +251,13 @@ function _firstColumn(lines: readonly PdfCell[][]): number | null {
 }
 
 /** The cells of a line placed on the heading's columns: each at the column it starts in. */
-function _onColumns(cells: readonly PdfCell[], columns: readonly number[], spacing: PosSpacing): PdfCell[] {
+function _onColumns(cells: readonly PdfCell[], columns: readonly number[]): PdfCell[] {
   const out: PdfCell[] = columns.map((x) => ({ x, text: '' }));
   for (const c of cells) {
     let k = 0;
     while (k + 1 < columns.length && columns[k + 1] <= c.x + COLUMN_SLACK) k++;
-    out[k].text = out[k].text === '' ? c.text : _joinWrapped(out[k].text, c.text, spacing);
+    // Two pieces of one line in one column stood a wide gap apart: a space, not a wrap.
+    out[k].text = out[k].text === '' ? c.text : `${out[k].text} ${c.text}`;
   }
   return out;
 }
@@ -314,8 +315,7 @@ function _pageRows(
     if (starts || ownRow || heading || !row) {
       if (heading && columns === null) columns = cells.map((c) => c.x);
       rows.push({
-        cells:
-          columns !== null && !heading ? _onColumns(cells, columns, spacing) : cells.map((c) => ({ ...c })),
+        cells: columns !== null && !heading ? _onColumns(cells, columns) : cells.map((c) => ({ ...c })),
       });
     } else _continue(row, cells, first, spacing);
   }
