@@ -34,7 +34,7 @@ import { useRun } from '../../../ui/run';
 import { TapGuard } from '../../../ui/tap_guard';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
+import { SettingsPage } from '../../settings';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
