@@ -22,22 +22,16 @@ import {
 import type { ReactNode } from 'react';
 import { AppNavigator, usePageRoute } from '../../../ui/app_navigator';
 import { useValue, type ValueNotifier } from '../../../lib/observable';
-import { ChatFocus } from '../../chat/chat_focus';
+import { ChatFocus } from '../../chat';
+import { EssayNotesPage } from '../../essay';
+import { ImportPage, showExportSheet } from '../../import_export';
+import { CheckinRecordsPage, DigestRecordsPage, StatsPage } from '../../records';
+import { SettingsPage } from '../../settings';
 import { TrackStore } from '../../../core/track_store';
 import { type ModulePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { FxTap } from '../../../ui/fx_tap';
-import { AddWordPage } from '../../word_book/ui/add_word_page';
-import { SectionsPage } from '../../word_book/ui/sections_page';
-import {
-  CheckinRecordsPage,
-  DigestRecordsPage,
-  EssayNotesPage,
-  ImportPage,
-  SettingsPage,
-  showExportSheet,
-  StatsPage,
-} from './drawer_pages';
+import { AddWordPage, SectionsPage } from '../../word_book';
 import styles from './home_page.module.css';
 
 /** Back closes the open drawer first. */
@@ -204,6 +198,7 @@ export function AppDrawer({
                   label={t.name}
                   selected={t.id === current}
                   colour={palette.blue}
+                  ink={palette.ink(palette.blue)}
                   line={palette.line}
                   muted={palette.muted}
                   onTap={() => switchTrack(t.id)}
@@ -245,6 +240,7 @@ function Pill({
   label,
   selected,
   colour,
+  ink,
   line,
   muted,
   onTap,
@@ -252,6 +248,8 @@ function Pill({
   label: string;
   selected: boolean;
   colour: string;
+  /** The label's colour on the accent's tint. */
+  ink: string;
   line: string;
   muted: string;
   onTap: () => void;
@@ -271,7 +269,7 @@ function Pill({
             ? {
                 background: withOpacity(colour, 0.12),
                 borderColor: withOpacity(colour, 0.55),
-                color: colour,
+                color: ink,
                 fontWeight: 500,
               }
             : { background: 'transparent', borderColor: line, color: muted, fontWeight: 400 }
