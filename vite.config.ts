@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The dev server gets the same relay as the local production server.
@@ -157,6 +158,27 @@ function iosStylesPlugin(): Plugin {
   };
 }
 
+// The local server sends the build's files compressed, as copies written here once per build
+// (server/precompress.ts), rather than compressing them while a request waits. The store's
+// build (`--mode release`) goes without them: the app's WebView reads the files from the package.
+function precompressPlugin(): Plugin {
+  let outDir = '';
+  let skip = false;
+  return {
+    name: 'orvik-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      skip = config.mode === 'release';
+    },
+    async closeBundle() {
+      if (skip) return;
+      const { precompressDir } = await import('./server/precompress');
+      await precompressDir(outDir);
+    },
+  };
+}
+
 // A build for the store (`vite build --mode release`, `npm run build:release`) must name its
 // publisher: the privacy page shows the developer and the address for privacy requests, and
 // without these settings it would show placeholders. Other builds keep the placeholders.
@@ -196,8 +218,13 @@ export default defineConfig({
     sqlitePartsPlugin(),
     iosStylesPlugin(),
     publisherSettingsPlugin(),
+    precompressPlugin(),
   ],
-  worker: { format: 'es', plugins: () => [sqlitePartsPlugin()] },
+  worker: {
+    format: 'es',
+    plugins: () => [sqlitePartsPlugin()],
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
@@ -209,6 +236,9 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/[\\/]pdfjs-dist[\\/]/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // The bundler's advice on slow plugin hooks comes on a cold or busy machine and says nothing
+      // about the app; without it `npm start` prints only the address.
+      checks: { bundlerTimings: false },
       treeshake: {
         // Ionic's React package imports every component definition; the ones
         // we never render can go, their modules only define custom elements.

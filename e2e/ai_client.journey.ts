@@ -3,7 +3,7 @@
 // learner as one Chinese message (seen here through the add-word page's AI fill).
 import { expect, type Page, test } from '@playwright/test';
 import { enterHome, openDrawer } from './support/app_fixture';
-import { FakeAiControl, type FakeReply } from './support/fake_ai_service';
+import { FakeAiControl, type FakeReply } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
 

@@ -4,8 +4,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
 import { checkIn, enterHome, expectHome, nextFrame, openTab, pressBack } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
+import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';
 
 const GRAPH = JSON.stringify({
@@ -439,6 +440,25 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test('an answer of 300,000 digits is stored and drawn cut, with a note that the rest was cut', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await enterChat(page, ai);
+  // A run of digits is the slowest text to lay out: drawn whole it holds the page for seconds.
+  await ai.reply({ content: '1'.repeat(300_000) });
+  await sendText(page, '给我一个很长的数');
+  const bubble = page.getByTestId('bubble-ai');
+  await expect(bubble).toContainText('（回答太长，后面的部分没有保存）');
+  expect((await bubble.textContent())!.length).toBeLessThan(20_100);
+  const [s] = await sessionsInDb(page);
+  const stored = await messagesInDb(page, s.id);
+  expect(Math.max(...stored.map((m) => m.content.length))).toBeLessThan(20_100);
+  // The bubble stays inside the screen.
+  const box = (await bubble.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+});
+
 test('a turn that cannot be stored says so, keeps the text and leaves no empty conversation', async ({
   page,
 }) => {
@@ -459,6 +479,11 @@ test('a turn that cannot be stored says so, keeps the text and leaves no empty c
   await expect
     .poll(() => toast(page))
     .toBe('这一句没发出去：没能存进本机。输入框里的文字还在，可以再点发送试试。');
+  // The toast that says to tap 发送 again leaves the field and the button to the finger.
+  await expect(page.getByTestId('app-toast')).toBeVisible();
+  await expectTapReaches(page, field(page), 'the input field');
+  await expectTapReaches(page, sendButton(page), 'the send button');
+  await shot(page, 'chat-turn-not-stored');
   await expect(field(page)).toHaveValue('存不进去的第一句');
   await expect(sendButton(page)).toBeEnabled();
   expect(await sessionsInDb(page)).toEqual([]);

@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { query } from './study_support';
 import { enterHome, openDrawer, openTab } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { shot } from './support/screenshots';
 

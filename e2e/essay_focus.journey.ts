@@ -3,7 +3,7 @@
 // article, below the app bar, with the banner in view.
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openDrawer, openTab, passGates, reloadApp, todayKey } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 

@@ -14,8 +14,9 @@ import {
   reloadApp,
   passGates,
 } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
+import { expectTapReaches } from './support/reach';
 import { shot } from './support/screenshots';
 
 const ESSAY_TEXT =
@@ -199,6 +200,9 @@ test('a note, then the notes book leads back into the essay with the word marked
   await shot(page, 'essay-note-editor-dark');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('批注已保存')).toBeVisible();
+  // The toast floats clear of the page's translation bar.
+  await expectTapReaches(page, page.getByTestId('essay-translation-bar'), 'the 逐句译文 bar');
+  await shot(page, 'essay-note-saved-dark');
   await expect
     .poll(() => q(page, 'SELECT essay_id, word, sentence, note FROM word_notes'))
     .toEqual([

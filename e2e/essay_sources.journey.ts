@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { checkIn, openApp, reloadApp, passGates } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
 import { settledShot, shot } from './support/screenshots';

@@ -69,6 +69,41 @@ test.describe('the database worker', () => {
     await expect(third.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible({ timeout: 15_000 });
   });
 
+  test('a second tab says at once, in Chinese, that another tab has the data, and goes on by itself once it is free', async ({
+    context,
+    page,
+  }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('学习数据正被另一个标签页使用。')).toBeVisible();
+    // Said while the open still waits for the files: the first tab closing lets it go on, no 重试.
+    await page.close();
+    await expect(second.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+  });
+
+  test('the held-data page keeps the browser’s English folded under 详情', async ({ context, page }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    const summary = second.getByText('详情', { exact: true });
+    // Once the open has given up, the browser's own error is there, folded.
+    await expect(summary).toBeVisible({ timeout: 15_000 });
+    await expect(second.getByText('学习数据正被另一个标签页使用。')).toBeVisible();
+    await expect(second.getByTestId('startup-error-detail')).toBeHidden();
+    expect(await second.locator('body').innerText()).not.toMatch(/[A-Za-z]{3,}/);
+    if (process.env.ORVIK_SHOTS) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await second.emulateMedia({ colorScheme });
+        await shot(second, `held_elsewhere_${colorScheme}`);
+      }
+    }
+    await summary.click();
+    await expect(second.getByTestId('startup-error-detail')).toBeVisible();
+    await expect(second.getByTestId('startup-error-detail')).toHaveText(/[A-Za-z]/);
+    await shot(second, 'held_elsewhere_details');
+  });
+
   test('one that fails to start shows the start-up error page, and the retry starts a fresh one', async ({
     page,
   }) => {

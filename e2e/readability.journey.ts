@@ -7,7 +7,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterWithBatch } from './study_support';
 import { acceptConsent, enterHome, enterKey, openApp, openDrawer, openTab } from './support/app_fixture';
 import { contrastOf, expectReadable } from './support/contrast';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 import { settledShot } from './support/screenshots';
 

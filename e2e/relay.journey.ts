@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { articleHtml, englishParagraphs, FakeArticleWebControl } from './support/fake_article_web';
 import { fakeAiUrl, fakeWebUrl } from './support/ports';
 import { shot } from './support/screenshots';

@@ -2,7 +2,7 @@
 // test, speech and background, the study settings, the reading font, and the
 // theme the page is drawn in.
 import { expect, type Page, test } from '@playwright/test';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import {
   enterHome,
   expectHome,
@@ -16,6 +16,7 @@ import {
   storedKey,
 } from './support/app_fixture';
 import { fakeAiUrl } from './support/ports';
+import { expectTapReaches } from './support/reach';
 import { settledShot } from './support/screenshots';
 
 const shot = settledShot;
@@ -152,6 +153,23 @@ test.describe('settings page', () => {
     await pressBack(page);
     await expect(page.getByRole('heading', { name: 'Orvik 已退出' })).toBeVisible();
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the result bar of a failed save leaves 保存上面这些设置 to the finger (${theme})`, async ({
+      page,
+    }) => {
+      await enterHome(page, { theme });
+      await openSettings(page);
+      await page.getByLabel('DeepSeek API Key').fill('abc');
+      const save = page.getByRole('button', { name: '保存上面这些设置' });
+      // The button at the bottom of the screen, where the bar comes up.
+      await save.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await save.click();
+      await expect(snack(page)).toContainText('保存失败');
+      await expectTapReaches(page, save, '保存上面这些设置');
+      await shot(page, `settings-snack-clear-${theme}`);
+    });
+  }
 
   test('saves the key, model, background and speech switch; refuses a malformed key', async ({ page }) => {
     const logs: string[] = [];

@@ -1,13 +1,51 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  acceptConsent,
+  checkIn,
   drawerLog,
+  enterKey,
+  openApp,
+  reloadApp,
   drawerSettled,
   enterHome,
   openDrawer,
   openTab,
   pagesSettled,
+  nextFrame,
   swipeDrawerOpen,
+  swipeFromLeftEdge,
 } from './support/app_fixture';
+
+test.describe('a swipe from the left edge on a gate', () => {
+  // Left to the browser, the swipe is its history back, and back on a gate leaves the app.
+  async function swipeKeepsApp(page: Page, shown: () => Promise<void>): Promise<void> {
+    const before = await drawerLog(page);
+    await swipeFromLeftEdge(page);
+    await nextFrame(page);
+    expect((await drawerLog(page)).backs).toBe(before.backs);
+    await expect(page.getByText('Orvik 已退出')).toHaveCount(0);
+    await shown();
+  }
+
+  test('the consent gate, the key gate and the check-in page of a later start stay', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible();
+    await swipeKeepsApp(page, () =>
+      expect(page.getByRole('heading', { name: 'Orvik 隐私政策' })).toBeVisible(),
+    );
+    await acceptConsent(page);
+    await expect(page.getByLabel('DeepSeek API Key')).toBeVisible();
+    await swipeKeepsApp(page, () => expect(page.getByLabel('DeepSeek API Key')).toBeVisible());
+    await enterKey(page);
+    await checkIn(page);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    // A later start: straight to the check-in page.
+    await reloadApp(page);
+    const enter = page.getByRole('button', { name: '进入学习' });
+    await expect(enter).toBeVisible();
+    await swipeKeepsApp(page, () => expect(enter).toBeVisible());
+  });
+});
 
 test.describe('back and the drawer', () => {
   test('a drawer opened by an edge swipe stays open until one back closes it, and the app stays', async ({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { pressBack } from './support/app_fixture';
 import { fakeAiUrl } from './support/ports';
 import {

@@ -10,7 +10,7 @@ import {
   type SeedWord,
   seedWords,
 } from './support/app_fixture';
-import { FakeAiControl } from './support/fake_ai_service';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
 
 const SIX = { current_track: 'CET6' };

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDrawer, openTab, pressBack } from './support/app_fixture';
+import { checkIn, expectHome, openDrawer, openTab, pressBack, reloadApp } from './support/app_fixture';
 import { settledShot } from './support/screenshots';
 import {
   BATCH,
@@ -228,6 +228,52 @@ test.describe('wrong-word tab', () => {
     await expect(wrongRows(page).first()).toContainText('stone');
     await expect(wrongRows(page)).toHaveCount(3);
     expect(Number(await tab.getAttribute('data-loads'))).toBe(shownLoads + 1);
+  });
+
+  test('on a start, the wrong-word tab’s first read waits until the word book on screen has drawn its load', async ({
+    page,
+  }) => {
+    await learnerWithWrongAnswers(page);
+    // When the database worker is first asked for the wrong-word list, and when the word book
+    // first applied a load.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __wrongReadAt: number | null; __bookDrawnAt: number | null };
+      w.__wrongReadAt = null;
+      w.__bookDrawnAt = null;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, m: unknown, ...rest: unknown[]) {
+        const steps = (m as { steps?: { sql: string }[] } | null)?.steps ?? [];
+        if (w.__wrongReadAt === null && steps.some((s) => /wrong > 0 AND \(tag IS NULL/.test(s.sql)))
+          w.__wrongReadAt = performance.now();
+        return (post as (...a: unknown[]) => void).call(this, m, ...rest);
+      };
+      const look = () => {
+        const book = document.querySelector<HTMLElement>('[data-testid="word-book"]');
+        if (book && Number(book.dataset.loads) >= 1) {
+          w.__bookDrawnAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await reloadApp(page);
+    await checkIn(page);
+    await expectHome(page);
+    await openTab(page, '单词');
+    await expectWordBook(page);
+    const times = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __wrongReadAt: number | null; __bookDrawnAt: number | null };
+        return { wrong: w.__wrongReadAt, book: w.__bookDrawnAt };
+      });
+    // The hidden tab still loads once, when the page is idle: it is ready before its first tap.
+    await expect.poll(async () => (await times()).wrong).not.toBeNull();
+    const t = await times();
+    expect(t.book).not.toBeNull();
+    expect(t.wrong as number).toBeGreaterThan(t.book as number);
+    await openTab(page, '错词本');
+    await expect(wrongRows(page)).toHaveCount(2);
   });
 
   test('the wrong words exported as CSV reach the share sheet; dismissed or failing shares', async ({

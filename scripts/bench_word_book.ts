@@ -1,13 +1,15 @@
 // The word book as a learner waits for it, in the browser engine (the production build in
 // Chromium at phone size, a fresh persistent profile, sqlite-wasm in its worker), on a section
 // of 100,000 realistic words and, in the same run, on one of 100: the first load after a cold
-// start (with the daily draw), re-opening the tab, real key events in the search field timed
-// to the rows and the count drawn, the longest main-thread task while 10,000 words are
+// start (with the daily draw; one word in twenty answered wrong), re-opening the tab, real key
+// events in the search field timed to the rows and the count drawn (and on a third section of
+// 300,000 words, each search against its own goal), the longest main-thread task while 10,000 words are
 // imported, and scrolling the list to its end.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
-// first load and the re-open; `--answers` times only the small-loop answers, and with
+// first load and the re-open; `--search` only the 300,000-word searches; `--answers` times only the small-loop answers, and with
 // ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';
+import { SEARCH_SYNC_SQL } from '../src/core/db/schema';
 import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
 import {
   goalRow,
@@ -21,10 +23,17 @@ import {
 
 const BIG = { track: 'CET6', words: 100_000, firstId: 1_000_000 };
 const SMALL = { track: 'KAOYAN', words: 100, firstId: 3_000_000 };
+/** The searches at 300,000 words: three runs of the word maker, each with its own beginning. */
+const HUGE = { track: 'UPGRADE', words: 300_000, firstId: 5_000_000 };
+const HUGE_STEMS = ['', 'ex', 'un'];
+/** Every search timed on the 300,000-word section: 1-2 letters, none or few hits, one Chinese character. */
+const HUGE_SEARCHES = ['a', 'ab', 'zq', 'qj', 'xy', '一'];
 const RUNS = 7;
 const ROUNDS = 5;
 /** `--open`: only the first load after a cold start and the re-open, for a quick look. */
 const OPEN_ONLY = process.argv.includes('--open');
+/** `--search`: only the searches on the 300,000-word section. */
+const SEARCH_ONLY = process.argv.includes('--search');
 
 type Section = typeof BIG;
 
@@ -68,18 +77,22 @@ async function seed(page: Page): Promise<void> {
     const st = benchWordsStatement(s.words, s.track, { firstId: s.firstId });
     await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
   }
+  if (!OPEN_ONLY) {
+    const third = HUGE.words / HUGE_STEMS.length;
+    for (const [k, stem] of HUGE_STEMS.entries()) {
+      const st = benchWordsStatement(third, HUGE.track, { firstId: HUGE.firstId + k * third, stem });
+      await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
+    }
+  }
   // As an import leaves them: the words in the search index, and the planner's figures fresh.
   // One word in twenty answered wrong (5,000 of 100,000), as the wrong-word tab's bench has it:
   // that tab reloads on the same tab taps as the word book.
-  await page.evaluate(async () => {
+  await page.evaluate(async (sync) => {
     const run = window.orvikDebug!.execute;
     await run('UPDATE words SET wrong = CASE WHEN id % 20 = 0 THEN 1 + id % 4 ELSE 0 END');
-    await run(
-      'INSERT INTO words_fts (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words WHERE id IN (SELECT id FROM words_fts_stale)',
-    );
-    await run('DELETE FROM words_fts_stale');
+    for (const sql of sync) await run(sql);
     await run('ANALYZE');
-  });
+  }, SEARCH_SYNC_SQL);
 }
 
 /** Through the gates to the home page, after a (re)load of the page. */
@@ -560,6 +573,60 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
   return f;
 }
 
+/** Each search of HUGE_SEARCHES typed from an empty field, ROUNDS times: its rows and its count drawn. */
+async function hugeSearches(page: Page): Promise<Map<string, { rows: number[]; count: number[] }>> {
+  await coldStart(page, HUGE);
+  const out = new Map<string, { rows: number[]; count: number[] }>();
+  for (const q of HUGE_SEARCHES) out.set(q, { rows: [], count: [] });
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const q of HUGE_SEARCHES) {
+      await clearSearch(page);
+      const r = await typeTimed(page, q);
+      const f = out.get(q)!;
+      f.rows.push(r.rows);
+      f.count.push(r.count);
+    }
+  }
+  await clearSearch(page);
+  console.log(
+    `  ${HUGE.track} (${HUGE.words} words): ${[...out]
+      .map(
+        ([q, f]) =>
+          `"${q}" rows ${f.rows.map((x) => x.toFixed(0)).join(' ')} count ${f.count.map((x) => x.toFixed(0)).join(' ')}`,
+      )
+      .join('; ')}`,
+  );
+  return out;
+}
+
+/**
+ * The goal rows of the 300,000-word searches. A substring count touches every word unless the
+ * index answers it: each search is held to its own time, worst run included, rather than to
+ * the small section's.
+ */
+function hugeGoalRows(huge: Map<string, { rows: number[]; count: number[] }>): void {
+  for (const [q, f] of huge) {
+    goalRow({
+      name: `300,000 words: search "${q}", rows drawn (worst included)`,
+      value: medianWorst(f.rows),
+      goal: '< 50 ms',
+      pass: Math.max(...f.rows) < 50,
+    });
+    goalRow({
+      name: `300,000 words: search "${q}", count drawn (worst included)`,
+      value: medianWorst(f.count),
+      goal: '< 100 ms',
+      pass: Math.max(...f.count) < 100,
+    });
+  }
+}
+
+/** Through the gates of a first start, for `--search`, which times nothing before the searches. */
+async function passGatesOnce(page: Page): Promise<void> {
+  await page.reload();
+  await passGates(page, true);
+}
+
 /** `--answers`: only the small-loop answers, on the big section (a quicker look at that case). */
 async function benchAnswersOnly(): Promise<void> {
   await withBenchPage('loop-answers', async (context, url) => {
@@ -594,8 +661,13 @@ export async function benchWordBook(): Promise<void> {
     page.setDefaultTimeout(300_000);
     await page.goto(url);
     await page.waitForFunction(() => !!window.orvikDebug && !!window.orvikApp);
-    console.log(`  seeding ${BIG.words} + ${SMALL.words} words...`);
+    console.log(`  seeding ${BIG.words} + ${SMALL.words}${OPEN_ONLY ? '' : ` + ${HUGE.words}`} words...`);
     await seed(page);
+    if (SEARCH_ONLY) {
+      await passGatesOnce(page);
+      hugeGoalRows(await hugeSearches(page));
+      return;
+    }
     const big = await measureSection(page, BIG, true);
     const small = await measureSection(page, SMALL, false);
     const openRows = () => {
@@ -603,21 +675,23 @@ export async function benchWordBook(): Promise<void> {
         name: 'word book re-open (tab tap), rows and count drawn',
         value: medianWorst(big.reopen),
         small: medianWorst(small.reopen),
-        goal: '< 50 ms',
-        pass: median(big.reopen) < 50,
+        goal: '< 50 ms, <= 1.5x the small section',
+        pass: median(big.reopen) < 50 && median(big.reopen) <= 1.5 * median(small.reopen),
       });
       goalRow({
-        name: 'first word-book load after a cold start, with the daily draw: tab tap to rows and count drawn',
+        name: 'first word-book load after a cold start, with the daily draw and 5% wrong words: tab tap to rows and count drawn',
         value: `${medianWorst(big.first)}, first ${big.first[0].toFixed(0)} ms (from the home page ${median(big.firstHome).toFixed(0)} ms)`,
         small: medianWorst(small.first),
-        goal: '< 150 ms',
-        pass: median(big.first) < 150,
+        goal: '< 150 ms, <= 1.5x the small section',
+        pass: median(big.first) < 150 && median(big.first) <= 1.5 * median(small.first),
       });
     };
     if (OPEN_ONLY) {
       openRows();
       return;
     }
+
+    const huge = await hugeSearches(page);
 
     // Back on the big section, for the scroll.
     await coldStart(page, BIG);
@@ -629,16 +703,17 @@ export async function benchWordBook(): Promise<void> {
       name: 'count after a 1-2 letter or Chinese search ("a", "ab", "一")',
       value: medianWorst(big.shortCount),
       small: medianWorst(small.shortCount),
-      goal: '< 100 ms, <= 1.5x the small section',
-      pass: median(big.shortCount) < 100 && median(big.shortCount) <= 1.5 * median(small.shortCount),
+      goal: '< 100 ms',
+      pass: median(big.shortCount) < 100,
     });
     goalRow({
       name: 'rows for a 2-letter search with few or no hits ("zq", "qj", "xy")',
       value: medianWorst(big.sparseRows),
       small: medianWorst(small.sparseRows),
-      goal: '< 50 ms',
-      pass: median(big.sparseRows) < 50,
+      goal: '< 50 ms, <= 1.5x the small section',
+      pass: median(big.sparseRows) < 50 && median(big.sparseRows) <= 1.5 * median(small.sparseRows),
     });
+    hugeGoalRows(huge);
     openRows();
     goalRow({
       name: 'longest main-thread task, 10,000-row import (a tenth already held)',
@@ -648,9 +723,9 @@ export async function benchWordBook(): Promise<void> {
       pass: Math.max(...big.importLongest) < 50,
     });
     goalRow({
-      name: 'one answer in the small-loop flow: tap to commit',
-      value: medianWorst(big.answerCommit),
-      small: medianWorst(small.answerCommit),
+      name: "one answer in the small-loop flow: tap to commit (database worker's clock; the page told)",
+      value: `${medianWorst(big.answerCommit)} (page ${medianWorst(big.answerSeen)})`,
+      small: `${medianWorst(small.answerCommit)} (page ${medianWorst(small.answerSeen)})`,
       goal: '< 5 ms',
       pass: median(big.answerCommit) < 5,
     });

@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from './app_server';
+import { precompressDir } from './precompress';
 import { type RelayConfig, RelaySettingError, relayConfig } from './relay';
 
 let dist: string;
@@ -223,5 +225,91 @@ describe('server settings', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('ORVIK_RELAY_MAX_BYTES must be a whole number of bytes');
+  });
+});
+
+describe('the build’s files sent compressed, as the build wrote them', () => {
+  let packedDir: string;
+  let packedServer: Server;
+  let packedPort: number;
+  const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
+
+  beforeAll(async () => {
+    packedDir = mkdtempSync(join(tmpdir(), 'orvik-packed-'));
+    mkdirSync(join(packedDir, 'assets'));
+    writeFileSync(join(packedDir, 'index.html'), '<html><head></head><body></body></html>');
+    writeFileSync(join(packedDir, 'assets', 'big-abcdefgh.js'), script);
+    writeFileSync(join(packedDir, 'assets', 'small.css'), 'a{color:red}');
+    writeFileSync(join(packedDir, 'assets', 'icon.png'), Buffer.alloc(4096, 1));
+    await precompressDir(packedDir);
+    packedServer = createAppServer(relayConfig({ testHooks: false }), packedDir);
+    await new Promise<void>((r) => packedServer.listen(0, '127.0.0.1', r));
+    packedPort = (packedServer.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await new Promise((r) => packedServer.close(r));
+    rmSync(packedDir, { recursive: true, force: true });
+  });
+
+  function fetchRaw(path: string, accept: string | null, method = 'GET') {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const headers: Record<string, string> = { Host: `127.0.0.1:${packedPort}` };
+        if (accept !== null) headers['Accept-Encoding'] = accept;
+        const req = request({ host: '127.0.0.1', port: packedPort, path, method, headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+          );
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  const unpack = (encoding: unknown, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it('writes a brotli and a gzip copy of a text file, and none of a small or binary one', () => {
+    expect(existsSync(join(packedDir, 'assets', 'big-abcdefgh.js.br'))).toBe(true);
+    expect(existsSync(join(packedDir, 'assets', 'big-abcdefgh.js.gz'))).toBe(true);
+    expect(existsSync(join(packedDir, 'assets', 'small.css.br'))).toBe(false);
+    expect(existsSync(join(packedDir, 'assets', 'icon.png.br'))).toBe(false);
+  });
+
+  it.each<[string | null, string | undefined]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    [null, undefined],
+  ])('Accept-Encoding %s gets %s, the same bytes once unpacked', async (accept, encoding) => {
+    const res = await fetchRaw('/assets/big-abcdefgh.js', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    if (encoding) expect(res.body.length).toBeLessThan(script.length / 2);
+    expect(unpack(res.headers['content-encoding'], res.body).toString()).toBe(script);
+  });
+
+  it('answers HEAD with the size of what GET would send, and leaves files it keeps no copy of as they are', async () => {
+    const head = await fetchRaw('/assets/big-abcdefgh.js', 'br', 'HEAD');
+    const get = await fetchRaw('/assets/big-abcdefgh.js', 'br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    const css = await fetchRaw('/assets/small.css', 'br');
+    expect(css.headers['content-encoding']).toBeUndefined();
+    expect(css.body.toString()).toBe('a{color:red}');
+    const png = await fetchRaw('/assets/icon.png', 'br');
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.headers.vary).toBeUndefined();
+    expect(png.body.length).toBe(4096);
   });
 });

@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeAiService } from '../e2e/support/fake_ai_service';
+import { FakeAiService } from '../src/testing/fake_ai_service';
 import { FakeArticleWeb } from '../e2e/support/fake_article_web';
 import { isBlockedAddress, type Resolver } from './address_guard';
 import { createRelayHandler, injectToken, type RelayConfig, relayConfig } from './relay';

@@ -25,6 +25,34 @@ export function contentType(file: string): string {
 }
 
 /**
+ * The build's text and wasm files, which it also writes compressed beside themselves
+ * (`name.br`, `name.gz`): those are sent as they are, so nothing is compressed or
+ * unpacked while a request waits.
+ */
+export const PRECOMPRESSED_TYPES = new Set(['.js', '.mjs', '.css', '.json', '.wasm', '.svg', '.txt', '.map']);
+
+/** The encodings the server keeps files in, best first, with the suffix of each file. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes `name` (named, or by "*", with a weight above 0). */
+export function acceptsEncoding(header: string | undefined, name: string): boolean {
+  if (!header) return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const takes = Number.isFinite(weight) && weight > 0;
+    if (token === name) return takes;
+    if (token === '*') star = takes;
+  }
+  return star;
+}
+
+/**
  * Serve the build directory. index.html is rendered through `renderIndex`
  * (the server writes its per-start token into it). Paths never leave `root`.
  */
@@ -75,17 +103,28 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
       const st = await fs.stat(file);
       if (!st.isFile()) throw new Error('not a file');
       const immutable = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(pathname);
-      const headers = {
+      const headers: Record<string, string | number> = {
         ...SECURITY_HEADERS,
         'Content-Type': contentType(file),
         'Content-Length': st.size,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
+      let sent = file;
+      if (PRECOMPRESSED_TYPES.has(path.extname(file).toLowerCase())) {
+        // The answer depends on what the client takes, for any cache on the way.
+        headers.Vary = 'Accept-Encoding';
+        const packed = await precompressed(file, req.headers['accept-encoding']);
+        if (packed) {
+          sent = packed.file;
+          headers['Content-Encoding'] = packed.encoding;
+          headers['Content-Length'] = packed.size;
+        }
+      }
       if (req.method === 'HEAD') {
         res.writeHead(200, headers).end();
         return;
       }
-      await sendFile(file, res, headers);
+      await sendFile(sent, res, headers);
       return;
     } catch {
       // Unknown paths without an extension are app routes: serve the app.
@@ -98,6 +137,23 @@ export function createStaticHandler(root: string, renderIndex: (html: string) =>
         .end('not found');
     }
   };
+}
+
+/** The best compressed copy of `file` that the build wrote and the client takes, if any. */
+async function precompressed(
+  file: string,
+  accept: string | undefined,
+): Promise<{ file: string; encoding: string; size: number } | null> {
+  for (const e of ENCODINGS) {
+    if (!acceptsEncoding(accept, e.name)) continue;
+    try {
+      const st = await fs.stat(file + e.suffix);
+      if (st.isFile()) return { file: file + e.suffix, encoding: e.name, size: st.size };
+    } catch {
+      // No such copy: try the next, or send the file itself.
+    }
+  }
+  return null;
 }
 
 /**

@@ -31,7 +31,7 @@
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LoopbackServer, readBody } from './loopback_server';
+import { LoopbackServer, readBody } from '../../src/testing/loopback_server';
 
 export interface FakePage {
   status?: number;

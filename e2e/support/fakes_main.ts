@@ -1,7 +1,7 @@
 // Starts the fake AI service and the fake article web for the browser tests:
 // `npx tsx e2e/support/fakes_main.ts --port <app server port>`.
 
-import { FakeAiService } from './fake_ai_service';
+import { FakeAiService } from '../../src/testing/fake_ai_service';
 import { FakeArticleWeb } from './fake_article_web';
 import { fakeAiPort, fakeWebPort } from './ports';
 

@@ -16,6 +16,9 @@ export interface StartupFailure {
   locked: boolean;
 }
 
+/** What a page says while another page of the app holds the data. */
+export const HELD_ELSEWHERE = '学习数据正被另一个标签页使用。';
+
 const LOCKED = /NoModificationAllowed|access handle|locked|createSyncAccessHandle/i;
 const CORRUPT = /not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i;
 
@@ -30,7 +33,7 @@ export function describeStartupFailure(e: unknown): StartupFailure {
   }
   // Checked before the other kinds: an upgrade can fail on a damaged page, and a worker on a held file.
   if (CORRUPT.test(detail)) return failure('数据库文件已损坏或不是数据库文件。');
-  if (LOCKED.test(detail)) return failure('学习数据正被另一个标签页使用。', true);
+  if (LOCKED.test(detail)) return failure(HELD_ELSEWHERE, true);
   if (/database worker/i.test(detail)) return failure('数据库没能启动。');
   const reason = databaseReason(detail);
   const known = reason !== '数据库操作失败';

@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect } from 'react';
 import { lazyModule, lazyPage, prefetchLazyPages } from '../ui/lazy_page';
 import { AppNavigator } from '../ui/app_navigator';
-import { ConsentGate } from './consent_gate';
+import { ConsentGate, firstGateDrawn } from './consent_gate';
 import { AppLoadError, describeStartupFailure } from './database_errors';
 import { StartupErrorPage } from './startup_error_page';
 import { CheckInPage } from '../features/records';
@@ -36,11 +36,19 @@ export function EntryPoint() {
 
 /** Consent → key → check-in; the first page of every start. */
 export function GateChain() {
-  // Once the first gate is drawn, the pages behind it are fetched in the background.
+  // Once the first gate has drawn its first frame, the pages behind it are fetched in the
+  // background: before that, their fetching and parsing would only hold the gate back.
   useEffect(() => {
-    const idle = window.requestIdleCallback?.(() => prefetchLazyPages(), { timeout: 1000 });
-    const timer = idle === undefined ? setTimeout(prefetchLazyPages, 300) : undefined;
+    let live = true;
+    let idle: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void firstGateDrawn().then(() => {
+      if (!live) return;
+      idle = window.requestIdleCallback?.(() => prefetchLazyPages(), { timeout: 1000 });
+      if (idle === undefined) timer = setTimeout(prefetchLazyPages, 300);
+    });
     return () => {
+      live = false;
       if (idle !== undefined) window.cancelIdleCallback?.(idle);
       if (timer !== undefined) clearTimeout(timer);
     };

@@ -23,9 +23,13 @@ export function StartupErrorPage({ failure, onRetry }: StartupErrorPageProps) {
       <div className={styles.title}>无法打开学习数据</div>
       <div className={styles.body}>{failure.reason}</div>
       {failure.detail !== '' && (
-        <div className={styles.detail} data-testid="startup-error-detail">
-          {failure.detail}
-        </div>
+        // The browser's own words, in English: kept for whoever helps, folded away.
+        <details className={styles.details}>
+          <summary className={styles.summary}>详情</summary>
+          <div className={styles.detail} data-testid="startup-error-detail">
+            {failure.detail}
+          </div>
+        </details>
       )}
       <div className={styles.hint}>
         你的数据没有被删除。{failure.locked ? '关闭其他打开本应用的标签页后重试。' : ''}

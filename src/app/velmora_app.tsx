@@ -10,8 +10,10 @@ import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
 import { useSystemBrightness } from '../theme/system_brightness';
 import { SheetHost } from '../ui/sheet_host';
-import { AppNavigatorHost } from '../ui/app_navigator';
+import { AppNavigator, AppNavigatorHost } from '../ui/app_navigator';
+import { keepEdgeSwipe } from '../ui/edge_swipe';
 import { ViewErrorBoundary } from '../ui/error_screen';
+import { DatabaseStoppedScreen } from './database_stopped_screen';
 import { GateChain } from './gates';
 import '../theme/app_theme.css';
 
@@ -47,10 +49,14 @@ export function VelmoraApp() {
     document.title = 'Orvik';
   }, []);
 
+  // On the first page (a gate, the check-in page, the home page) back leaves the app.
+  useEffect(() => keepEdgeSwipe(document, () => AppNavigator.depth === 1), []);
+
   return (
     <IonApp>
       <AppNavigatorHost root={<GateChain />} />
       <SheetHost boundary={ViewErrorBoundary} />
+      <DatabaseStoppedScreen />
     </IonApp>
   );
 }

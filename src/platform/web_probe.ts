@@ -7,6 +7,8 @@ import { fileAccess } from './files';
 import { HttpError, httpClient } from './http';
 import { secureStorage } from './secure_storage';
 import { speechEngine } from './speech';
+import { sqliteEngine } from './sqlite';
+import { type WebSqliteEngine, workerWatch } from './sqlite/web';
 import { runInWorker, type WorkerJob } from './worker';
 
 export interface ProbeResponse {
@@ -180,4 +182,14 @@ export async function speakSetUp(text: string, rate: number): Promise<string> {
   } catch (e) {
     return `failed: ${String(e)}`;
   }
+}
+
+/** How long a database worker may stay silent before it counts as dead. */
+export function setDatabaseSilence(ms: number): void {
+  workerWatch.silenceMs = ms;
+}
+
+/** Ends the database worker without telling the app, as a browser that kills it does. */
+export function stopDatabaseWorkerSilently(): void {
+  (sqliteEngine() as WebSqliteEngine).channel().port.terminate();
 }

@@ -1,6 +1,6 @@
 // Shared set-up of the AI tests: the fake service on loopback, the endpoint
 // pointed at it, and a client wrapper that records what was posted.
-import { FakeAiService } from '../../e2e/support/fake_ai_service';
+import { FakeAiService } from './fake_ai_service';
 import { AppException } from '../lib/errors';
 import {
   type HttpClient,

@@ -10,14 +10,15 @@
  * top layer above every page, sheet and dialog, and stays across page changes until its
  * timer, a swipe to the left, dismiss() or the next show().
  *
- * A page's bottom action (a save button, a bottom bar) carries the attribute
- * `data-toast-avoid`; a toast that would cover one is placed just above it instead.
+ * A toast never covers a control: where its usual place would lie on one (a page's bottom
+ * bar, its input bar, its last button), it is placed just above it instead.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useValue, ValueNotifier } from '../lib/observable';
 import { ModulePalette } from '../theme/module_palette';
 import styles from './app_toast.module.css';
+import { liftAboveControls } from './keep_clear';
 import { dragVelocity, type ToastEntry, ToastHostState, type ToastOverlay, ToastSlot } from './toast_core';
 
 export const TOAST_DEFAULT_MS = 1800;
@@ -114,7 +115,7 @@ function ToastHost({ entry, background }: { entry: ToastEntry; background: strin
   const slot = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (slot.current) keepClearOfBottomActions(slot.current);
+    if (slot.current) liftAboveControls(slot.current);
   }, []);
 
   return (
@@ -155,27 +156,4 @@ function ToastHost({ entry, background }: { entry: ToastEntry; background: strin
       </div>
     </div>
   );
-}
-
-/** The gap between a toast and the bottom action it moves above. */
-const CLEARANCE = 12;
-
-/**
- * Lifts the toast's slot above any visible bottom action it would otherwise cover. The slot
- * keeps its usual place (92 above the bottom inset) when nothing is in the way.
- */
-function keepClearOfBottomActions(slotEl: HTMLElement): void {
-  slotEl.style.removeProperty('bottom');
-  const box = slotEl.getBoundingClientRect();
-  const viewport = window.innerHeight;
-  let lift = viewport - box.bottom;
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-toast-avoid]'))) {
-    if (el.checkVisibility && !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-    const r = el.getBoundingClientRect();
-    if (!r.width || !r.height || r.bottom <= 0 || r.top >= viewport) continue;
-    const top = viewport - lift - box.height;
-    const bottom = viewport - lift;
-    if (r.top < bottom && r.bottom > top) lift = Math.max(lift, viewport - r.top + CLEARANCE);
-  }
-  if (lift > viewport - box.bottom) slotEl.style.bottom = `${lift}px`;
 }

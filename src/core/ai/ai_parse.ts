@@ -75,3 +75,22 @@ export function textOf(v: unknown): string {
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return '';
 }
+
+/** The most of one chat answer stored and drawn: a long answer is a few thousand characters. */
+export const CHAT_REPLY_MAX_CHARS = 20_000;
+
+/** Said where a reply was cut: the learner knows there was more. */
+export const CUT_NOTE = '……（回答太长，后面的部分没有保存）';
+
+/**
+ * A reply's text kept to `max` characters: a longer one is cut there (never inside a
+ * character outside the basic plane) and ends with the note that the rest was cut. What
+ * one reply stores and draws stays bounded however much the service sends.
+ */
+export function cutReply(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end).trimEnd() + CUT_NOTE;
+}

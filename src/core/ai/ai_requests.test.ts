@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
-import { AiService, ColumnGuess, WordEntry } from './ai_service';
+import { AiService, ColumnGuess, GLOSS_MAX_CHARS, WordEntry } from './ai_service';
+import { CUT_NOTE } from './ai_parse';
 import { config, failure, type RecordingClient, startFakeAi } from '../../testing/ai_test_support';
 
 let ai: FakeAiService;
@@ -206,9 +207,24 @@ describe('lookupGlosses', () => {
     ['numbers as text', '[{"en":7,"zh":"七"}]', [['7', '七']]],
     ['not a list', '{"en":"a","zh":"一"}', []],
     ['not json', '[oops]', []],
+    [
+      'words that were not asked about, dropped',
+      '[{"en":"pear","zh":"梨"},{"en":"banana","zh":"香蕉"},{"en":"tide","zh":"覆盖"}]',
+      [['pear', '梨']],
+    ],
   ])('%s', async (_name, content, want) => {
     ai.reply({ content });
-    expect([...(await AiService.lookupGlosses(config(), ['Apple', 'pear']))]).toEqual(want);
+    expect([...(await AiService.lookupGlosses(config(), ['Apple', 'pear', '7']))]).toEqual(want);
+  });
+
+  it('a reply of 20,000 glosses for two words keeps two; a gloss of 300,000 characters is cut', async () => {
+    const list = Array.from({ length: 20_000 }, (_, i) => ({ en: `w${i}`, zh: '词' }));
+    list.push({ en: 'apple', zh: '苹'.repeat(300_000) }, { en: 'pear', zh: '梨' });
+    ai.reply({ content: JSON.stringify(list) });
+    const got = await AiService.lookupGlosses(config(), ['apple', 'pear']);
+    expect([...got.keys()]).toEqual(['apple', 'pear']);
+    expect(got.get('apple')!.length).toBeLessThanOrEqual(GLOSS_MAX_CHARS + CUT_NOTE.length);
+    expect(got.get('apple')!.endsWith(CUT_NOTE)).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService, FakeReply } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService, FakeReply } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../db/database_helper';
 import { type HttpClient, HttpError, installHttpClient } from '../../platform/http';
 import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
@@ -291,7 +291,7 @@ describe('transport failures', () => {
   });
 
   it('maps a refused connection with the failure’s own text', async () => {
-    const { FakeAiService } = await import('../../../e2e/support/fake_ai_service');
+    const { FakeAiService } = await import('../../testing/fake_ai_service');
     const dead = await FakeAiService.start();
     const url = dead.url;
     await dead.close();

@@ -18,6 +18,7 @@ import {
 } from './ai_config';
 import {
   arrayCut,
+  cutReply,
   fenceStrip,
   fenceStripPattern,
   hasPair,
@@ -55,6 +56,8 @@ const COMPLETE_TIMEOUT_MS = 120_000;
 const CHAT_TIMEOUT_MS = 120_000;
 const CHAT_MAX_TOKENS = 1200;
 const CHAT_HISTORY_LIMIT = 20;
+/** The most of one word's short gloss kept. */
+export const GLOSS_MAX_CHARS = 120;
 const DETAIL_LIMIT = 120;
 
 /** A 200 reply whose envelope cannot be read: bad UTF-8, bad JSON or the wrong shape. */
@@ -359,11 +362,15 @@ export class AiService {
     );
     const list = _decodeList(arrayCut(fenceStrip(reply)));
     if (!list) return out;
+    // Only the words sent: a reply naming others must not overwrite their stored glosses.
+    const asked = new Set(words.map((w) => w.trim().toLowerCase()));
     for (const item of list) {
       if (!isObject(item)) continue;
       const key = textOf(item.en).trim().toLowerCase();
       const gloss = textOf(item.zh).trim();
-      if (key !== '' && gloss !== '') out.set(key, gloss);
+      if (key !== '' && gloss !== '' && asked.has(key)) {
+        out.set(key, cutReply(gloss, GLOSS_MAX_CHARS));
+      }
     }
     return out;
   }

@@ -285,6 +285,12 @@ export class DatabaseHelper extends OnSharedConnection {
     if (db) await db.close();
   }
 
+  /** Open the data again after its engine stopped (a fresh connection, checked with one read). */
+  async reopen(): Promise<void> {
+    const db = await this.database;
+    await db.query('SELECT 1');
+  }
+
   /** The connection when it is open and alive, else null (then `database` opens one). */
   get openConnection(): SqliteConnection | null {
     return this._db && !this._db.lost ? this._db : null;

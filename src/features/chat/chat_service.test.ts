@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { ChatMessage } from '../../models/chat_session';
 import { failure, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';
 import { AiService } from '../../core/ai/ai_service';
+import { CHAT_REPLY_MAX_CHARS, CUT_NOTE } from '../../core/ai/ai_parse';
 import { ChatService, digestOf } from './chat_service';
 import { DigestTask } from './digest_queue';
 
@@ -50,6 +51,22 @@ describe('ChatService.replyTo', () => {
     expect(r.graph).toBeNull();
     expect((await db().getChatMessages(asked)).map((m) => m.content)).toEqual(['就这样。']);
     expect((await db().getChatGraphsForSession(asked)).size).toBe(0);
+  });
+
+  it.each([
+    ['one unbroken run', 'x'.repeat(300_000)],
+    ['ordinary words', 'word '.repeat(600_000)],
+    ['an emoji across the cut', `${'a'.repeat(CHAT_REPLY_MAX_CHARS - 1)}😀${'b'.repeat(10)}`],
+  ])('a reply of %s is stored and drawn up to its cap, saying the rest was cut', async (_name, content) => {
+    const asked = await db().createChatSession('问');
+    ai.reply({ content });
+    const r = await ChatService.replyTo(asked, [{ role: 'user', content: '问' }]);
+    const [stored] = await db().getChatMessages(asked);
+    expect(stored.content).toBe(r.message.content);
+    expect(stored.content.length).toBeLessThanOrEqual(CHAT_REPLY_MAX_CHARS + CUT_NOTE.length);
+    expect(stored.content.endsWith(CUT_NOTE)).toBe(true);
+    expect(stored.content.slice(0, 20)).toBe(content.slice(0, 20));
+    expect(stored.content).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
   });
 
   it('stores nothing when the conversation was deleted while the reply was awaited', async () => {

@@ -10,6 +10,7 @@ import { ChatMessage } from '../../models/chat_session';
 import { DigestResult } from '../../models/digest_result';
 import { MemoryGraph } from '../../models/memory_graph';
 import { AiService, type ChatTurn } from '../../core/ai/ai_service';
+import { CHAT_REPLY_MAX_CHARS, cutReply } from '../../core/ai/ai_parse';
 import { DIGEST_MARKER, digestQaPrompt, splitGraph, tutorPrompt } from './chat_text';
 import type { DigestTask } from './digest_queue';
 import { TrackStore } from '../../core/track_store';
@@ -80,7 +81,11 @@ export class ChatService {
     const reply = await AiService.chat(config, history, ChatService.tutorPrompt());
     const { text, graph: graphText } = splitGraph(reply);
     const graph = graphText === null ? null : MemoryGraph.tryParse(graphText);
-    const message = new ChatMessage({ role: 'assistant', content: text, createdAt: Clock.date() });
+    const message = new ChatMessage({
+      role: 'assistant',
+      content: cutReply(text, CHAT_REPLY_MAX_CHARS),
+      createdAt: Clock.date(),
+    });
     const db = await DatabaseHelper.instance.database;
     const id = await saveChatReply(db, sessionId, message, graph ? (graphText as string) : null);
     return { id, message: new ChatMessage({ ...message, id }), graph };
@@ -128,7 +133,10 @@ export class ChatService {
     const question = history.at(-1);
     if (anchor !== null && question) await h.addDigestQa(anchor, 'user', question.content);
     const config = await AiService.loadConfig();
-    const answer = await AiService.chat(config, history, digestQaPrompt(digest, focusWord));
+    const answer = cutReply(
+      await AiService.chat(config, history, digestQaPrompt(digest, focusWord)),
+      CHAT_REPLY_MAX_CHARS,
+    );
     if (anchor !== null) await h.addDigestQa(anchor, 'assistant', answer);
     return answer;
   }

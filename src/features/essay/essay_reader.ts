@@ -13,6 +13,7 @@ import type { Essay, EssayMark } from '../../models/essay';
 import { ESSAY_TAG, Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiService } from '../../core/ai/ai_service';
+import { CHAT_REPLY_MAX_CHARS, cutReply } from '../../core/ai/ai_parse';
 import { plainText } from '../chat/chat_text';
 import { essayCandidates } from './essay_text';
 import {
@@ -109,7 +110,7 @@ export class EssayReader {
         EXPLAIN_SYSTEM,
       );
       // Shown as plain text, cleaned as the chat tab cleans its replies.
-      return plainText(reply);
+      return plainText(cutReply(reply, CHAT_REPLY_MAX_CHARS));
     } catch (e) {
       return `AI 没答上来：${errorText(e)}`;
     }

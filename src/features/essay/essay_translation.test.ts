@@ -4,6 +4,7 @@ import { AppException } from '../../lib/errors';
 import { Essay } from '../../models/essay';
 import { AiConfig } from '../../core/ai/ai_config';
 import { AiService } from '../../core/ai/ai_service';
+import { CUT_NOTE } from '../../core/ai/ai_parse';
 import { countWords } from './essay_text';
 import {
   EssayTranslation,
@@ -115,6 +116,25 @@ describe('making the translation', () => {
       'b',
       'c',
     ]);
+  });
+
+  it('keeps only the sentences sent: a reply of 20,000 sentences for four stores those four', async () => {
+    const short = new Essay({ id: 'e2', text: 'The sky is grey. Rain falls.\n\nWe stay in. It is warm.' });
+    vi.spyOn(AiService, 'translateSentences').mockImplementation(async () => [
+      { en: 'The sky is grey.', zh: '天是灰的。' },
+      { en: 'Rain  falls', zh: '下雨了。' },
+      { en: 'The sky is grey.', zh: '又一遍' },
+      ...Array.from({ length: 20_000 }, (_, i) => ({ en: `Made up sentence ${i}.`, zh: '编的' })),
+      { en: 'We stay in.', zh: '我们待在家里。' },
+      { en: 'It is warm.', zh: '暖'.repeat(300_000) },
+    ]);
+    const r = await EssayTranslation.generate(short);
+    const pairs = pairsOf(r.translation);
+    expect(pairs.map((p) => p.en)).toEqual(['The sky is grey.', 'Rain  falls', 'We stay in.', 'It is warm.']);
+    expect(pairs[3].zh.length).toBeLessThan(2000);
+    expect(pairs[3].zh.endsWith(CUT_NOTE)).toBe(true);
+    const saved = (await DatabaseHelper.instance.getEssayTranslation('e2')) ?? '';
+    expect(saved.length).toBeLessThan(5000);
   });
 
   const stored = () => DatabaseHelper.instance.getEssayTranslation('e1');

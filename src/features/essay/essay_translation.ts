@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../core/db/database_helper';
 import { AppException } from '../../lib/errors';
 import type { Essay } from '../../models/essay';
 import { AiService } from '../../core/ai/ai_service';
+import { cutReply } from '../../core/ai/ai_parse';
 import { sentenceSpans, shortError, splitParaTexts } from './essay_reader_rules';
 import { countWords } from './essay_text';
 
@@ -61,6 +62,30 @@ export function translationChunks(text: string): string[] {
   }
   if (chunk.length > 0) chunks.push(chunk.join('\n\n'));
   return chunks.length > 0 ? chunks : [text];
+}
+
+/** The most of one sentence's translation kept. */
+const PAIR_ZH_MAX_CHARS = 1000;
+
+const _letters = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '');
+
+/**
+ * The pairs of a reply that translate sentences of the chunk sent: each English side must
+ * be found in the chunk (letters and digits compared, so spacing and punctuation may
+ * differ), once; anything else the reply lists is dropped, and an overlong Chinese side is
+ * cut with a note. A reply of thousands of made-up sentences stores none of them.
+ */
+export function askedPairs(pairs: readonly EssayPair[], source: string): EssayPair[] {
+  const text = _letters(source);
+  const seen = new Set<string>();
+  const out: EssayPair[] = [];
+  for (const p of pairs) {
+    const key = _letters(p.en);
+    if (key === '' || key.length > text.length || seen.has(key) || !text.includes(key)) continue;
+    seen.add(key);
+    out.push({ en: p.en, zh: cutReply(p.zh, PAIR_ZH_MAX_CHARS) });
+  }
+  return out;
 }
 
 /** The stored form: a JSON array of {"en", "zh"} objects. */
@@ -229,7 +254,10 @@ export class EssayTranslation {
       );
       replies.forEach((r, j) => {
         if (r.status === 'fulfilled') {
-          const pairs = r.value.map((p) => ({ en: p.en ?? '', zh: p.zh ?? '' }));
+          const pairs = askedPairs(
+            r.value.map((p) => ({ en: p.en ?? '', zh: p.zh ?? '' })),
+            chunks[batch[j]],
+          );
           if (pairs.length > 0) parts[batch[j]].pairs = pairs;
         } else if (failure === null) {
           failure = r.reason;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService, FakeReply } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService, FakeReply } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { WordEntry } from '../../models/word_entry';
 import { config, startFakeAi } from '../../testing/ai_test_support';

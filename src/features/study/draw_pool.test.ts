@@ -243,6 +243,36 @@ describe('the automatic draw, counted in the same pass', () => {
   });
 });
 
+describe('the automatic draw, picked by id among many drawable words', () => {
+  it('draws only drawable words of the section, all different, and reaches every one of them', async () => {
+    // The section's words between another section's, some mastered, some drawn on an earlier day.
+    for (let i = 0; i < 60; i++) {
+      await seed(1, 'CET4', { mastered: i % 6 === 0 }, `a${i}-`);
+      await seed(1, 'CET6', {}, `b${i}-`);
+    }
+    await h.drawMore(10, 'CET4');
+    const db = await h.database;
+    await db.execute("UPDATE draw_pool SET draw_date = '2024-04-01', done = 1");
+    const drawable = await db.query<{ id: number }>(
+      `SELECT id FROM words WHERE track = 'CET4' AND mastered = 0
+         AND id NOT IN (SELECT word_id FROM draw_pool WHERE track = 'CET4')`,
+    );
+    expect(drawable).toHaveLength(40);
+    const allowed = new Set(drawable.map((r) => r.id));
+    const seen = new Set<number>();
+    for (let run = 0; run < 150; run++) {
+      const r = await h.drawDailyCounted(5, 'CET4', () => true);
+      expect([r.drawable, r.drew]).toEqual([40, true]);
+      const ids = r.today.map((w) => w.id as number);
+      expect(new Set(ids).size).toBe(5);
+      expect(ids.every((id) => allowed.has(id))).toBe(true);
+      for (const id of ids) seen.add(id);
+      await h.clearTodayDraw('CET4');
+    }
+    expect(seen.size).toBe(40);
+  });
+});
+
 describe('picking at random from the drawable ids', () => {
   it.each([
     { n: 10, count: 3, picked: 3 },

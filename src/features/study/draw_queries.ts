@@ -93,9 +93,9 @@ export interface DailyDraw {
 }
 
 /**
- * Today's batch of the section (in English order), drawn first when there is none and `allow` agrees, given the
- * number of drawable words. The words are picked and counted in the same pass over the
- * drawable set, so deciding does not cost a second walk over a large section; `allow` runs
+ * Today's batch of the section (in English order), drawn first when there is none and `allow`
+ * agrees, given the number of drawable words. The drawable words are counted (one walk over
+ * two indexes, handing nothing over) and the batch picked by id (pickDrawable); `allow` runs
  * inside the step, so two overlapping calls cannot both draw.
  */
 export async function drawDailyCounted(
@@ -107,18 +107,74 @@ export async function drawDailyCounted(
   return db.transaction(async (tx) => {
     const drawn = await getTodayDraw(tx, track);
     if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
-    // The drawable ids in one array: counting them and picking from them is one walk over the
-    // two indexes (a window count beside ORDER BY RANDOM() would sort the whole set apart).
-    const [row] = await tx.query<{ ids: string }>(
-      `SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`,
-      [track, track],
-    );
-    const ids = JSON.parse(row?.ids ?? '[]') as number[];
-    const drawable = ids.length;
+    const drawable = await countDrawable(tx, track);
     if (!allow(drawable)) return { today: [], drawable, drew: false };
-    await storeDrawn(tx, pickAtRandom(ids, count), track);
+    await storeDrawn(tx, await pickDrawable(tx, track, drawable, count), track);
     return { today: await getTodayDraw(tx, track), drawable, drew: true };
   });
+}
+
+/**
+ * From this share of drawable words among the section's id range, a batch is picked by
+ * trying random ids of the range and keeping the drawable ones: a few reads by id instead of
+ * handing every drawable id over.
+ */
+const TRY_DENSITY = 0.2;
+const TRY_ROUNDS = 4;
+
+/**
+ * Up to `count` ids of the section's `drawable` drawable words, each set of them equally
+ * likely. Random ids of the section's id range, all different, are tried in rounds and the
+ * drawable ones kept in the order tried: they are a random order of the drawable ids, so the
+ * first ones kept are a fair pick. Where drawable words are few among the section's ids
+ * (or the batch is a large part of them), the ids are all listed and picked from instead.
+ */
+async function pickDrawable(
+  tx: SqlExecutor,
+  track: string,
+  drawable: number,
+  count: number,
+): Promise<number[]> {
+  const want = Math.min(Math.max(count, 0), drawable);
+  if (want === 0) return [];
+  const [range] = await tx.query<{ lo: number | null; hi: number | null }>(
+    'SELECT MIN(id) AS lo, MAX(id) AS hi FROM words WHERE track = ?',
+    [track],
+  );
+  const lo = range?.lo ?? null;
+  const hi = range?.hi ?? null;
+  if (lo !== null && hi !== null) {
+    const span = hi - lo + 1;
+    const density = drawable / span;
+    if (density >= TRY_DENSITY && want * 4 <= drawable) {
+      const tried = new Set<number>();
+      const kept: number[] = [];
+      for (let round = 0; round < TRY_ROUNDS && kept.length < want && tried.size * 2 < span; round++) {
+        const n = Math.min(Math.ceil(((want - kept.length) / density) * 1.5) + 8, span - tried.size);
+        const ids: number[] = [];
+        while (ids.length < n) {
+          const id = lo + Math.floor(Math.random() * span);
+          if (tried.has(id)) continue;
+          tried.add(id);
+          ids.push(id);
+        }
+        const rows = await tx.query<{ id: number }>(
+          `SELECT c.value AS id FROM json_each(?) c JOIN words w ON w.id = c.value
+           WHERE w.track = ? AND w.mastered = 0
+             AND NOT EXISTS (SELECT 1 FROM draw_pool p WHERE p.track = ? AND p.word_id = c.value)
+           ORDER BY c.key`,
+          [JSON.stringify(ids), track, track],
+        );
+        for (const r of rows) if (kept.length < want) kept.push(r.id);
+      }
+      if (kept.length === want) return kept;
+    }
+  }
+  const [row] = await tx.query<{ ids: string }>(`SELECT json_group_array(id) AS ids FROM (${DRAWABLE_IDS})`, [
+    track,
+    track,
+  ]);
+  return pickAtRandom(JSON.parse(row?.ids ?? '[]') as number[], want);
 }
 
 /** Draw up to `count` never-drawn, unmastered words of the section into today's batch. */

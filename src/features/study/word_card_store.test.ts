@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../testing/fake_ai_service';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { Word } from '../../models/word';
 import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
 import { type RecordingClient, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';
+import { CUT_NOTE } from '../../core/ai/ai_parse';
 import { WordCardData, WordCardStore, WordExample } from './word_card_store';
 
 let ai: FakeAiService;
@@ -66,6 +67,26 @@ describe('WordCardStore.load', () => {
     WordCardStore._resetForTests();
     expect(await WordCardStore.load(word)).toEqual(new WordCardData('changed', [], []));
     expect(ai.requests).toHaveLength(1);
+  });
+
+  it('a card of megabytes is stored and drawn cut, each part saying so', async () => {
+    const word = await storedWord();
+    const huge = 'x'.repeat(2_100_000);
+    ai.reply({
+      content: JSON.stringify({
+        root: huge,
+        collocations: Array.from({ length: 5000 }, (_, i) => `col ${i}`),
+        examples: Array.from({ length: 50 }, () => ({ en: huge.slice(0, 5000), zh: '例' })),
+      }),
+    });
+    const card = await WordCardStore.load(word);
+    expect(card!.root.endsWith(CUT_NOTE)).toBe(true);
+    expect(card!.root.length).toBeLessThan(2000);
+    expect(card!.collocations.length).toBeLessThanOrEqual(12);
+    expect(card!.examples.length).toBeLessThanOrEqual(8);
+    expect(card!.examples[0].en.endsWith(CUT_NOTE)).toBe(true);
+    const row = (await db().getWordCard(word.id!))!;
+    expect(row.root.length + row.collocations.length + row.examples.length).toBeLessThan(10_000);
   });
 
   it('gives absent for a word without an id and asks nothing', async () => {

@@ -5,9 +5,16 @@ import { DatabaseHelper } from '../../core/db/database_helper';
 import type { Word } from '../../models/word';
 import { WordCardData, WordExample } from '../../models/word_card';
 import { AiService } from '../../core/ai/ai_service';
-import { isObject, textOf, tryDecodeJson } from '../../core/ai/ai_parse';
+import { cutReply, isObject, textOf, tryDecodeJson } from '../../core/ai/ai_parse';
 
 export { WordCardData, WordExample } from '../../models/word_card';
+
+// What one card keeps of a reply: a card is a few short lines, so a reply of megabytes is cut
+// to this before it is stored or drawn (a cut text says so).
+const ROOT_MAX_CHARS = 1000;
+const ITEM_MAX_CHARS = 300;
+const MAX_COLLOCATIONS = 12;
+const MAX_EXAMPLES = 8;
 
 const _cache = new Map<number, WordCardData>();
 const _inflight = new Map<number, Promise<WordCardData | null>>();
@@ -38,17 +45,21 @@ export class WordCardStore {
       const config = await AiService.loadConfig();
       const answer = await AiService.wordCard(config, word.en);
       if (!answer) return null;
-      const root = textOf(answer.root).trim();
-      const pos = textOf(answer.pos).trim();
+      const root = cutReply(textOf(answer.root).trim(), ROOT_MAX_CHARS);
+      const pos = cutReply(textOf(answer.pos).trim(), ITEM_MAX_CHARS);
       const collocations = Array.isArray(answer.collocations)
-        ? answer.collocations.map((c) => textOf(c).trim()).filter((c) => c !== '')
+        ? answer.collocations
+            .map((c) => cutReply(textOf(c).trim(), ITEM_MAX_CHARS))
+            .filter((c) => c !== '')
+            .slice(0, MAX_COLLOCATIONS)
         : [];
       const examples: WordExample[] = [];
       if (Array.isArray(answer.examples)) {
         for (const e of answer.examples) {
+          if (examples.length >= MAX_EXAMPLES) break;
           if (!isObject(e)) continue;
-          const en = textOf(e.en).trim();
-          if (en !== '') examples.push(new WordExample(en, textOf(e.zh).trim()));
+          const en = cutReply(textOf(e.en).trim(), ITEM_MAX_CHARS);
+          if (en !== '') examples.push(new WordExample(en, cutReply(textOf(e.zh).trim(), ITEM_MAX_CHARS)));
         }
       }
       const card = new WordCardData(root, collocations, examples);

@@ -7,7 +7,8 @@ import { enKey, Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { localIso } from '../../lib/local_time';
-import { dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
+import { countListedWords, dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
+import { planSearch } from '../../core/db/search_index';
 import { insertWordsBatch } from '../../core/db/word_queries';
 
 const h = DatabaseHelper.instance;
@@ -249,5 +250,74 @@ describe('the due words handed over as one text', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('searches of one or two characters through the index’s trigrams', () => {
+  /** The reference: every word of the section read, and its lower-cased texts tested. */
+  async function plainSearch(track: string, search: string): Promise<number[]> {
+    const db = await h.database;
+    const rows = await db.query<{ id: number; en: string; zh: string }>(
+      'SELECT id, en, zh FROM words WHERE track = ? ORDER BY en COLLATE NOCASE, id',
+      [track],
+    );
+    const q = search.toLowerCase();
+    return rows
+      .filter((r) => r.en.toLowerCase().includes(q) || r.zh.toLowerCase().includes(q))
+      .map((r) => r.id);
+  }
+
+  /** A section larger than the one-character sample, a few words in another section. */
+  async function seedLarge() {
+    const next = rng(5);
+    const syl = ['ba', 'ce', 'di', 'fo', 'gu', 'ha', 'ke', 'li', 'mo', 'nu', 'pe', 'ri'];
+    const rows: { en: string; zh: string; track: string }[] = Array.from({ length: 24_000 }, (_, i) => ({
+      en: Array.from({ length: 2 + Math.floor(next() * 2) }, () => syl[Math.floor(next() * syl.length)]).join(
+        '',
+      ),
+      zh: `义${i % 40}`,
+      track: 'CET4',
+    }));
+    // Rare texts at a word's very end, at its start, as the whole word, and in the meaning.
+    rows.push(
+      { en: 'iraq', zh: '国名', track: 'CET4' },
+      { en: 'Qatar', zh: '国', track: 'CET4' },
+      { en: 'ox', zh: '公牛', track: 'CET4' },
+      { en: 'x', zh: '字母', track: 'CET4' },
+      { en: 'box', zh: '盒子', track: 'CET4' },
+      { en: 'zebra', zh: '一种马', track: 'CET4' },
+      { en: 'onezq', zh: '一', track: 'CET6' },
+    );
+    await storeRaw(rows);
+  }
+
+  it.each([
+    // Rare: found through the index, ends of words included.
+    ['q', 'index'],
+    ['aq', 'index'],
+    ['ox', 'index'],
+    ['x', 'index'],
+    ['Q', 'index'],
+    ['一', 'index'],
+    ['牛', 'index'],
+    // Held by a word of another section only.
+    ['zq', 'index'],
+    // No word holds it.
+    ['xq', 'nothing'],
+    ['牦', 'nothing'],
+    // Common: every word tested.
+    ['a', 'scan'],
+    ['e', 'scan'],
+    ['义', 'scan'],
+  ])('search %j (%s): the window and the count are those of a plain reading', async (search, by) => {
+    await seedLarge();
+    const db = await h.database;
+    const way = await planSearch(db, search, 'CET4');
+    expect(way.by).toBe(by);
+    const all = await plainSearch('CET4', search);
+    const w = await listedWindow(db, 'CET4', '', search, 0, 100);
+    expect(w.words.map((x) => x.id)).toEqual(all.slice(0, 100));
+    expect(await countListedWords(db, 'CET4', '', search)).toBe(all.length);
+    if (w.count !== null) expect(w.count).toBe(all.length);
   });
 });

@@ -4,7 +4,7 @@ import { asciiLower, type Word } from '../../models/word';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { today } from '../../core/db/keys';
 import { SEARCH_INDEX } from '../../core/db/schema';
-import { hasWildcard, prepareSearch, searchIndexPhrase } from '../../core/db/search_index';
+import { hasWildcard, planSearch, type SearchWay } from '../../core/db/search_index';
 import { toWords } from '../../core/db/sql_build';
 
 export type WordFilter = 'all' | 'fresh' | 'today' | 'wrong' | 'mastered';
@@ -16,15 +16,17 @@ const TOP_CHAR = '\u{10FFFF}';
  * The word list's text filter, shared by every reader of the list: the
  * section, an English prefix, and a search text found in the English or the
  * meaning. LIKE folds ASCII letters only, as LOWER() does; without "%" or
- * "_" in the text the same match is an index range (prefix) or a plain
- * substring test (search), which is much quicker on Chinese text.
+ * "_" in the text the same match is an index range (prefix), the search
+ * index (`way`, from planSearch), or a plain substring test, which is much
+ * quicker on Chinese text than LIKE.
  */
 export function wordListWhere(
   track: string,
   prefix: string,
   search: string,
-  options: { scan?: boolean } = {},
+  options: { scan?: boolean; way?: SearchWay } = {},
 ): { where: string[]; params: SqlValue[] } {
+  const way = options.way ?? { by: 'scan', dense: false };
   const where = ['track = ?'];
   const params: SqlValue[] = [track];
   if (prefix !== '') {
@@ -42,9 +44,11 @@ export function wordListWhere(
     if (hasWildcard(search)) {
       where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
       params.push(`%${q}%`, `%${search}%`);
-    } else if (!options.scan && searchIndexPhrase(q) !== null) {
+    } else if (way.by === 'nothing') {
+      where.push('0');
+    } else if (!options.scan && way.by === 'index') {
       where.push(`id IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?)`);
-      params.push(searchIndexPhrase(q) as string);
+      params.push(way.match);
     } else {
       where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
       params.push(q, q);
@@ -74,8 +78,8 @@ export async function queryWords(
     offset?: number;
   } = {},
 ): Promise<Word[]> {
-  await prepareSearch(db, search);
-  const { where, params } = wordListWhere(track, prefix, search);
+  const way = await planSearch(db, search, track);
+  const { where, params } = wordListWhere(track, prefix, search, { way });
   switch (filter) {
     case 'fresh':
       where.push('mastered = 0 AND id NOT IN (SELECT word_id FROM draw_pool WHERE track = ?)');

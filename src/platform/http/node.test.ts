@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import { FakeAiService } from '../../testing/fake_ai_service';
 import { HttpError, httpClient } from './index';
 
 let ai: FakeAiService;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAiService } from '../../../e2e/support/fake_ai_service';
+import { FakeAiService } from '../../testing/fake_ai_service';
 import { FakeArticleWeb } from '../../../e2e/support/fake_article_web';
 import { createRelayHandler, relayConfig } from '../../../server/relay';
 import { HttpError } from './index';

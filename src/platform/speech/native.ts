@@ -1,34 +1,15 @@
 // Android: the system TTS through @capacitor-community/text-to-speech. The
-// plugin takes all settings with each speak, so they are kept here.
+// plugin takes all settings with each speak; they are kept until then (./kept_settings).
 
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
-import { engineRate, type SpeechEngine } from './index';
+import { engineRate } from './index';
+import { KeptSpeechSettings } from './kept_settings';
 
-export class NativeSpeechEngine implements SpeechEngine {
-  private _language = 'en-US';
-  private _rate = 0.5;
-  private _pitch = 1;
-  private _volume = 1;
+export class NativeSpeechEngine extends KeptSpeechSettings {
   private readonly _supported = new Map<string, Promise<boolean>>();
 
   async stop(): Promise<void> {
     await TextToSpeech.stop();
-  }
-
-  async setLanguage(language: string): Promise<void> {
-    this._language = language;
-  }
-
-  async setSpeechRate(rate: number): Promise<void> {
-    this._rate = rate;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this._pitch = pitch;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this._volume = volume;
   }
 
   private _isSupported(lang: string): Promise<boolean> {

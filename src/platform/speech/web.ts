@@ -1,9 +1,10 @@
-// Web Speech API. The engine's settings are kept here and applied to each
+// Web Speech API. The engine's settings are kept (./kept_settings) and applied to each
 // utterance; speak resolves when the utterance ends (or is cut off by the
 // next stop). Without an English voice, or without speech synthesis at all,
 // speaking does nothing and reports nothing.
 
-import { engineRate, type SpeechEngine } from './index';
+import { engineRate } from './index';
+import { KeptSpeechSettings } from './kept_settings';
 
 const QUIET_ERRORS = new Set([
   'interrupted',
@@ -15,34 +16,13 @@ const QUIET_ERRORS = new Set([
 const VOICES_WAIT_MS = 1500;
 const LONGEST_UTTERANCE_MS = 60_000;
 
-export class WebSpeechEngine implements SpeechEngine {
-  private _language = 'en-US';
-  private _rate = 0.5;
-  private _pitch = 1;
-  private _volume = 1;
-
+export class WebSpeechEngine extends KeptSpeechSettings {
   private get synth(): SpeechSynthesis | null {
     return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
   }
 
   async stop(): Promise<void> {
     this.synth?.cancel();
-  }
-
-  async setLanguage(language: string): Promise<void> {
-    this._language = language;
-  }
-
-  async setSpeechRate(rate: number): Promise<void> {
-    this._rate = rate;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this._pitch = pitch;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this._volume = volume;
   }
 
   private _waitedForVoices = false;

@@ -1,6 +1,8 @@
 // The database contract: one async connection shape over three engines
 // (sqlite-wasm in a worker, native SQLite on Android, better-sqlite3 in Node).
 
+import { ValueNotifier } from '../../lib/observable';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -63,6 +65,15 @@ export interface SqliteEngine {
   /** Open (creating if needed) the database file of this name. */
   openDriver(name: string): Promise<SqliteDriver>;
 }
+
+/**
+ * Set when an engine that was serving the app stopped for good (a browser
+ * worker found dead): the app says so and offers to open the data again.
+ */
+export const engineStopped = new ValueNotifier<boolean>(false);
+
+/** True while an open waits for files that another page of the app holds. */
+export const fileHeldElsewhere = new ValueNotifier<boolean>(false);
 
 let _engine: SqliteEngine | null = null;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError, errorText } from '../../lib/errors';
+import { engineStopped } from './index';
 import { DatabaseOpenError, WORKER_SILENCE_MS, WebSqliteEngine, type WorkerPort } from './web';
 import type { WorkerMessage, WorkerRequest } from './web_protocol';
 
@@ -107,6 +108,9 @@ describe('the database worker channel', () => {
     expect(errorText(err)).toBe('Exception: 数据库已停止工作，请重试（database worker stopped）');
     expect(dead.terminated).toBe(true);
     expect(driver.lost).toBe(true);
+    // The app is told, so it can say so instead of failing every later read in silence.
+    expect(engineStopped.value).toBe(true);
+    engineStopped.value = false;
     // Later calls on the dead handle fail at once instead of hanging.
     await expect(driver.run([])).rejects.toThrow(/stopped/);
     vi.useRealTimers();
@@ -131,5 +135,25 @@ describe('the database worker channel', () => {
     expect(w.terminated).toBe(false);
     w.send({ id: w.last('run').id, ok: true, results: [] });
     await expect(run).resolves.toEqual([]);
+  });
+
+  it('a worker inside one long statement, which cannot answer its ping but says it is busy, is kept', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const opening = engine.openDriver('velmora.db');
+    await Promise.resolve();
+    const w = workers[0];
+    w.ready();
+    w.send({ id: w.last('open').id, ok: true, handle: 1 });
+    const driver = await opening;
+    w.answersPings = false;
+    const run = driver.run([{ sql: 'UPDATE words SET zh = zh', params: [], rows: false }]);
+    for (let t = 0; t < WORKER_SILENCE_MS * 3; t += 1000) {
+      w.send({ busy: true });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(w.terminated).toBe(false);
+    w.send({ id: w.last('run').id, ok: true, results: [] });
+    await expect(run).resolves.toEqual([]);
+    expect(engineStopped.value).toBe(false);
   });
 });

@@ -1,5 +1,12 @@
 import { DatabaseError } from '../../lib/errors';
-import type { DriverResult, DriverStep, SqliteDriver, SqliteEngine } from './index';
+import {
+  type DriverResult,
+  type DriverStep,
+  engineStopped,
+  fileHeldElsewhere,
+  type SqliteDriver,
+  type SqliteEngine,
+} from './index';
 import type { WorkerMessage, WorkerRequest, WorkerResponse } from './web_protocol';
 
 /** Raised when the browser cannot give us a usable database file. */
@@ -25,11 +32,14 @@ export interface WorkerPort {
 
 /**
  * How long a worker with calls waiting may stay silent before it is asked
- * whether it still runs, and how long it then has to answer. A single
- * statement never takes this long; a worker that was closed or killed by the
- * browser sends nothing at all, and only this finds it.
+ * whether it still runs, and how long it then has to answer. A worker inside
+ * a long statement says every second that it is busy; a worker that was
+ * closed or killed by the browser sends nothing at all, and only this finds it.
  */
 export const WORKER_SILENCE_MS = 15_000;
+
+/** The limit in use: journeys shorten it to reach a dead worker quickly. */
+export const workerWatch = { silenceMs: WORKER_SILENCE_MS };
 
 const STOPPED = 'database worker stopped';
 
@@ -65,10 +75,20 @@ export class WorkerChannel {
     return this._dead !== null;
   }
 
+  /** The worker itself (journeys end it behind the channel's back, as a browser may). */
+  get port(): WorkerPort {
+    return this._worker;
+  }
+
   private _onMessage(msg: WorkerMessage): void {
     this._lastHeard = Date.now();
     if ('ready' in msg) {
       this._ready = true;
+      return;
+    }
+    if ('busy' in msg) return;
+    if ('held' in msg) {
+      fileHeldElsewhere.value = true;
       return;
     }
     if (this._probe?.id === msg.id) this._probe = null;
@@ -96,7 +116,7 @@ export class WorkerChannel {
 
   private _startWatch(): void {
     if (this._watch !== null) return;
-    this._watch = setInterval(() => this._check(), Math.max(250, WORKER_SILENCE_MS / 4));
+    this._watch = setInterval(() => this._check(), Math.max(50, workerWatch.silenceMs / 4));
   }
 
   private _idle(): void {
@@ -109,10 +129,11 @@ export class WorkerChannel {
   private _check(): void {
     const now = Date.now();
     if (this._probe) {
-      if (now - Math.max(this._probe.since, this._lastHeard) >= WORKER_SILENCE_MS) {
+      if (now - Math.max(this._probe.since, this._lastHeard) >= workerWatch.silenceMs) {
         this.fail(new DatabaseError(STOPPED));
+        engineStopped.value = true;
       }
-    } else if (this._pending.size > 0 && now - this._lastHeard >= WORKER_SILENCE_MS) {
+    } else if (this._pending.size > 0 && now - this._lastHeard >= workerWatch.silenceMs) {
       this._ask();
     } else {
       this._idle();
@@ -202,7 +223,11 @@ export class WebSqliteEngine implements SqliteEngine {
     // Ask the browser not to evict our storage under pressure; a refusal is not fatal.
     navigator.storage.persist?.().catch(() => undefined);
     const channel = this.channel();
-    const r = await channel.send({ type: 'open', name });
-    return new WebSqliteDriver(channel, r.handle!);
+    try {
+      const r = await channel.send({ type: 'open', name });
+      return new WebSqliteDriver(channel, r.handle!);
+    } finally {
+      fileHeldElsewhere.value = false;
+    }
   }
 }

@@ -12,4 +12,14 @@ export type WorkerResponse =
 
 /** Sent once by the worker when its code has loaded, before any reply. */
 export const WORKER_READY = { ready: true } as const;
-export type WorkerMessage = WorkerResponse | typeof WORKER_READY;
+/**
+ * Sent from inside a long statement, at most every quarter second: the worker is busy,
+ * not dead, although it cannot answer anything until the statement ends.
+ */
+export const WORKER_BUSY = { busy: true } as const;
+/**
+ * Sent when an open finds the files held by another page; the open goes on
+ * waiting a moment for them (a reloaded page's predecessor lets go soon).
+ */
+export const WORKER_HELD = { held: true } as const;
+export type WorkerMessage = WorkerResponse | typeof WORKER_READY | typeof WORKER_BUSY | typeof WORKER_HELD;

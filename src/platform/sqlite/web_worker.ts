@@ -3,7 +3,13 @@
 // which persists without cross-origin isolation headers.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { DriverResult, Row, SqlValue } from './index';
-import { WORKER_READY, type WorkerMessage, type WorkerRequest } from './web_protocol';
+import {
+  WORKER_BUSY,
+  WORKER_HELD,
+  WORKER_READY,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './web_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -46,6 +52,7 @@ async function getPool(): Promise<Pool> {
           return p;
         } catch (e) {
           if (!HELD.test(e instanceof Error ? e.message : String(e)) || Date.now() >= heldUntil) throw e;
+          reply(WORKER_HELD);
           await new Promise((r) => setTimeout(r, HELD_RETRY_MS));
         }
       }
@@ -55,6 +62,23 @@ async function getPool(): Promise<Pool> {
     });
   }
   return poolPromise;
+}
+
+// A statement runs in one synchronous call, so the worker cannot answer the
+// channel's ping until it ends. SQLite's progress handler runs inside the
+// statement every so many VM steps; from there the worker says it is busy, so a
+// long statement is never taken for a dead worker.
+const PROGRESS_STEPS = 100_000;
+const BUSY_EVERY_MS = 250;
+let lastBusy = 0;
+
+function sayBusy(): number {
+  const now = Date.now();
+  if (now - lastBusy >= BUSY_EVERY_MS) {
+    lastBusy = now;
+    reply(WORKER_BUSY);
+  }
+  return 0; // go on with the statement
 }
 
 function normalise(v: unknown): SqlValue {
@@ -152,10 +176,12 @@ self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
         });
         return;
       }
+      sqlite3!.capi.sqlite3_progress_handler(db.pointer, PROGRESS_STEPS, sayBusy, 0);
       const handle = nextHandle++;
       handles.set(handle, { db, cache: new Map() });
       reply({ id: req.id, ok: true, handle });
     } else if (req.type === 'run') {
+      lastBusy = Date.now();
       reply({ id: req.id, ok: true, results: runSteps(req.handle, req) });
     } else if (req.type === 'ping') {
       reply({ id: req.id, ok: true });

@@ -7,6 +7,7 @@ import { VList, type VListHandle } from 'virtua';
 import type { ChatMessage } from '../../../models/chat_session';
 import type { MemoryGraph } from '../../../models/memory_graph';
 import { plainText } from '../chat_text';
+import { CHAT_REPLY_MAX_CHARS, cutReply } from '../../../core/ai/ai_parse';
 import { ModulePalette, usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { MemoryGraphCard } from './digest_cards';
@@ -139,7 +140,8 @@ const Bubble = memo(function Bubble({
         data-testid={user ? 'bubble-user' : 'bubble-ai'}
         {...press}
       >
-        {user ? message.content : plainText(message.content)}
+        {/* An answer stored before replies were capped is drawn capped too. */}
+        {user ? message.content : plainText(cutReply(message.content, CHAT_REPLY_MAX_CHARS))}
       </div>
       {graph && (
         <div className={styles.graph}>

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAiService } from '../../../../e2e/support/fake_ai_service';
+import type { FakeAiService } from '../../../testing/fake_ai_service';
 import { KEY_FORMAT_MESSAGE } from '../../../core/ai/key_rules';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { Clock } from '../../../lib/clock';

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
+import { liftAboveControls } from '../../../ui/keep_clear';
 import styles from './settings_controls.module.css';
 
 export function Switch({
@@ -134,7 +135,16 @@ export function SnackBar({
 }) {
   if (text === null) return null;
   return (
-    <div className={styles.snack} role="status" data-testid="snack-bar">
+    // Placed afresh for each text: above any control it would cover.
+    <div
+      key={text}
+      ref={(el) => {
+        if (el) liftAboveControls(el);
+      }}
+      className={styles.snack}
+      role="status"
+      data-testid="snack-bar"
+    >
       <span className={styles.snackText}>{text}</span>
       <button type="button" className={styles.snackAction} onClick={onDetails}>
         详情

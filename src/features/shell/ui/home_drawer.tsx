@@ -1,11 +1,9 @@
 /**
  * The home page's drawer: its rows (each opens a page, a sheet or the digest), the section
- * pills, the frame of the pages it opens with a title bar, and how back and the left-edge
- * swipe treat it.
+ * pills, the frame of the pages it opens with a title bar, and how back treats it.
  *
  *   <IonMenu …><AppDrawer palette={palette} refresh={refresh} closeDrawer={…} … /></IonMenu>
  *   drawerBack.open(close)    // back closes the drawer first, until drawerBack.close()
- *   keepEdgeSwipe(mainEl)     // a swipe from the left edge is the drawer's, not the browser's
  */
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
@@ -54,56 +52,6 @@ export const drawerBack = {
     this._release = null;
   },
 };
-
-/** How far from the left edge a swipe may start and still open the drawer (the menu's own reach). */
-const DRAWER_EDGE_PX = 50;
-
-/**
- * Keeps a rightward swipe from the left edge for the drawer. Left to the browser, the same
- * swipe also runs its swipe-back history gesture, which spends a back press as the finger
- * lifts: that back reaches the drawer while it is still sliding in and closes it as soon as
- * it has opened. overscroll-behavior does not stop that gesture when nothing under the finger
- * scrolls sideways, so the swipe's moves are cancelled instead, from the first one. Vertical
- * moves, leftward ones and touches that start away from the edge scroll as usual.
- */
-export function keepEdgeSwipe(el: HTMLElement): () => void {
-  let start: { x: number; y: number } | null = null;
-  let ours = false;
-  const onStart = (e: TouchEvent) => {
-    const t = e.touches.length === 1 ? e.touches[0] : null;
-    start = t && t.clientX <= DRAWER_EDGE_PX ? { x: t.clientX, y: t.clientY } : null;
-    ours = false;
-  };
-  const onMove = (e: TouchEvent) => {
-    if (!start) return;
-    if (!ours) {
-      const t = e.touches[0];
-      const dx = t.clientX - start.x;
-      const dy = Math.abs(t.clientY - start.y);
-      if (dx <= 0 && dy === 0) return; // not moved yet
-      if (dx <= dy) {
-        start = null; // a scroll or a leftward move: the browser's
-        return;
-      }
-      ours = true;
-    }
-    if (e.cancelable) e.preventDefault();
-  };
-  const onEnd = () => {
-    start = null;
-    ours = false;
-  };
-  el.addEventListener('touchstart', onStart, { passive: true });
-  el.addEventListener('touchmove', onMove, { passive: false });
-  el.addEventListener('touchend', onEnd, { passive: true });
-  el.addEventListener('touchcancel', onEnd, { passive: true });
-  return () => {
-    el.removeEventListener('touchstart', onStart);
-    el.removeEventListener('touchmove', onMove);
-    el.removeEventListener('touchend', onEnd);
-    el.removeEventListener('touchcancel', onEnd);
-  };
-}
 
 interface DrawerEntry {
   label: string;

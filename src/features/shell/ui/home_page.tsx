@@ -28,7 +28,7 @@ import { WordListPage } from '../../word_book/ui/word_list_page';
 import { WrongWordPage } from '../../wrong_words/ui/wrong_word_page';
 import { StudySettings } from '../../study/study_settings';
 import styles from './home_page.module.css';
-import { AppDrawer, drawerBack, keepEdgeSwipe, StandalonePage } from './home_drawer';
+import { AppDrawer, drawerBack, StandalonePage } from './home_drawer';
 import { AnimatedBody, ArcNavBar, HOME_TABS, REFRESHING_TABS } from './home_tabs';
 
 // Nothing is spoken before the home page: from here on, speech runs at the rate the study
@@ -49,14 +49,8 @@ export function HomePage() {
   const refresh = useMemo(() => new ValueNotifier(0), []);
   const mounted = useMountedRef();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const main = useRef<HTMLDivElement>(null);
   // The edge swipe opens the drawer only while the home page is not covered by another page.
   const onTop = useIsTopPage();
-  useEffect(() => {
-    const el = main.current;
-    if (!onTop || !el) return;
-    return keepEdgeSwipe(el);
-  }, [onTop]);
   const bump = () => {
     refresh.value = refresh.value + 1;
   };
@@ -188,7 +182,7 @@ export function HomePage() {
         />
       </IonMenu>
 
-      <div ref={main} id={MAIN_ID} className={`ion-page ${styles.home}`}>
+      <div id={MAIN_ID} className={`ion-page ${styles.home}`}>
         <IonHeader className={styles.header}>
           <IonToolbar>
             <div slot="start" className={styles.barStart}>

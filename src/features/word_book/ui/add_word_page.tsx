@@ -227,7 +227,7 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
         <Field label="课次" hint="Lesson 1" value={f.lesson} onChange={set('lesson')} />
         <Field label="来源" hint="课本 / 阅读" value={f.source} onChange={set('source')} />
       </div>
-      <IonButton type="submit" expand="block" className={styles.save} disabled={saving} data-toast-avoid>
+      <IonButton type="submit" expand="block" className={styles.save} disabled={saving}>
         {saving ? (
           <IonSpinner slot="start" name="crescent" className={styles.smallSpin} />
         ) : (

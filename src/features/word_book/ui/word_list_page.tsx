@@ -160,7 +160,7 @@ export function WordListPage({ refresh }: WordListPageProps) {
   const flowFailed = useFirstFailure('学习方式没有读出来');
   useRefreshWhenShown(refresh, () => {
     void loadFlow().catch(flowFailed);
-    reload();
+    return reload();
   });
 
   // A section switch changes the list asked for the moment it is announced, before the page

@@ -98,7 +98,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
   const reload = useCallback(() => {
     const seq = ++loadSeq.current;
     setView({ status: 'waiting' });
-    _load().then(
+    return _load().then(
       (data) => {
         if (!mounted.current || seq !== loadSeq.current) return;
         setView({ status: 'loaded', data });

@@ -25,10 +25,10 @@ export function installDebugHook(): void {
     // Loaded on demand, so none of it is in the first download.
     sqliteSelfTest: async () => (await import('../platform/sqlite/self_test')).runSqliteSelfTest(),
     // The vocabulary store run through on scratch files (browser journeys).
-    storeCheck: async () => (await import('../testing/browser_check')).runStoreCheck(),
+    storeCheck: async () => (await import('./browser_check')).runStoreCheck(),
     // The store's benchmark, on its own file (npm run bench).
     bench: async () => {
-      const { BENCH_FILE, runBench } = await import('../testing/bench_cases');
+      const { BENCH_FILE, runBench } = await import('./bench_cases');
       const { openConnection } = await import('../platform/sqlite/connection');
       return runBench(
         () => openConnection(BENCH_FILE),
