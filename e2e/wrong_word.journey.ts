@@ -276,6 +276,40 @@ test.describe('wrong-word tab', () => {
     await expect(wrongRows(page)).toHaveCount(2);
   });
 
+  test('a long list of wrong words is read as it is scrolled, to its last word', async ({ page }) => {
+    const words = Array.from({ length: 260 }, (_, i) => ({
+      en: `wrong${String(i).padStart(3, '0')}`,
+      zh: `错${i}`,
+      track: 'CET6',
+    }));
+    await enterWithBatch(page, {
+      words,
+      settings: { theme_mode: 'dark' },
+      // Wrong counts from 1 to 4; the list runs from the highest count and the newest word.
+      sql: [["UPDATE words SET wrong = 1 + (CAST(SUBSTR(en, 6) AS INTEGER) % 4) WHERE en LIKE 'wrong%'", []]],
+    });
+    await expectHome(page);
+    await openTab(page, '错词本');
+    const tab = page.getByTestId('wrong-word-page');
+    await expect(tab.getByText('260 条')).toBeVisible();
+    const rows = await query<{ en: string }>(
+      page,
+      "SELECT en FROM words WHERE track = 'CET6' AND wrong > 0 ORDER BY wrong DESC, id DESC",
+    );
+    await expect(wrongRows(page).first()).toContainText(rows[0].en);
+    // Scrolled to its end, the list shows the last word once its window has come.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          const list = document.querySelector<HTMLElement>('[data-testid="wrong-word-list"]')!;
+          list.scrollTop = list.scrollHeight;
+        });
+        return tab.getByText(rows[rows.length - 1].en, { exact: true }).isVisible();
+      })
+      .toBe(true);
+    await settledShot(page, 'wrong-word-long-end-dark');
+  });
+
   test('the wrong words exported as CSV reach the share sheet; dismissed or failing shares', async ({
     page,
   }) => {
@@ -463,6 +497,46 @@ test.describe('wrong-word tab', () => {
     await expect.poll(() => shownTab(page)).toBe(0);
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a mark late in a long sentence shows the part around its word (${theme})`, async ({ page }) => {
+    const sentence =
+      'When the committee finally met after months of delay, every member of the town council agreed at last that the old wooden bridge had to be replaced before winter.';
+    await enterWithBatch(page, {
+      settings: { theme_mode: theme },
+      sql: [
+        [
+          `INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES ('e1', '2024-03-05', 't', 'Town', ?, 'CET6', 1)`,
+          [sentence],
+        ],
+        [
+          `INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES ('e1', 'bridge', ?, 0, 52, 1)`,
+          [sentence],
+        ],
+      ],
+    });
+    await openTab(page, '错词本');
+    const line = page.getByTestId('mark-row').getByText(/had to be replaced before winter/);
+    await expect(line).toBeVisible();
+    // The word is drawn inside the two lines the tile shows, not past their ellipsis.
+    const placed = await line.evaluate((el) => {
+      const node = el.firstChild as Text;
+      const at = node.data.indexOf('bridge');
+      if (at < 0) return 'not in the shown text';
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 'bridge'.length);
+      const word = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return word.top >= box.top && word.bottom <= box.bottom + 0.5
+        ? 'inside'
+        : `${word.top} not in ${box.top}-${box.bottom}`;
+    });
+    expect(placed).toBe('inside');
+    await expect(line).toHaveText(/^….*bridge had to be replaced/);
+    await settledShot(page, `wrong-word-mark-excerpt-${theme}`);
+  });
+}
 
 async function openTabWithMarks(page: Page) {
   const old = new Date(2024, 2, 5, 8).getTime();

@@ -97,6 +97,7 @@ const LATER_OPERATION_NAMES = [
   'listedWordIds',
   'wordsWithEn',
   'getListedWrongWords',
+  'getListedWrongWindow',
   'deleteEssayWordIfUntouched',
   'saveEssay',
   'getEssayForDay',

@@ -72,7 +72,7 @@ import {
   moveWordsTo,
 } from './word_queries';
 import { listedWordIds, wordsWithEn } from '../../features/word_book/word_book_queries';
-import { getListedWrongWords } from '../../features/wrong_words/wrong_word_queries';
+import { getListedWrongWindow, getListedWrongWords } from '../../features/wrong_words/wrong_word_queries';
 
 export const LATER_OPERATIONS = {
   getDueWords,
@@ -101,6 +101,7 @@ export const LATER_OPERATIONS = {
   listedWordIds,
   wordsWithEn,
   getListedWrongWords,
+  getListedWrongWindow,
   deleteEssayWordIfUntouched,
   saveEssay,
   getEssayForDay,

@@ -24,6 +24,7 @@ import { TrackStore } from '../../../core/track_store';
 import { ModulePalette, usePalette } from '../../../theme/module_palette';
 import { AppToast } from '../../../ui/app_toast';
 import { mountSheet } from '../../../ui/sheet_host';
+import { useTapGuard } from '../../../ui/tap_guard';
 import styles from './export_sheet.module.css';
 
 export function showExportSheet({
@@ -42,7 +43,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
   const [format, setFormat] = useState<ExportFormat>(EXPORT_FORMATS[0]);
   const [withProgress, setWithProgress] = useState(false);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useTapGuard();
   const [count, setCount] = useState<number | null>(null);
 
   useEffect(
@@ -72,26 +73,25 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
     void refreshCount(s);
   };
 
-  const doExport = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const outcome = await ExportService.exportScope({
-        scope,
-        format,
-        withProgress,
-        track: TrackStore.current.value,
-        stillOpen: () => shown.current,
-      });
-      if (outcome === 'empty') AppToast.show('这个范围里没有词');
-    } catch (e) {
-      AppToast.show(`导出失败：${errorText(e)}`, 3000);
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  // A double tap is one export, also when the first file is written before the second tap lands.
+  const doExport = () =>
+    guard.run(async () => {
+      setBusy(true);
+      try {
+        const outcome = await ExportService.exportScope({
+          scope,
+          format,
+          withProgress,
+          track: TrackStore.current.value,
+          stillOpen: () => shown.current,
+        });
+        if (outcome === 'empty') AppToast.show('这个范围里没有词');
+      } catch (e) {
+        AppToast.show(`导出失败：${errorText(e)}`, 3000);
+      } finally {
+        if (shown.current) setBusy(false);
+      }
+    });
 
   return (
     <IonModal
@@ -158,6 +158,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
           type="button"
           className={styles.exportButton}
           disabled={busy}
+          aria-disabled={guard.settling || undefined}
           data-testid="export-run"
           style={{ background: palette.amber, color: ModulePalette.onAccent(palette.amber) }}
           onClick={() => void doExport()}
