@@ -28,6 +28,15 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/records/d1.ts', '../chat/records_digest', true],
   ['src/features/records/d2.ts', '../chat', false],
   ['src/features/records/d3.ts', '../../core/db/action', false],
+  // The word book, study, wrong-word tab and home page: the same rules as the records.
+  ['src/features/word_book/ui/f1.ts', '../../../core/db/database_helper', true],
+  ['src/features/study/ui/f2.ts', '../../word_book/ui/add_word_page', true],
+  ['src/features/wrong_words/ui/f3.ts', '../../study', false],
+  ['src/features/shell/ui/f4.ts', '../../../core/db/changes', true],
+  ['src/features/shell/ui/f5.ts', '../../word_book', false],
+  ['src/features/study/f6.ts', '../word_book/word_book_rules', true],
+  ['src/features/word_book/f7.ts', '../study', false],
+  ['src/features/wrong_words/f8.ts', '../essay/records_reading', true],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],

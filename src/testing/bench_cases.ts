@@ -11,6 +11,9 @@ import { DatabaseHelper } from '../core/db/database_helper';
 import { syncSearchIndex } from '../core/db/schema';
 import { countListedWords, listedWordsWindow } from '../features/word_book/word_book_queries';
 import { RecordsReads } from '../features/records/actions';
+import { StudyActions, StudyReads } from '../features/study/actions';
+import { clearTodayDraw, countDrawable } from '../features/study/draw_queries';
+import { WordBookActions, WordBookReads } from '../features/word_book/actions';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';
@@ -287,18 +290,18 @@ export async function runBench(
       runs: 9,
       goal: 50,
       run: async () => {
-        await h.getLetterGroups(1, '', t);
-        await h.getLetterGroups(2, 'a', t);
+        await WordBookReads.letterGroups(1, '', t);
+        await WordBookReads.letterGroups(2, 'a', t);
       },
     },
     {
       name: 'drawDaily(20)',
       runs: 9,
       goal: 50,
-      setup: () => h.clearTodayDraw(t),
-      run: () => h.drawDaily(20, t),
+      setup: async () => clearTodayDraw(await h.database, t),
+      run: () => StudyActions.drawDaily(20, t, () => true),
     },
-    { name: 'countDrawable', runs: 9, goal: 50, run: () => h.countDrawable(t) },
+    { name: 'countDrawable', runs: 9, goal: 50, run: async () => countDrawable(await h.database, t) },
     {
       name: 'recordReview',
       runs: 15,
@@ -306,7 +309,7 @@ export async function runBench(
       setup: async (i) => {
         held = await wordById(95_001 + i);
       },
-      run: (i) => h.recordReview(held, i % 2 === 0),
+      run: (i) => StudyActions.recordReview(held, i % 2 === 0),
     },
     {
       name: 'finishDrawnWord',
@@ -315,7 +318,7 @@ export async function runBench(
       setup: async (i) => {
         held = await wordById(1_001 + i);
       },
-      run: () => h.finishDrawnWord(held, true),
+      run: () => StudyActions.recordAnswer(held, true),
     },
     {
       // What the essay reader does before showing an essay: tokens, base
@@ -325,7 +328,7 @@ export async function runBench(
       goal: 20,
       run: () => essayLookupRun((c) => h.findByEnBatch(t, c), essay),
     },
-    { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => h.getDueWords(t, { limit: 500 }) },
+    { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => StudyReads.dueWords(t, { limit: 500 }) },
     { name: 'section figures', runs: 9, goal: 50, run: () => RecordsReads.stats(t) },
     {
       name: 'insertWordsBatch(10,000)',
@@ -359,7 +362,7 @@ export async function runBench(
       name: 'moveWordsTo(10,000)',
       runs: 3,
       run: () =>
-        h.moveWordsTo(
+        WordBookActions.moveWords(
           Array.from({ length: 10_000 }, (_, k) => 20_001 + k),
           'CET6',
         ),

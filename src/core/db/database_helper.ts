@@ -1,5 +1,4 @@
 import { asAppException } from '../../lib/errors';
-import { ValueNotifier } from '../../lib/observable';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
 import { openConnection } from '../../platform/sqlite/connection';
 import { newUuid, today } from './keys';
@@ -67,37 +66,13 @@ const ACTIONS = {
 
 type LaterModule = typeof import('./later_operations');
 type LaterOperations = LaterModule['LATER_OPERATIONS'];
-type LaterActions = LaterModule['LATER_ACTIONS'];
 
 /** The names of the later operations and actions, known before their module is here. */
 const LATER_OPERATION_NAMES = [
-  'getDueWords',
-  'drawDaily',
-  'drawDailyCounted',
-  'drawMore',
-  'getTodayDraw',
-  'countDrawable',
-  'getUnfinishedWords',
-  'clearUnfinished',
-  'clearTodayDraw',
-  'recordReview',
-  'finishDrawnWord',
-  'markMastered',
-  'insertWord',
   'insertWordsBatch',
-  'deleteWord',
   'getAllWords',
   'findByEn',
   'findByEnBatch',
-  'countWords',
-  'moveWordsTo',
-  'queryWords',
-  'getLetterGroups',
-  'getWrongWords',
-  'listedWordIds',
-  'wordsWithEn',
-  'getListedWrongWords',
-  'getListedWrongWindow',
   'deleteEssayWordIfUntouched',
   'saveEssay',
   'getEssayForDay',
@@ -115,8 +90,6 @@ const LATER_OPERATION_NAMES = [
   'deleteWordNote',
   'saveGlosses',
   'getGlosses',
-  'saveWordCard',
-  'getWordCard',
   'getChatSessions',
   'createChatSession',
   'touchChatSession',
@@ -133,11 +106,8 @@ const LATER_OPERATION_NAMES = [
   'getDigestQa',
   'addDigestQa',
 ] as const satisfies readonly (keyof LaterOperations)[];
-const LATER_ACTION_NAMES = ['clearToday'] as const satisfies readonly (keyof LaterActions)[];
 // Every later operation has its name above (a name missing there fails the type check).
-type Unnamed =
-  | Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>
-  | Exclude<keyof LaterActions, (typeof LATER_ACTION_NAMES)[number]>;
+type Unnamed = Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>;
 const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
 void _allNamed;
 
@@ -169,8 +139,7 @@ type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 /** The operations and actions, each taking the shared connection as its first argument. */
 const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
   Bound<typeof ACTIONS> &
-  Bound<LaterOperations> &
-  Bound<LaterActions>;
+  Bound<LaterOperations>;
 function install(
   names: readonly string[],
   find: (name: string) => Query | Promise<Query>,
@@ -231,11 +200,6 @@ install(
   later((m) => m.LATER_OPERATIONS),
   onShared,
 );
-install(
-  LATER_ACTION_NAMES,
-  later((m) => m.LATER_ACTIONS),
-  inAction,
-);
 
 /**
  * The one way to the data: a single connection, opened on first use and
@@ -248,8 +212,6 @@ install(
  */
 export class DatabaseHelper extends OnSharedConnection {
   static readonly instance = new DatabaseHelper();
-  /** Rises whenever an essay mark is removed outside the essay reader's own rebuild. */
-  static readonly essayMarksChanged = new ValueNotifier<number>(0);
   static readonly newUuid: () => string = newUuid;
   /** Today's day key (local date). */
   static readonly today: () => string = today;

@@ -1,18 +1,7 @@
-// The database operations that only the pages behind the gates use: the word book, study,
-// records, essays, chat and digest reads and writes. They are fetched on their first call
+// The database operations that only the pages behind the gates use: the essays', chat's and
+// digest's reads and writes, and the shared lookups of words. They are fetched on their first call
 // (the home page is the first to call), so the first screen's bundle carries only the opening
 // of the file, the settings and the sections.
-import {
-  clearToday,
-  countDrawable,
-  clearTodayDraw,
-  clearUnfinished,
-  drawDaily,
-  drawDailyCounted,
-  drawMore,
-  getTodayDraw,
-  getUnfinishedWords,
-} from '../../features/study/draw_queries';
 import {
   addChatMessage,
   clearChat,
@@ -43,65 +32,26 @@ import {
   getGlosses,
   getNoteOverview,
   getRecentEssays,
-  getWordCard,
   getWordNotes,
   replaceEssayMarks,
   saveEssay,
   saveEssayTranslation,
   saveGlosses,
-  saveWordCard,
   saveWordNote,
 } from '../../features/essay/records_reading';
 import {
-  finishDrawnWord,
-  getDueWords,
-  markMastered,
-  recordReview,
-} from '../../features/study/review_queries';
-import { getLetterGroups, queryWords } from '../../features/word_book/word_list_queries';
-import {
-  countWords,
   deleteEssayWordIfUntouched,
-  deleteWord,
   findByEn,
   findByEnBatch,
   getAllWords,
-  getWrongWords,
-  insertWord,
   insertWordsBatch,
-  moveWordsTo,
 } from './word_queries';
-import { listedWordIds, wordsWithEn } from '../../features/word_book/word_book_queries';
-import { getListedWrongWindow, getListedWrongWords } from '../../features/wrong_words/wrong_word_queries';
 
 export const LATER_OPERATIONS = {
-  getDueWords,
-  drawDaily,
-  drawDailyCounted,
-  drawMore,
-  getTodayDraw,
-  countDrawable,
-  getUnfinishedWords,
-  clearUnfinished,
-  clearTodayDraw,
-  recordReview,
-  finishDrawnWord,
-  markMastered,
-  insertWord,
   insertWordsBatch,
-  deleteWord,
   getAllWords,
   findByEn,
   findByEnBatch,
-  countWords,
-  moveWordsTo,
-  queryWords,
-  getLetterGroups,
-  getWrongWords,
-  listedWordIds,
-  wordsWithEn,
-  getListedWrongWords,
-  getListedWrongWindow,
   deleteEssayWordIfUntouched,
   saveEssay,
   getEssayForDay,
@@ -119,8 +69,6 @@ export const LATER_OPERATIONS = {
   deleteWordNote,
   saveGlosses,
   getGlosses,
-  saveWordCard,
-  getWordCard,
   getChatSessions,
   createChatSession,
   touchChatSession,
@@ -136,9 +84,4 @@ export const LATER_OPERATIONS = {
   getDigestRecords,
   getDigestQa,
   addDigestQa,
-};
-
-/** Writes that belong together, each run in one transaction by the helper. */
-export const LATER_ACTIONS = {
-  clearToday,
 };

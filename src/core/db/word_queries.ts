@@ -102,12 +102,10 @@ export async function insertWordsBatch(db: SqlExecutor, words: readonly Word[]):
   });
 }
 
-/** Tombstone, then delete; its reviews and draws go with it. */
-export async function deleteWord(db: SqlExecutor, id: number): Promise<number> {
-  return db.transaction(async (tx) => {
-    await markDeleted(tx, 'words', id);
-    return (await tx.execute('DELETE FROM words WHERE id = ?', [id])).changes;
-  });
+/** Tombstone, then delete; its reviews and draws go with it. Run it inside one transaction. */
+export async function deleteWord(tx: SqlExecutor, id: number): Promise<number> {
+  await markDeleted(tx, 'words', id);
+  return (await tx.execute('DELETE FROM words WHERE id = ?', [id])).changes;
 }
 
 /** Every word, by section and then by id. */
@@ -145,18 +143,19 @@ export async function countWords(db: SqlExecutor, track: string): Promise<number
   return rows[0]?.n ?? 0;
 }
 
-/** Move words to another section; only `track` changes. Returns the rows changed. */
-export async function moveWordsTo(db: SqlExecutor, ids: readonly number[], target: string): Promise<number> {
-  return db.transaction(async (tx) => {
-    let total = 0;
-    for (const part of chunks(ids, 2000)) {
-      const rs = await tx.executeMany(
-        part.map((id) => ({ sql: 'UPDATE words SET track = ? WHERE id = ?', params: [target, id] })),
-      );
-      for (const r of rs) total += r.changes;
-    }
-    return total;
-  });
+/**
+ * Move words to another section; only `track` changes. Returns the rows changed. Run it inside
+ * one transaction, so a long list moves whole or not at all.
+ */
+export async function moveWordsTo(tx: SqlExecutor, ids: readonly number[], target: string): Promise<number> {
+  let total = 0;
+  for (const part of chunks(ids, 2000)) {
+    const rs = await tx.executeMany(
+      part.map((id) => ({ sql: 'UPDATE words SET track = ? WHERE id = ?', params: [target, id] })),
+    );
+    for (const r of rs) total += r.changes;
+  }
+  return total;
 }
 
 /** Words of the section with at least one wrong answer, most wrong first, then newest. */

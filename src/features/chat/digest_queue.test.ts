@@ -5,6 +5,7 @@ import { localIso } from '../../lib/local_time';
 import { Essay, EssayMark } from '../../models/essay';
 import { Word } from '../../models/word';
 import { DigestQueue, DigestTask } from './digest_queue';
+import { wordsDb } from '../../testing/word_calls';
 
 const NOW = new Date(2026, 4, 20, 15, 0, 0);
 const TODAY_9 = new Date(2026, 4, 20, 9, 0, 0);
@@ -32,7 +33,7 @@ async function essay(id: string, track = 'CET4', marks: [string, string, Date][]
 }
 
 async function wrongWord(en: string, zh: string, wrong: number, lastReview: Date | null, track = 'CET4') {
-  await db().insertWord(new Word({ en, zh, wrong, lastReview, track }));
+  await wordsDb.insertWord(new Word({ en, zh, wrong, lastReview, track }));
 }
 
 describe('DigestQueue.cleanPhrase', () => {

@@ -12,6 +12,9 @@ import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
 import { TrackStore } from '../../core/track_store';
+import { wordsDb } from '../../testing/word_calls';
+import { changed } from '../../core/db/changes';
+import { WrongWordActions } from '../wrong_words/actions';
 
 const db = () => DatabaseHelper.instance;
 
@@ -68,7 +71,7 @@ describe('rebuilding marks into the word book', () => {
     const e = await essay('a', 'The tide turns.');
     await rebuild(e, ['tide']);
     const word = (await db().getAllWords())[0];
-    await db().recordReview(word, true);
+    await wordsDb.recordReview(word, true);
     await rebuild(e, []);
     expect(await storedMarks('a')).toEqual([]);
     expect((await bookWords()).map((w) => w[0])).toEqual(['tide']);
@@ -109,9 +112,9 @@ describe('rebuilding marks into the word book', () => {
     const e = await essay('a', 'Bright stars shine.');
     await rebuild(e, ['bright', 'stars']);
     const [mark] = await db().getEssayMarks('a');
-    const seen = DatabaseHelper.essayMarksChanged.value;
-    await EssayReader.removeMark(mark.id as number, mark.word);
-    expect(DatabaseHelper.essayMarksChanged.value).toBe(seen + 1);
+    const seen = changed.essays.value;
+    await WrongWordActions.removeMark(mark.id as number, mark.word, 'CET6');
+    expect(changed.essays.value).toBe(seen + 1);
     expect(await EssayReader.marksOf('a')).toEqual([]);
   });
 
@@ -120,12 +123,12 @@ describe('rebuilding marks into the word book', () => {
     // The reader's marked words, reread from storage whenever it is told, as the page does.
     let marked = new Set(['bright', 'stars']);
     await rebuild(e, [...marked]);
-    const off = DatabaseHelper.essayMarksChanged.addListener(async () => {
+    const off = changed.essays.addListener(async () => {
       marked = markedWordsOf(await EssayReader.marksOf('a'));
     });
     try {
       const [mark] = await db().getEssayMarks('a');
-      await EssayReader.removeMark(mark.id as number, mark.word);
+      await WrongWordActions.removeMark(mark.id as number, mark.word, 'CET6');
       expect(await bookWords()).toEqual([]);
       await vi.waitFor(() => expect(marked.size).toBe(0));
       // The learner then marks another word in the reader.

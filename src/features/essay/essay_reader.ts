@@ -4,7 +4,6 @@
 // that is current when it runs.
 import { DatabaseHelper, transact } from '../../core/db/database_helper';
 import { rebuildEssayMarks } from './records_essay_reader';
-import { removeEssayMark } from '../wrong_words/wrong_word_queries';
 import { Clock } from '../../lib/clock';
 import { FifoLock } from '../../lib/fifo_lock';
 import { errorText } from '../../lib/errors';
@@ -127,16 +126,6 @@ export class EssayReader {
 
   static async deleteNote(essayId: string, key: string): Promise<void> {
     await _db().deleteWordNote(essayId, key);
-  }
-
-  /**
-   * Another screen's removal of one mark (its id, when it has one) with the
-   * untouched word made from it, in one transaction; then the reader is told,
-   * so its next rebuild does not bring the mark back.
-   */
-  static async removeMark(markId: number | null, phrase: string): Promise<void> {
-    await transact((tx) => removeEssayMark(tx, markId, phrase, _track()));
-    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
   }
 
   /** The stored marks of an essay, as another screen may have left them. */

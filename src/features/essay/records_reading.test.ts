@@ -147,12 +147,3 @@ describe('glosses', () => {
     expect(got.get('w1199')).toBe('义w1199');
   });
 });
-
-describe('word cards', () => {
-  it('replaces a card and reads null columns as empty', async () => {
-    expect(await db().getWordCard(7)).toBeNull();
-    await db().saveWordCard(7, 'r1', 'c1', 'e1');
-    await db().saveWordCard(7, 'r2', '[]', '[]');
-    expect(await db().getWordCard(7)).toEqual({ root: 'r2', collocations: '[]', examples: '[]' });
-  });
-});

@@ -26,6 +26,7 @@ import { Clock } from '../../lib/clock';
 import { fileStamp } from '../../lib/local_time';
 import type { Word } from '../../models/word';
 import { fileAccess } from '../../platform/files';
+import { StudyReads } from '../study';
 import { guardCell } from './import_delimited';
 
 export interface ExportScope {
@@ -219,9 +220,9 @@ export async function loadScopeWords(scope: ExportScope, track: string): Promise
   const h = DatabaseHelper.instance;
   switch (scope.key) {
     case 'due':
-      return h.getDueWords(track, { limit: DUE_LIMIT });
+      return StudyReads.dueWords(track, { limit: DUE_LIMIT });
     case 'today':
-      return h.getTodayDraw(track);
+      return StudyReads.todayDraw(track);
     default:
       return readScopeInWindows(await h.database, scope.key, track, nextTurn);
   }

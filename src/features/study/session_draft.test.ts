@@ -5,6 +5,7 @@ import { Connection } from '../../platform/sqlite/connection';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { Word } from '../../models/word';
 import { SessionDraft } from './session_draft';
+import { wordsDb } from '../../testing/word_calls';
 
 const words = (...ids: number[]) => ids.map((id) => new Word({ id, en: `w${id}`, zh: '词' }));
 
@@ -132,8 +133,8 @@ describe('an answer recorded with its draft', () => {
   const h = DatabaseHelper.instance;
 
   async function drawnWord(en: string): Promise<Word> {
-    await h.insertWord(new Word({ en, zh: '词', track: 'CET4' }));
-    const [w] = (await h.drawDaily(5, 'CET4')).filter((x) => x.en === en);
+    await wordsDb.insertWord(new Word({ en, zh: '词', track: 'CET4' }));
+    const [w] = (await wordsDb.drawDaily(5, 'CET4')).filter((x) => x.en === en);
     return w;
   }
 

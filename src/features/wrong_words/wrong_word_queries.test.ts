@@ -3,13 +3,14 @@ import { Essay, EssayMark } from '../../models/essay';
 import { Word, type WordFields } from '../../models/word';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { getListedWrongWindow, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { wordsDb } from '../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 
 beforeEach(() => DatabaseHelper.resetForTests());
 
 const add = (en: string, more: Partial<WordFields> = {}) =>
-  h.insertWord(new Word({ en, zh: '义', track: 'CET4', ...more }));
+  wordsDb.insertWord(new Word({ en, zh: '义', track: 'CET4', ...more }));
 
 async function essay(id: string, track: string, marks: string[]) {
   await h.saveEssay(

@@ -29,8 +29,8 @@ import styles from './chat_page.module.css';
 import './chat_menu.css';
 import { ChatHistorySheet } from './chat_history_sheet';
 import { DigestView } from './digest_view';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { SettingsPage } from '../../settings';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 
 /** A failed reply's text and the conversation it was asked in. */
 interface ChatError {

@@ -32,7 +32,7 @@ import styles from './digest_view.module.css';
 import { speakAloud } from '../../../ui/page_action';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
+import { SettingsPage } from '../../settings';
 
 interface Digests {
   results: Map<number, DigestResult>;

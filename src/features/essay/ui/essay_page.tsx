@@ -9,6 +9,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
+import { changed } from '../../../core/db/changes';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import type { Essay, EssayMark } from '../../../models/essay';
 import { EssayFocus } from '../essay_focus';
@@ -33,7 +34,7 @@ import { useRun } from '../../../ui/run';
 import { TapGuard } from '../../../ui/tap_guard';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
+import { SettingsPage } from '../../settings';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
@@ -298,7 +299,9 @@ export function EssayPage() {
     const onMarksChanged = () => void rereadMarks();
     const offFocus = EssayFocus.request.addListener(() => void onFocusRequest());
     const offFont = EssayStore.fontNotifier.addListener(onFont);
-    const offMarks = DatabaseHelper.essayMarksChanged.addListener(onMarksChanged);
+    // A mark removed by another screen (the wrong-word tab): read the stored marks again, so the
+    // next rebuild does not bring it back.
+    const offMarks = changed.essays.addListener(onMarksChanged);
     // The tab layer around the page is hidden while another tab is shown.
     const layer = root.current?.closest('[data-tab]');
     const observer = new MutationObserver(() => {

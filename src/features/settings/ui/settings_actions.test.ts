@@ -20,6 +20,7 @@ import {
   saveStudyGroup,
   testConnection,
 } from './settings_actions';
+import { wordsDb } from '../../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 const GOOD_KEY = 'sk-0123456789abcdef0123';
@@ -162,7 +163,7 @@ describe('saving the study group', () => {
 describe('backup through the files layer', () => {
   it('shares the backup file under its timestamped name, and a pick of it restores the book', async () => {
     const files = nodeFakes().files;
-    await h.insertWord(new Word({ en: 'apple', zh: '苹果', correct: 2 }));
+    await wordsDb.insertWord(new Word({ en: 'apple', zh: '苹果', correct: 2 }));
     await secureStorage().set(AI_KEY_ENTRY, GOOD_KEY);
     await exportBackup(() => true);
     expect(files.shares).toHaveLength(1);
@@ -187,7 +188,7 @@ describe('backup through the files layer', () => {
   });
 
   it('does not share when the page went while the file was written', async () => {
-    await h.insertWord(new Word({ en: 'apple', zh: '苹果' }));
+    await wordsDb.insertWord(new Word({ en: 'apple', zh: '苹果' }));
     await exportBackup(() => false);
     expect(nodeFakes().files.shares).toHaveLength(0);
   });
