@@ -37,6 +37,11 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/study/f6.ts', '../word_book/word_book_rules', true],
   ['src/features/word_book/f7.ts', '../study', false],
   ['src/features/wrong_words/f8.ts', '../essay/records_reading', true],
+  // The chat: the same rules.
+  ['src/features/chat/ui/g1.ts', '../../../core/db/database_helper', true],
+  ['src/features/chat/ui/g2.ts', '../../essay/essay_store', true],
+  ['src/features/chat/g3.ts', '../essay/records_reading', true],
+  ['src/features/chat/g4.ts', '../essay', false],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],

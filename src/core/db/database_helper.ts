@@ -90,21 +90,6 @@ const LATER_OPERATION_NAMES = [
   'deleteWordNote',
   'saveGlosses',
   'getGlosses',
-  'getChatSessions',
-  'createChatSession',
-  'touchChatSession',
-  'getChatMessages',
-  'addChatMessage',
-  'deleteChatMessage',
-  'clearChat',
-  'deleteChatSession',
-  'getChatGraphsForSession',
-  'getDigestSession',
-  'ensureDigestSession',
-  'addDigestRecord',
-  'getDigestRecords',
-  'getDigestQa',
-  'addDigestQa',
 ] as const satisfies readonly (keyof LaterOperations)[];
 // Every later operation has its name above (a name missing there fails the type check).
 type Unnamed = Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>;

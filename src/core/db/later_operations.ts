@@ -1,26 +1,6 @@
-// The database operations that only the pages behind the gates use: the essays', chat's and
-// digest's reads and writes, and the shared lookups of words. They are fetched on their first call
+// The database operations that only the pages behind the gates use: the essays' reads and writes, and the shared lookups of words. They are fetched on their first call
 // (the home page is the first to call), so the first screen's bundle carries only the opening
 // of the file, the settings and the sections.
-import {
-  addChatMessage,
-  clearChat,
-  createChatSession,
-  deleteChatMessage,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getChatMessages,
-  getChatSessions,
-  touchChatSession,
-} from '../../features/chat/records_chat';
-import {
-  addDigestQa,
-  addDigestRecord,
-  ensureDigestSession,
-  getDigestQa,
-  getDigestRecords,
-  getDigestSession,
-} from '../../features/chat/records_digest';
 import { sectionHasMark } from '../../features/essay/records_essay_reader';
 import {
   deleteWordNote,
@@ -69,19 +49,4 @@ export const LATER_OPERATIONS = {
   deleteWordNote,
   saveGlosses,
   getGlosses,
-  getChatSessions,
-  createChatSession,
-  touchChatSession,
-  getChatMessages,
-  addChatMessage,
-  deleteChatMessage,
-  clearChat,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getDigestSession,
-  ensureDigestSession,
-  addDigestRecord,
-  getDigestRecords,
-  getDigestQa,
-  addDigestQa,
 };

@@ -7,7 +7,7 @@ import { Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiConfig } from '../../core/ai/ai_config';
 import { AiService } from '../../core/ai/ai_service';
-import { plainText } from '../chat/chat_text';
+import { plainText } from '../../core/ai/ai_parse';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';

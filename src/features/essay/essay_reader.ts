@@ -12,8 +12,7 @@ import type { Essay, EssayMark } from '../../models/essay';
 import { ESSAY_TAG, Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiService } from '../../core/ai/ai_service';
-import { CHAT_REPLY_MAX_CHARS, cutReply } from '../../core/ai/ai_parse';
-import { plainText } from '../chat/chat_text';
+import { CHAT_REPLY_MAX_CHARS, cutReply, plainText } from '../../core/ai/ai_parse';
 import { essayCandidates } from './essay_text';
 import {
   bookMatches,
