@@ -42,6 +42,11 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/chat/ui/g2.ts', '../../essay/essay_store', true],
   ['src/features/chat/g3.ts', '../essay/records_reading', true],
   ['src/features/chat/g4.ts', '../essay', false],
+  // The essays: the same rules.
+  ['src/features/essay/ui/h1.ts', '../../../core/db/changes', true],
+  ['src/features/essay/ui/h2.ts', '../../shell/ui/drawer_pages', true],
+  ['src/features/essay/ui/h3.ts', '../../settings', false],
+  ['src/features/essay/h4.ts', '../chat/chat_text', true],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],

@@ -73,23 +73,6 @@ const LATER_OPERATION_NAMES = [
   'getAllWords',
   'findByEn',
   'findByEnBatch',
-  'deleteEssayWordIfUntouched',
-  'saveEssay',
-  'getEssayForDay',
-  'getRecentEssays',
-  'getEssayById',
-  'getEssayMarks',
-  'replaceEssayMarks',
-  'sectionHasMark',
-  'getEssayMarkHits',
-  'getEssayTranslation',
-  'saveEssayTranslation',
-  'getWordNotes',
-  'getNoteOverview',
-  'saveWordNote',
-  'deleteWordNote',
-  'saveGlosses',
-  'getGlosses',
 ] as const satisfies readonly (keyof LaterOperations)[];
 // Every later operation has its name above (a name missing there fails the type check).
 type Unnamed = Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>;
