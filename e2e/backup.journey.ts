@@ -217,3 +217,114 @@ test('progress on the starter words comes back on a new phone that has loaded th
     await phone.context().close();
   }
 });
+
+test('a restore onto a phone that studied the same words keeps the most of both', async ({
+  page,
+  browser,
+}, info) => {
+  const words = ['mastered there', 'reviewed here last', 'counts there', 'reviewed there last'].map(
+    (en, k) => ({
+      en: `word${k}`,
+      zh: en,
+    }),
+  );
+  const progress = (en: string, p: string) =>
+    query(page, `UPDATE words SET ${p} WHERE en = ?`, [en]).then(() => undefined);
+  // The first phone: one word mastered, one reviewed long ago, higher counts, a recent long schedule.
+  await enterHome(page, { words });
+  await progress(
+    'word0',
+    "correct = 5, mastered = 1, interval = 16, last_review = '2024-04-01T08:00:00.000', next_review = '2024-04-17T08:00:00.000'",
+  );
+  await progress(
+    'word1',
+    "correct = 6, interval = 5, last_review = '2024-04-01T08:00:00.000', next_review = '2024-04-06T08:00:00.000'",
+  );
+  await progress(
+    'word2',
+    "correct = 12, wrong = 4, interval = 2, last_review = '2024-04-01T08:00:00.000', next_review = '2024-04-03T08:00:00.000'",
+  );
+  await progress(
+    'word3',
+    "correct = 2, wrong = 3, interval = 32, last_review = '2024-05-20T08:00:00.000', next_review = '2024-06-21T08:00:00.000'",
+  );
+  await openSettings(page);
+  const file = await exportBackup(page);
+
+  const phone = await newPhone(browser, info);
+  try {
+    // The second phone studied the same words in its own way.
+    await enterHome(phone, { words, theme: 'dark' });
+    const here = (en: string, p: string) =>
+      query(phone, `UPDATE words SET ${p} WHERE en = ?`, [en]).then(() => undefined);
+    await here(
+      'word0',
+      "correct = 6, wrong = 2, interval = 8, last_review = '2024-05-01T08:00:00.000', next_review = '2024-05-09T08:00:00.000'",
+    );
+    await here(
+      'word1',
+      "correct = 5, interval = 30, last_review = '2024-05-01T08:00:00.000', next_review = '2024-05-31T08:00:00.000'",
+    );
+    await here(
+      'word2',
+      "correct = 3, mastered = 1, interval = 8, last_review = '2024-05-01T08:00:00.000', next_review = '2024-05-09T08:00:00.000'",
+    );
+    await here(
+      'word3',
+      "correct = 9, wrong = 1, interval = 2, last_review = '2024-04-01T08:00:00.000', next_review = '2024-04-03T08:00:00.000'",
+    );
+    await openSettings(phone);
+    await pickFile(phone, file.name, file.text);
+    await expect(phone.getByRole('dialog', { name: '导入这个备份？' })).toContainText(
+      '学习进度两边合并：哪边掌握了就算掌握，答对、答错次数取多的一边，复习安排跟最近复习过的一边',
+    );
+    await shot(phone, 'backup-merge-confirm-dark');
+    await phone.getByRole('button', { name: '导入', exact: true }).click();
+    await expect.poll(() => toast(phone)).toBe('已导入 4 个单词');
+    expect(
+      await query(
+        phone,
+        'SELECT en, correct, wrong, mastered, interval, last_review, next_review FROM words ORDER BY en',
+      ),
+    ).toEqual([
+      {
+        en: 'word0',
+        correct: 6,
+        wrong: 2,
+        mastered: 1,
+        interval: 8,
+        last_review: '2024-05-01T08:00:00.000',
+        next_review: '2024-05-09T08:00:00.000',
+      },
+      {
+        en: 'word1',
+        correct: 6,
+        wrong: 0,
+        mastered: 0,
+        interval: 30,
+        last_review: '2024-05-01T08:00:00.000',
+        next_review: '2024-05-31T08:00:00.000',
+      },
+      {
+        en: 'word2',
+        correct: 12,
+        wrong: 4,
+        mastered: 1,
+        interval: 8,
+        last_review: '2024-05-01T08:00:00.000',
+        next_review: '2024-05-09T08:00:00.000',
+      },
+      {
+        en: 'word3',
+        correct: 9,
+        wrong: 3,
+        mastered: 0,
+        interval: 32,
+        last_review: '2024-05-20T08:00:00.000',
+        next_review: '2024-06-21T08:00:00.000',
+      },
+    ]);
+  } finally {
+    await phone.context().close();
+  }
+});

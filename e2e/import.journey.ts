@@ -366,3 +366,177 @@ test('an import that finishes after its page has gone says so, and the word book
   expect(await page.evaluate(() => window.orvikApp!.getSetting('current_track'))).toBe('UPGRADE');
   expect(await q(page, "SELECT COUNT(*) AS n FROM words WHERE track = 'UPGRADE'")).toEqual([{ n: 3000 }]);
 });
+
+/** Exports the current section from the drawer's sheet in one format; gives the file's name and bytes. */
+async function exportFile(
+  page: Page,
+  label: string,
+  progress = false,
+): Promise<{ name: string; bytes: Buffer }> {
+  await openDrawer(page);
+  await page.getByTestId('home-drawer').getByText('导出词表').click();
+  const sheet = page.getByTestId('export-sheet');
+  await sheet.getByRole('radio', { name: label }).click();
+  if (progress) await sheet.getByRole('switch', { name: '带上答对/答错次数' }).click();
+  await expect(sheet.getByTestId('export-run')).toHaveText(/^导出 \d+ 个词$/);
+  const download = page.waitForEvent('download');
+  await sheet.getByTestId('export-run').click();
+  const file = await download;
+  const chunks: Buffer[] = [];
+  for await (const c of await file.createReadStream()) chunks.push(c as Buffer);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+test('every format the export sheet offers imports back with the default mapping', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => false });
+  });
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  const book = [
+    { en: 'apple', zh: 'n. 苹果, 苹果树', phonetic: '/ˈæpl/', example: 'An apple a day; keep it.' },
+    {
+      en: 'negotiate',
+      zh: 'v. 谈判，协商，交涉;商定',
+      phonetic: '[nɪˈɡəʊʃieɪt]',
+      example: 'They "negotiate".',
+    },
+    { en: 'plum', zh: 'n. 李子', phonetic: 'plʌm', example: '' },
+    { en: 'take off', zh: '起飞；脱下', phonetic: '', example: 'Planes take off.' },
+    { en: 'a|b', zh: '竖线', phonetic: '', example: '' },
+  ];
+  await enterHome(page, {
+    key: ai.key,
+    words: book.map((w) => ({ ...w, track: 'CET6' })),
+    settings: { current_track: 'CET6' },
+  });
+  // No AI guess: the default mapping alone.
+  await ai.reply({ match: 'is_word_list', status: 500, json: { error: { message: 'down' } } });
+  const mdSection = await page.evaluate(() => window.orvikApp!.addSection('表格回读'));
+  const csvSection = await page.evaluate(() => window.orvikApp!.addSection('CSV回读'));
+  const cases = [
+    // The plain-text list carries no example.
+    { label: '纯文本清单', ext: 'txt', target: '考研英语', track: 'KAOYAN', example: false, progress: false },
+    {
+      label: 'CSV（Excel / Anki）',
+      ext: 'csv',
+      target: 'CSV回读',
+      track: csvSection,
+      example: true,
+      progress: true,
+    },
+    {
+      label: 'Markdown 表格',
+      ext: 'md',
+      target: '表格回读',
+      track: mdSection,
+      example: true,
+      progress: true,
+    },
+  ];
+  // All three files from the same section first: each import turns the word book to its target.
+  const files = [];
+  for (const c of cases) files.push(await exportFile(page, c.label, c.progress));
+  for (const [k, c] of cases.entries()) {
+    const file = files[k];
+    expect(file.name.endsWith(`.${c.ext}`)).toBe(true);
+    await openImport(page);
+    await pick(page, file.name, file.bytes);
+    await expect(page.getByTestId('import-file-name')).toHaveText(file.name);
+    await chooseTarget(page, c.target);
+    await page.getByRole('button', { name: '导入到生词本' }).click();
+    await expect.poll(() => toast(page)).toBe(`导入完成：新增 ${book.length} 个，跳过 0 个`);
+    await expect(page.getByRole('heading', { name: '批量导入' })).toBeHidden();
+    const back = await q<{ en: string; zh: string; phonetic: string | null; example: string | null }>(
+      page,
+      'SELECT en, zh, phonetic, example FROM words WHERE track = ? AND source = ? ORDER BY en',
+      [String(c.track), file.name],
+    );
+    const want = book
+      .map((w) => ({
+        en: w.en,
+        zh: w.zh,
+        phonetic: w.phonetic || null,
+        example: c.example ? w.example || null : null,
+      }))
+      .sort((a, b) => (a.en < b.en ? -1 : 1));
+    expect(back, c.label).toEqual(want);
+  }
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a printed word list reads one word per entry and says which lines were no words (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterHome(page, { key: ai.key, theme, words: [{ en: 'quokka', zh: '短尾矮袋鼠' }] });
+    await ai.reply({ match: 'is_word_list', status: 500, json: { error: { message: 'down' } } });
+    await openImport(page);
+    const list = readFileSync(
+      new URL('../src/features/import_export/fixtures/import/printed_cet4.txt', import.meta.url),
+    );
+    await pick(page, '大学英语四级大纲单词表.txt', list);
+    await expect(page.getByTestId('import-unread')).toHaveText(
+      '另有 4 行不是单词（标题、字母分组、词数等），没有读入',
+    );
+    await expect(page.getByLabel('音标（可不选）')).toHaveValue('2');
+    const preview = page.getByTestId('import-preview');
+    await expect(preview.locator('tbody tr').nth(1)).toHaveText('2abandonvt.丢弃；放弃，抛弃');
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await shot(page, `import-printed-list-${theme}`);
+    await page.getByRole('button', { name: '导入到生词本' }).click();
+    await expect.poll(() => toast(page)).toBe('导入完成：新增 16 个，跳过 0 个');
+    const stored = await q<{ en: string; zh: string; phonetic: string | null }>(
+      page,
+      "SELECT en, zh, phonetic FROM words WHERE source = '大学英语四级大纲单词表.txt' ORDER BY id",
+    );
+    expect(stored[0]).toEqual({ en: 'a', zh: 'art.一(个)；每一(个)', phonetic: null });
+    expect(stored[1]).toEqual({ en: 'abandon', zh: 'vt.丢弃；放弃，抛弃', phonetic: '[əˈbændən]' });
+    expect(stored.map((w) => w.en)).not.toContain('A');
+    expect(stored.some((w) => /单词表|共/.test(w.en))).toBe(false);
+  });
+}
+
+for (const theme of ['light', 'dark'] as const)
+  test(`back during an AI enrichment asks before the words it filled are dropped (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterHome(page, { key: ai.key, theme, words: [{ en: 'quokka', zh: '短尾矮袋鼠' }] });
+    await openImport(page);
+    const words = ['alpha', 'bravo', 'charlie'];
+    await ai.reply(
+      { match: 'is_word_list', status: 500, json: { error: { message: 'down' } } },
+      {
+        match: '词典条目',
+        delayMs: 1500,
+        content: JSON.stringify(
+          words.map((w) => ({ en: w, phonetic: `/${w}/`, zh: `AI释义${w}`, example: '' })),
+        ),
+      },
+    );
+    await pick(page, 'words.txt', Buffer.from(words.join('\n')));
+    await page.getByRole('button', { name: '开始补全' }).click();
+    const card = page.getByTestId('enrich-card');
+    await expect(card).toContainText('AI 正在补全…');
+
+    // While it runs, back asks; staying keeps the page and the run.
+    await pressBack(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('AI 补全的词还没导入');
+    // The progress bar keeps moving behind it: the dialog has come to rest once its button holds still.
+    await dialog.getByRole('button', { name: '离开' }).hover({ trial: true });
+    await shot(page, `import-leave-enrichment-${theme}`);
+    await dialog.getByRole('button', { name: '留下' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(card).toContainText('已补全 3 个词');
+    await expect(page.getByRole('heading', { name: '批量导入' })).toBeVisible();
+
+    // Finished but not imported: the bar's back arrow asks too, and leaving drops the words.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(dialog).toContainText('现在离开，补全的音标、释义和例句就不要了。');
+    await dialog.getByRole('button', { name: '离开' }).click();
+    await expect(page.getByRole('heading', { name: '批量导入' })).toBeHidden();
+    expect(await q(page, "SELECT en FROM words WHERE en IN ('alpha', 'bravo', 'charlie')")).toEqual([]);
+  });

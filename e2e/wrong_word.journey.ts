@@ -276,6 +276,40 @@ test.describe('wrong-word tab', () => {
     await expect(wrongRows(page)).toHaveCount(2);
   });
 
+  test('a long list of wrong words is read as it is scrolled, to its last word', async ({ page }) => {
+    const words = Array.from({ length: 260 }, (_, i) => ({
+      en: `wrong${String(i).padStart(3, '0')}`,
+      zh: `错${i}`,
+      track: 'CET6',
+    }));
+    await enterWithBatch(page, {
+      words,
+      settings: { theme_mode: 'dark' },
+      // Wrong counts from 1 to 4; the list runs from the highest count and the newest word.
+      sql: [["UPDATE words SET wrong = 1 + (CAST(SUBSTR(en, 6) AS INTEGER) % 4) WHERE en LIKE 'wrong%'", []]],
+    });
+    await expectHome(page);
+    await openTab(page, '错词本');
+    const tab = page.getByTestId('wrong-word-page');
+    await expect(tab.getByText('260 条')).toBeVisible();
+    const rows = await query<{ en: string }>(
+      page,
+      "SELECT en FROM words WHERE track = 'CET6' AND wrong > 0 ORDER BY wrong DESC, id DESC",
+    );
+    await expect(wrongRows(page).first()).toContainText(rows[0].en);
+    // Scrolled to its end, the list shows the last word once its window has come.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          const list = document.querySelector<HTMLElement>('[data-testid="wrong-word-list"]')!;
+          list.scrollTop = list.scrollHeight;
+        });
+        return tab.getByText(rows[rows.length - 1].en, { exact: true }).isVisible();
+      })
+      .toBe(true);
+    await settledShot(page, 'wrong-word-long-end-dark');
+  });
+
   test('the wrong words exported as CSV reach the share sheet; dismissed or failing shares', async ({
     page,
   }) => {

@@ -184,6 +184,13 @@ export async function firstScreenFigures(log: (line: string) => void): Promise<B
         log(
           `  before the first gate: ${new URL(f.url).pathname} ${f.kb.toFixed(1)} kB gzip, ${f.wireKb.toFixed(1)} kB on the wire`,
         );
+      // What the heaviest run fetched before its gate that the lightest one fetched after it.
+      const lightest = starts.reduce((a, b) => (kbOf(b) < kbOf(a) ? b : a));
+      const early = js.filter((f) => !jsOf(lightest).some((g) => g.url === f.url));
+      if (early.length > 0)
+        log(
+          `  not before the gate in the lightest run: ${early.map((f) => `${new URL(f.url).pathname} ${f.kb.toFixed(1)} kB`).join(', ')}`,
+        );
       if (wasm.length === 0)
         throw new Error("the response log saw no wasm: the database worker's fetches are missing");
       const wasmKb = wasm.reduce((n, f) => n + f.kb, 0);

@@ -4,7 +4,7 @@
 // start (with the daily draw; one word in twenty answered wrong), re-opening the tab, real key
 // events in the search field timed to the rows and the count drawn (and on a third section of
 // 300,000 words, each search against its own goal), the longest main-thread task while 10,000 words are
-// imported, and scrolling the list to its end.
+// imported through the import page with a file, and scrolling the list to its end.
 // `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
 // first load and the re-open; `--search` only the 300,000-word searches; `--answers` times only the small-loop answers, and with
 // ORVIK_PROFILE=1 prints each tap's timeline).
@@ -214,38 +214,88 @@ async function tapWordBookTab(page: Page): Promise<void> {
   });
 }
 
-/** The longest main-thread block (a message loop's longest gap) while 10,000 words are imported. */
-async function importBlock(page: Page, s: Section, stem: string): Promise<{ longest: number; ms: number }> {
-  const words = benchImportWords(10_000, stem).map((w) => ({ ...w, track: s.track }));
+/**
+ * 10,000 words imported as a learner does it: the import page opened from the drawer, a CSV
+ * file chosen, the import button tapped as soon as the page offers it (the page's own tap,
+ * timed in the page), until the page says "导入完成". The times from the file chosen to the
+ * preview offered and to "导入完成", and the longest main-thread block (a message loop's
+ * longest gap) on the way.
+ */
+async function importThroughPage(
+  page: Page,
+  s: Section,
+  stem: string,
+): Promise<{ ms: number; preview: number; longest: number }> {
+  const words = benchImportWords(10_000, stem);
+  const csv = `${words.map((w) => `${w.en}\t${w.zh}`).join('\n')}\n`;
   const [{ top }] = (await page.evaluate(() =>
     window.orvikDebug!.query('SELECT MAX(id) AS top FROM words'),
   )) as { top: number }[];
-  const r = await page.evaluate(async (list) => {
-    const ch = new MessageChannel();
-    let last = performance.now();
-    let longest = 0;
-    let on = true;
-    ch.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (on) ch.port2.postMessage(0);
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
+  await page.getByTestId('home-drawer').getByText('批量导入', { exact: true }).click();
+  await page.getByRole('heading', { name: '批量导入' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择文件' }).click();
+  const files = await chooser;
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __import: Promise<{ ms: number; preview: number; longest: number; toast: string }>;
     };
-    ch.port2.postMessage(0);
     const t0 = performance.now();
-    const result = await window.orvikApp!.addWords(list);
-    const ms = performance.now() - t0;
-    on = false;
-    return { longest, ms, ...result };
-  }, words);
+    w.__import = new Promise((resolve) => {
+      const ch = new MessageChannel();
+      let last = performance.now();
+      let longest = 0;
+      let done = false;
+      ch.port1.onmessage = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (!done) ch.port2.postMessage(0);
+      };
+      ch.port2.postMessage(0);
+      let preview = Number.NaN;
+      const look = () => {
+        const toast = window.orvikApp!.toast() ?? '';
+        if (toast.startsWith('导入完成')) {
+          done = true;
+          resolve({ ms: performance.now() - t0, preview, longest, toast });
+          return;
+        }
+        if (Number.isNaN(preview)) {
+          const button = Array.from(document.querySelectorAll<HTMLElement>('ion-button')).find((b) =>
+            b.textContent?.includes('导入到生词本'),
+          );
+          if (button && !button.hasAttribute('disabled')) {
+            preview = performance.now() - t0;
+            button.click();
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  await files.setFiles({ name: 'bench.txt', mimeType: 'text/plain', buffer: Buffer.from(csv) });
+  const r = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __import: Promise<{ ms: number; preview: number; longest: number; toast: string }>;
+        }
+      ).__import,
+  );
   // Every tenth word is one the section holds, for the words it holds.
   const held = Math.floor(Math.min(s.words, 10_000) / 10);
-  if (r.inserted !== 10_000 - held || r.skipped !== held) {
-    throw new Error(`import into ${s.track}: ${r.inserted} inserted, ${r.skipped} skipped (${held} held)`);
+  const m = /新增 (\d+) 个，跳过 (\d+) 个/.exec(r.toast);
+  if (!m || Number(m[1]) !== 10_000 - held || Number(m[2]) !== held) {
+    throw new Error(`import into ${s.track} through the page: "${r.toast}" (${held} held)`);
   }
+  await page.getByTestId('word-book').waitFor();
   // Every word the import stored goes again, so the next import finds the section as it was.
   await page.evaluate((above) => window.orvikDebug!.execute('DELETE FROM words WHERE id > ?', [above]), top);
-  return { longest: r.longest, ms: r.ms };
+  return { ms: r.ms, preview: r.preview, longest: r.longest };
 }
 
 /** Scrolls the list to its end in big steps, one per frame; the frame gaps on the way. */
@@ -493,6 +543,7 @@ interface SectionFigures {
   sparseCount: number[];
   importLongest: number[];
   importMs: number[];
+  importPreview: number[];
   answerCommit: number[];
   answerSeen: number[];
   answerClick: number[];
@@ -509,6 +560,7 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
     sparseCount: [],
     importLongest: [],
     importMs: [],
+    importPreview: [],
     answerCommit: [],
     answerSeen: [],
     answerClick: [],
@@ -544,9 +596,10 @@ async function measureSection(page: Page, s: Section, firstOfRun: boolean): Prom
   }
   await clearSearch(page);
   for (let i = 0; i < 3; i++) {
-    const r = await importBlock(page, s, `neo${i}`);
+    const r = await importThroughPage(page, s, `neo${i}`);
     f.importLongest.push(r.longest);
     f.importMs.push(r.ms);
+    f.importPreview.push(r.preview);
   }
   const answers = await loopAnswers(page, s);
   f.answerCommit = answers.commit;
@@ -716,9 +769,9 @@ export async function benchWordBook(): Promise<void> {
     hugeGoalRows(huge);
     openRows();
     goalRow({
-      name: 'longest main-thread task, 10,000-row import (a tenth already held)',
-      value: `${medianWorst(big.importLongest)} (import ${median(big.importMs).toFixed(0)} ms)`,
-      small: medianWorst(small.importLongest),
+      name: 'import page, a 10,000-row file (a tenth already held): longest main-thread task, file chosen to "导入完成"',
+      value: `${medianWorst(big.importLongest)} (file chosen to "导入完成" ${medianWorst(big.importMs)}, to the preview ${median(big.importPreview).toFixed(0)} ms)`,
+      small: `${medianWorst(small.importLongest)} (${medianWorst(small.importMs)})`,
       goal: '< 50 ms',
       pass: Math.max(...big.importLongest) < 50,
     });

@@ -37,3 +37,19 @@ export function parseLocalIso(text: string): Date | null {
   if (Number.isNaN(d.getTime())) return null;
   return d;
 }
+
+const LOCAL_ISO_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
+
+/**
+ * False for a text of the local date-time shape whose fields no calendar
+ * has ("2027-13-45T99:99:99"), which `parseLocalIso` would roll over into
+ * another date; true for any other text. Used to check outside files; the
+ * rows the app wrote itself are read leniently.
+ */
+export function localIsoInRange(text: string): boolean {
+  const m = LOCAL_ISO_SHAPE.exec(text.trim());
+  if (!m) return true;
+  const [y, mo, d, h, mi, sec] = [1, 2, 3, 4, 5, 6].map((k) => Number(m[k] ?? 0));
+  const days = new Date(y, mo, 0).getDate();
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= days && h <= 23 && mi <= 59 && sec <= 59;
+}

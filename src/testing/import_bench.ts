@@ -47,7 +47,7 @@ export async function importWorkbookRun(
   bytes: Uint8Array,
   track: string,
 ): Promise<ImportResult> {
-  const rows = await runInWorker(importParseJob, [name, bytes]);
+  const { rows } = await runInWorker(importParseJob, [name, bytes]);
   const s = reduceImport(initialImport(track), { type: 'loaded', fileName: name, rows, target: track });
   return DatabaseHelper.instance.insertWordsBatch(buildWords({ ...s, phonetic: 1, zh: 2, example: 3 }));
 }

@@ -6,7 +6,16 @@ import type { ReactNode } from 'react';
 import { usePageRoute } from './app_navigator';
 import layout from './page_layout.module.css';
 
-export function PageBar({ title, children }: { title: string; children?: ReactNode }) {
+export function PageBar({
+  title,
+  children,
+  onBack,
+}: {
+  title: string;
+  children?: ReactNode;
+  /** In place of closing the page: a page that must ask before it goes. */
+  onBack?: () => void;
+}) {
   const route = usePageRoute();
   return (
     <header className={layout.bar}>
@@ -14,7 +23,7 @@ export function PageBar({ title, children }: { title: string; children?: ReactNo
         fill="clear"
         className={`${layout.back} orvik-touch`}
         aria-label="返回"
-        onClick={() => route.pop()}
+        onClick={() => (onBack ? onBack() : route.pop())}
       >
         <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>

@@ -541,27 +541,16 @@ export async function ensureSpeedIndexes(tx: SqlExecutor): Promise<string[]> {
  * indexes it is made on every open when missing, outside the version steps;
  * an engine without FTS5 or its trigram tokenizer goes without it and
  * searches by reading every row.
- *
- * Each text is stored with two end marks (SEARCH_END) after it, so every
- * character of a word starts a trigram: the index's list of trigrams
- * (SEARCH_VOCAB) then tells which words hold a text of one or two
- * characters too, by the trigrams that start with it.
  */
 export const SEARCH_INDEX = 'words_fts';
 export const SEARCH_STALE = 'words_fts_stale';
-export const SEARCH_VOCAB = 'words_fts_vocab';
-/** The end mark after each indexed text; a search text holding it is never looked up in the index. */
-export const SEARCH_END = '\u0001\u0001';
-/** A column's indexed form. */
-const searchText = (col: string) => `LOWER(${col}) || char(1, 1)`;
 
 const SEARCH_TRIGGERS = ['words_fts_ai', 'words_fts_ad', 'words_fts_au'] as const;
 
 const SEARCH_INDEX_SQL = [
   `CREATE VIRTUAL TABLE ${SEARCH_INDEX} USING fts5(en, zh, tokenize = 'trigram case_sensitive 1')`,
-  `CREATE VIRTUAL TABLE ${SEARCH_VOCAB} USING fts5vocab(${SEARCH_INDEX}, 'row')`,
   `CREATE TABLE ${SEARCH_STALE} (id INTEGER PRIMARY KEY)`,
-  `INSERT INTO ${SEARCH_INDEX} (rowid, en, zh) SELECT id, ${searchText('en')}, ${searchText('zh')} FROM words`,
+  `INSERT INTO ${SEARCH_INDEX} (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words`,
   `CREATE TRIGGER words_fts_ai AFTER INSERT ON words BEGIN
      INSERT OR IGNORE INTO ${SEARCH_STALE} (id) VALUES (new.id);
    END`,
@@ -574,25 +563,14 @@ const SEARCH_INDEX_SQL = [
    END`,
 ];
 
-/**
- * Whether the search index, its list of trigrams, its list of written words and all its
- * triggers are in the file, and its texts carry the end marks (an index made before them
- * is made again).
- */
+/** Whether the search index, its list of written words and all its triggers are in the file. */
 export async function hasSearchIndex(db: SqlExecutor): Promise<boolean> {
   const rows = await db.query<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?, ?)) OR (type = 'trigger' AND name LIKE 'words_fts_a_')",
-    [SEARCH_INDEX, SEARCH_VOCAB, SEARCH_STALE],
+    "SELECT name FROM sqlite_master WHERE (type = 'table' AND name IN (?, ?)) OR (type = 'trigger' AND name LIKE 'words_fts_a_')",
+    [SEARCH_INDEX, SEARCH_STALE],
   );
   const names = new Set(rows.map((r) => r.name));
-  const complete =
-    names.has(SEARCH_INDEX) &&
-    names.has(SEARCH_VOCAB) &&
-    names.has(SEARCH_STALE) &&
-    SEARCH_TRIGGERS.every((t) => names.has(t));
-  if (!complete) return false;
-  const [first] = await db.query<{ en: string }>(`SELECT en FROM ${SEARCH_INDEX} LIMIT 1`);
-  return first === undefined || first.en.endsWith(SEARCH_END);
+  return names.has(SEARCH_INDEX) && names.has(SEARCH_STALE) && SEARCH_TRIGGERS.every((t) => names.has(t));
 }
 
 /**
@@ -611,7 +589,6 @@ export async function ensureSearchIndex(tx: SqlExecutor): Promise<boolean> {
     await tx.transaction(async (sp) => {
       await sp.executeMany([
         ...SEARCH_TRIGGERS.map((t) => ({ sql: `DROP TRIGGER IF EXISTS ${t}` })),
-        { sql: `DROP TABLE IF EXISTS ${SEARCH_VOCAB}` },
         { sql: `DROP TABLE IF EXISTS ${SEARCH_INDEX}` },
         { sql: `DROP TABLE IF EXISTS ${SEARCH_STALE}` },
         ...SEARCH_INDEX_SQL.map((sql) => ({ sql })),
@@ -636,6 +613,6 @@ export async function syncSearchIndex(db: SqlExecutor): Promise<void> {
 export const SEARCH_SYNC_SQL: readonly string[] = [
   `DELETE FROM ${SEARCH_INDEX} WHERE rowid IN (SELECT id FROM ${SEARCH_STALE})`,
   `INSERT INTO ${SEARCH_INDEX} (rowid, en, zh)
-    SELECT id, ${searchText('en')}, ${searchText('zh')} FROM words WHERE id IN (SELECT id FROM ${SEARCH_STALE})`,
+    SELECT id, LOWER(en), LOWER(zh) FROM words WHERE id IN (SELECT id FROM ${SEARCH_STALE})`,
   `DELETE FROM ${SEARCH_STALE}`,
 ];

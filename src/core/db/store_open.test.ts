@@ -190,23 +190,6 @@ describe('the indexes made on every open', () => {
     ]);
   });
 
-  it('a search index made before its end marks is made again, and finds a text at a word’s end', async () => {
-    const first = onDisk();
-    await openRaw(first);
-    await wordsDb.insertWord(new Word({ en: 'iraq', zh: '国名', track: 'CET4' }));
-    await wordsDb.insertWord(new Word({ en: 'quiet', zh: '安静', track: 'CET4' }));
-    await DatabaseHelper.resetForTests();
-    // The index as it was once filled: each text without the marks after it, and no list of trigrams.
-    const raw = onDisk();
-    raw.exec(`DROP TABLE words_fts_vocab; DELETE FROM words_fts; DELETE FROM words_fts_stale;
-      INSERT INTO words_fts (rowid, en, zh) SELECT id, LOWER(en), LOWER(zh) FROM words`);
-    await openRaw(raw);
-    expect(h.hasSearchIndex).toBe(true);
-    expect((await wordsDb.queryWords('CET4', { search: 'aq' })).map((w) => w.en)).toEqual(['iraq']);
-    expect((await wordsDb.queryWords('CET4', { search: 'q' })).map((w) => w.en)).toEqual(['iraq', 'quiet']);
-    expect((await wordsDb.queryWords('CET4', { search: '静' })).map((w) => w.en)).toEqual(['quiet']);
-  });
-
   it('a failed upgrade says so and leaves the version as it was', async () => {
     const raw = onDisk();
     raw.exec(sql('v12.sql'));

@@ -57,38 +57,25 @@ function updateStatement(word: Word, now: number): Statement {
   };
 }
 
-function neverStudied(w: Word): boolean {
-  return w.correct === 0 && w.wrong === 0 && w.lastReview === null && !w.mastered;
-}
+const reviewedAt = (w: Word) => w.lastReview?.getTime() ?? Number.NEGATIVE_INFINITY;
 
 /**
- * The backup's progress is taken where the stored word was never studied
- * (a new phone loads the starter list before any restore is possible) or
- * where the backup is further along: more answers, or as many and a later
- * review. A mastered word never becomes unmastered.
+ * A word studied on both phones keeps the most of each side's progress: it is
+ * mastered if either side mastered it, its right and wrong counts are never
+ * below either side's, and its schedule (interval, next and last review, with
+ * the ease it goes with) is the one of the side that reviewed it last.
  */
-export function backupIsFurther(stored: Word, backup: Word): boolean {
-  if (neverStudied(backup)) return false;
-  if (neverStudied(stored)) return true;
-  if (stored.mastered && !backup.mastered) return false;
-  const had = stored.correct + stored.wrong;
-  const has = backup.correct + backup.wrong;
-  if (has !== had) return has > had;
-  const then = stored.lastReview?.getTime() ?? Number.NEGATIVE_INFINITY;
-  const now = backup.lastReview?.getTime() ?? Number.NEGATIVE_INFINITY;
-  return now > then || (backup.mastered && !stored.mastered);
-}
-
-function withProgressOf(w: Word, from: Word): Word {
+export function mergeProgress(stored: Word, backup: Word): Word {
+  const recent = reviewedAt(backup) > reviewedAt(stored) ? backup : stored;
   return new Word({
-    ...w,
-    correct: from.correct,
-    wrong: from.wrong,
-    lastReview: from.lastReview,
-    nextReview: from.nextReview,
-    interval: from.interval,
-    ease: from.ease,
-    mastered: from.mastered,
+    ...stored,
+    correct: Math.max(stored.correct, backup.correct),
+    wrong: Math.max(stored.wrong, backup.wrong),
+    lastReview: recent.lastReview,
+    nextReview: recent.nextReview,
+    interval: recent.interval,
+    ease: recent.ease,
+    mastered: stored.mastered || backup.mastered,
   });
 }
 
@@ -96,7 +83,7 @@ function withProgressOf(w: Word, from: Word): Word {
  * Merge the words into the table: a word whose key the section lacks is
  * inserted with its progress; one whose key is stored refreshes that row's
  * meaning and the optional fields it carries, and takes the backup's progress
- * only where that never lowers it (`backupIsFurther`).
+ * merged field by field so that it never lowers either side (`mergeProgress`).
  * A key that appears twice in the backup is inserted once and then refreshed.
  * Returns the number of words handled.
  */
@@ -137,7 +124,7 @@ export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promis
           source: word.source,
           tag: word.tag,
         });
-        return backupIsFurther(old, word) ? withProgressOf(fresh, word) : fresh;
+        return mergeProgress(fresh, word);
       };
       const pending = inserts.get(key);
       const old = updates.get(key) ?? stored.get(key);

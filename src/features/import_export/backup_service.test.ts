@@ -261,25 +261,43 @@ describe('restore merges by section and trimmed, lower-case English', () => {
     interval: p.interval ?? 1,
     mastered: p.mastered ? 1 : 0,
   });
+  // Each field of a word studied on both phones: the most of each side, the schedule of the side
+  // that reviewed last, mastered if either side is.
+  const early = new Date(2024, 3, 1, 8, 0, 0, 0);
+  const weeksLater = new Date(2024, 4, 30, 8, 0, 0, 0);
   it.each([
-    ['a starter word never studied here takes the backup’s progress', {}, studied, 'backup'],
-    ['a word studied further here keeps its own', { ...studied, correct: 9 }, studied, 'stored'],
-    ['a backup with more answers wins', { correct: 1, lastReview: T0, interval: 2 }, studied, 'backup'],
-    ['a mastered word stays mastered', { ...studied, correct: 1, mastered: true }, studied, 'stored'],
-    ['an unstudied backup word lowers nothing', studied, {}, 'stored'],
+    ['a starter word never studied here takes the backup’s progress', {}, studied, studied],
     [
-      'as many answers, the later review wins',
-      { ...studied, lastReview: new Date(2024, 3, 1) },
-      { ...studied, lastReview: later },
-      'backup',
+      'mastered on the backup phone stays mastered, whatever this one did last',
+      { correct: 6, wrong: 2, lastReview: T0, nextReview: due, interval: 8 },
+      { correct: 5, lastReview: early, nextReview: later, interval: 4, mastered: true },
+      { correct: 6, wrong: 2, lastReview: T0, nextReview: due, interval: 8, mastered: true },
     ],
-  ])('%s', async (_why, here: Partial<WordFields>, there: Partial<WordFields>, winner) => {
+    [
+      'one answer more on the backup does not bring an older, shorter schedule',
+      { correct: 5, lastReview: T0, nextReview: weeksLater, interval: 30 },
+      { correct: 6, lastReview: early, nextReview: later, interval: 5 },
+      { correct: 6, lastReview: T0, nextReview: weeksLater, interval: 30 },
+    ],
+    [
+      'a word mastered here takes the backup’s higher counts',
+      { correct: 3, lastReview: T0, nextReview: due, interval: 8, mastered: true },
+      { correct: 10, wrong: 2, lastReview: early, nextReview: later, interval: 4 },
+      { correct: 10, wrong: 2, lastReview: T0, nextReview: due, interval: 8, mastered: true },
+    ],
+    [
+      'the backup reviewed later brings its schedule',
+      { correct: 9, wrong: 1, lastReview: early, nextReview: later, interval: 2 },
+      { correct: 4, wrong: 3, lastReview: T0, nextReview: weeksLater, interval: 16 },
+      { correct: 9, wrong: 3, lastReview: T0, nextReview: weeksLater, interval: 16 },
+    ],
+    ['an unstudied backup word lowers nothing', studied, {}, studied],
+  ])('%s', async (_why, here: Partial<WordFields>, there: Partial<WordFields>, want: Partial<WordFields>) => {
     await wordsDb.insertWord(w('abandon', { zh: '放弃', ...here }));
     await BackupService.importJson(
       file([{ en: 'abandon', zh: 'v. 放弃', track: 'CET4', ...backupOf(there) }]),
     );
     const [row] = await book();
-    const want = winner === 'backup' ? there : here;
     expect(row).toMatchObject({
       zh: 'v. 放弃',
       correct: want.correct ?? 0,
@@ -287,6 +305,7 @@ describe('restore merges by section and trimmed, lower-case English', () => {
       interval: want.interval ?? 1,
       mastered: want.mastered ? 1 : 0,
       last_review: want.lastReview ? localIso(want.lastReview) : null,
+      next_review: want.nextReview ? localIso(want.nextReview) : null,
     });
   });
 
@@ -387,8 +406,10 @@ describe('a file that is not a good backup changes nothing', () => {
     ['not JSON at all', 'hello, world', NOT_JSON_MESSAGE],
     ['an empty file', '', NOT_JSON_MESSAGE],
     ['a truncated backup', whole.slice(0, whole.length - 20), NOT_JSON_MESSAGE],
-    ['a JSON array', JSON.stringify([good]), NOT_JSON_MESSAGE],
-    ['a JSON null', 'null', NOT_JSON_MESSAGE],
+    // Valid JSON that is no backup of this app is called so, not broken.
+    ['a JSON array', JSON.stringify([good]), FOREIGN_FILE_MESSAGE],
+    ['a JSON null', 'null', FOREIGN_FILE_MESSAGE],
+    ['a JSON number', '42', FOREIGN_FILE_MESSAGE],
     ['no "app"', JSON.stringify({ format: 2, words: [good] }), FOREIGN_FILE_MESSAGE],
     ['another app', JSON.stringify({ app: 'other', words: [good] }), FOREIGN_FILE_MESSAGE],
     ['"app" not a string', JSON.stringify({ app: 1, words: [good] }), FOREIGN_FILE_MESSAGE],
@@ -422,6 +443,23 @@ describe('a file that is not a good backup changes nothing', () => {
       file([{ en: 'pear', zh: '梨', track: {} }]),
       '备份文件的格式不对：第 1 个单词的 track 类型不对',
     ],
+    // Values no word can have, whose restore would roll a date over or store nonsense.
+    ...(
+      [
+        ['next_review', '2027-13-45T99:99:99'],
+        ['last_review', '2024-02-30T08:00:00.000'],
+        ['correct', -1],
+        ['wrong', -3],
+        ['interval', -30],
+        ['correct', 1e308],
+        ['ease', 1e308],
+        ['ease', -2.5],
+      ] as const
+    ).map(([key, value]): [string, string, string] => [
+      `"${key}" ${value}`,
+      file([good, { en: 'pear', zh: '梨', [key]: value }]),
+      `备份文件的格式不对：第 2 个单词的 ${key} 不对`,
+    ]),
   ];
 
   it.each(cases)('%s', async (_name, text, message) => {
@@ -488,7 +526,6 @@ describe('a large book', () => {
     ['{"app":"velmora" "words":[]}'],
     ['{"app":"velmora","words":[{"en":"a","zh":"甲"}]} extra'],
     ['{"app":"velmora","words":[{"en":"a",,"zh":"甲"}]}'],
-    ['["app","velmora"]'],
     [''],
   ])('refuses broken JSON %j as not JSON', async (text) => {
     expect(await failure(BackupService.importJson(new TextEncoder().encode(text)))).toBe(NOT_JSON_MESSAGE);

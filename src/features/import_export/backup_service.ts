@@ -6,7 +6,7 @@ import { applyRestore, countWordsByTrack, type RestoreSection, readTrackWindow }
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { AppException } from '../../lib/errors';
 import { Clock } from '../../lib/clock';
-import { localIso } from '../../lib/local_time';
+import { localIso, localIsoInRange } from '../../lib/local_time';
 import { Word } from '../../models/word';
 import { type BackupTop, NotJson, readBackupJson } from './backup_reader';
 import { type ExportFormat, exportAs } from './export_service';
@@ -63,6 +63,31 @@ function checkMember(el: JsonObject, key: string, index: number): void {
         ? typeof v === 'number' && Number.isInteger(v)
         : typeof v === 'number' && Number.isFinite(v);
   if (!ok) throw formatError(`第 ${index + 1} 个单词的 ${key} 类型不对`);
+  if (!possible(key, v)) throw formatError(`第 ${index + 1} 个单词的 ${key} 不对`);
+}
+
+/** Highest ease a word may carry: the review rule never changes the 2.5 it starts with. */
+const MAX_EASE = 10;
+
+/**
+ * Values no word can have: negative or unsafe counts and intervals, an ease
+ * out of all reason, a date with a 13th month. Such a file was not written
+ * by the app, and restoring it would write nonsense into real rows.
+ */
+function possible(key: string, v: unknown): boolean {
+  switch (key) {
+    case 'correct':
+    case 'wrong':
+    case 'interval':
+      return Number.isSafeInteger(v) && (v as number) >= 0;
+    case 'ease':
+      return (v as number) > 0 && (v as number) <= MAX_EASE;
+    case 'last_review':
+    case 'next_review':
+      return localIsoInRange(v as string);
+    default:
+      return true;
+  }
 }
 
 /** One section the restore writes into, with the number of the file's words for it. */
@@ -86,6 +111,16 @@ export class BackupPlan {
   /** How many words the restore will insert or update. */
   get count(): number {
     return this.words.length;
+  }
+}
+
+/** Whether the bytes are JSON at all: a valid JSON file that is no object is someone else's file. */
+function _isJson(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, ''));
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -113,7 +148,8 @@ async function _readWords(data: string | Uint8Array): Promise<{ words: Word[]; n
       }
     });
   } catch (e) {
-    if (e instanceof NotJson) throw new AppException(NOT_JSON_MESSAGE);
+    if (e instanceof NotJson)
+      throw new AppException(_isJson(bytes) ? FOREIGN_FILE_MESSAGE : NOT_JSON_MESSAGE);
     throw e;
   }
   if (top.members.get('app') !== BACKUP_APP) throw new AppException(FOREIGN_FILE_MESSAGE);

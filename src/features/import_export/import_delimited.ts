@@ -16,7 +16,8 @@
 // Quotes, trailing empty fields and blank English cells are read the same
 // way on every line of one file.
 import { AppException } from '../../lib/errors';
-import type { Table, TableLimits } from './import_table';
+import { MAX_CELL_CHARS, type Table, type TableLimits } from './import_table';
+import { entryRow, isFullEntry, splitWordEntry } from './word_line';
 
 export const BINARY_TEXT_MESSAGE =
   '这个文件里不是文字（像是图片、压缩包或程序改了扩展名），读不出单词。\n请把单词表存成 .txt、.csv 或 .xlsx 再来导入。';
@@ -27,6 +28,9 @@ export const BINARY_TEXT_MESSAGE =
  * Chinese Windows tools save in.
  */
 export function decodeText(bytes: Uint8Array): string {
+  // UTF-16 of Latin text is valid UTF-8 too (every other byte a NUL): its pattern is checked first.
+  const utf16 = bomlessUtf16(bytes);
+  if (utf16 !== null) return new TextDecoder(utf16).decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
@@ -37,6 +41,30 @@ export function decodeText(bytes: Uint8Array): string {
   if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff)
     return new TextDecoder('utf-16be').decode(bytes);
   return new TextDecoder('gb18030').decode(bytes);
+}
+
+/** Bytes looked at to tell UTF-16 without a byte-order mark. */
+const UTF16_SAMPLE = 4096;
+
+/**
+ * UTF-16 saved without a byte-order mark: a word list has English in it, and
+ * each Latin letter of UTF-16 is one zero byte beside one non-zero byte, so
+ * zeros fill one byte position of the pairs and hardly ever the other.
+ */
+export function bomlessUtf16(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  const n = Math.min(bytes.length, UTF16_SAMPLE) & ~1;
+  if (n < 4) return null;
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return null;
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let k = 0; k < n; k += 2) {
+    if (bytes[k] === 0) evenZeros++;
+    if (bytes[k + 1] === 0) oddZeros++;
+  }
+  const pairs = n / 2;
+  if (oddZeros >= 0.3 * pairs && evenZeros <= 0.02 * pairs) return 'utf-16le';
+  if (evenZeros >= 0.3 * pairs && oddZeros <= 0.02 * pairs) return 'utf-16be';
+  return null;
 }
 
 /** Share of control characters above which a "text" file is taken for binary data. */
@@ -254,6 +282,7 @@ export function splitLine(line: string): string[] {
 // The file's separator
 
 type Layout =
+  | { kind: 'entries' }
   | {
       kind: 'fields';
       delim: Delimiter;
@@ -265,6 +294,8 @@ type Layout =
 
 /** Lines that must share a separator for it to be the file's. */
 const TAB_SHARE = 0.5;
+/** Lines that must be printed entries for the others to be taken for titles and headings. */
+export const ENTRY_SHARE = 0.75;
 const CONSISTENT_SHARE = 0.9;
 
 function _share(lines: readonly string[], test: (l: string) => boolean): number {
@@ -306,10 +337,20 @@ function _layout(lines: readonly string[], csv: boolean): Layout {
   }
   for (const delim of [',', '|'] as const) {
     if (_share(lines, (l) => l.includes(delim)) < CONSISTENT_SHARE) continue;
+    // A comma inside the meaning of a whole printed entry ("apple  [ˈæpl]  n. 苹果, 苹果树") is no column.
+    if (_share(lines, (l) => _wholeEntry(l.slice(0, l.indexOf(delim)))) >= TAB_SHARE) continue;
     const { width, share } = _commonWidth(lines, delim);
     if (width >= 2 && share >= CONSISTENT_SHARE) return { kind: 'fields', delim, keepEmpty: true, width };
   }
+  // Most lines a printed entry ("abandon [əˈbændən] vt.放弃"): every line is read as one, and
+  // the others (titles, counts, letter headings) are no words.
+  if (_share(lines, (l) => !l.includes('\t') && isFullEntry(splitWordEntry(l))) >= ENTRY_SHARE)
+    return { kind: 'entries' };
   return { kind: 'lines' };
+}
+
+function _wholeEntry(field: string): boolean {
+  return /^[A-Za-z]/.test(field.trim()) && isFullEntry(splitWordEntry(field));
 }
 
 /** Spaces at either end of a line; tabs too, except where they separate cells. */
@@ -334,8 +375,13 @@ function _limitedFields(record: string, delim: Delimiter, width: number): string
 /** Spreadsheets write guarded formula cells into CSV; other text keeps its apostrophes. */
 const unguardIn = (delim: Delimiter) => delim === ',' || delim === ';';
 
-function _row(record: string, layout: Layout): string[] {
+function _row(record: string, layout: Layout): string[] | null {
   if (layout.kind === 'lines') return splitLine(record);
+  if (layout.kind === 'entries') {
+    if (record.includes('\t')) return splitLine(record);
+    const entry = splitWordEntry(record);
+    return entry === null ? null : entryRow(entry);
+  }
   const { delim, width } = layout;
   let fields = _fields(record, delim);
   // A typed .txt table: "plum,李子, 李树" is two cells like its neighbours.
@@ -352,7 +398,12 @@ export function parseDelimited(bytes: Uint8Array, limits: TableLimits, csv: bool
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   if (looksBinary(text)) throw new AppException(BINARY_TEXT_MESSAGE);
   const lines: string[] = [];
+  let longLines = 0;
   for (const raw of text.split(/\r\n|\r|\n/)) {
+    if (raw.length > MAX_CELL_CHARS) {
+      longLines++;
+      continue;
+    }
     // Tabs at either end still say the line is tab text ("pear<TAB>", "<TAB>空英文").
     const l = raw.replace(/^[ \u3000]+|[ \u3000]+$/g, '');
     if (l.trim() !== '') lines.push(l);
@@ -360,11 +411,94 @@ export function parseDelimited(bytes: Uint8Array, limits: TableLimits, csv: bool
   const layout = _layout(lines, csv);
   const delim = layout.kind === 'fields' ? layout.delim : null;
   const records = delim === null ? lines : _records(text, delim);
+  // Read line by line, the long lines are already left out; records of fields are measured as they come.
+  if (delim === null) limits.tooLong += longLines;
   const table: Table = [];
   for (const record of records) {
+    if (limits.tooLongLine(record)) continue;
     const line = _trimLine(record, delim);
     if (line.trim() === '') continue;
     const row = _row(line, layout);
+    if (row === null) limits.unread++;
+    else if (row.some((c) => c !== '')) limits.add(table, row);
+  }
+  return table;
+}
+
+// ---------------------------------------------------------------------------
+// A document of one printed entry per paragraph
+
+/**
+ * Paragraphs of a document that are mostly printed entries ("abandon
+ * [əˈbændən] vt.丢弃") become rows as the text reader makes them; the other
+ * one-cell paragraphs (the title, letter headings) are no words. Tables and
+ * tabbed paragraphs stay as they are, and so does any other document.
+ */
+export function entryParagraphs(table: Table, limits: TableLimits): Table {
+  const single = table.filter((r) => r.length === 1);
+  if (
+    single.length === 0 ||
+    _share(
+      table.map((r) => (r.length === 1 ? r[0] : '\t')),
+      (l) => isFullEntry(splitWordEntry(l)),
+    ) < TAB_SHARE
+  )
+    return table;
+  const out: Table = [];
+  for (const row of table) {
+    if (row.length !== 1) {
+      out.push(row);
+      continue;
+    }
+    const entry = splitWordEntry(row[0]);
+    if (entry === null) limits.unread++;
+    else out.push(entryRow(entry));
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Markdown tables (the export sheet writes one)
+
+const MD_RULE = /^\|?\s*:?-{3,}:?\s*(\|\s*:?-{3,}:?\s*)*\|?$/;
+
+/** The cells of a Markdown table line; "\|" is a bar inside a cell. */
+function _mdCells(line: string): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  for (let k = 0; k < line.length; k++) {
+    const c = line[k];
+    if (c === '\\' && line[k + 1] === '|') {
+      cell += '|';
+      k++;
+    } else if (c === '|') {
+      cells.push(cell.trim());
+      cell = '';
+    } else cell += c;
+  }
+  cells.push(cell.trim());
+  // The bars at either end of the line open and close the row.
+  if (line.startsWith('|')) cells.shift();
+  if (line.endsWith('|') && !line.endsWith('\\|')) cells.pop();
+  return cells;
+}
+
+/** A Markdown file's tables, one row per table line; its other lines are no words. */
+export function parseMarkdown(bytes: Uint8Array, limits: TableLimits): Table {
+  let text = decodeText(bytes);
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  if (looksBinary(text)) throw new AppException(BINARY_TEXT_MESSAGE);
+  const table: Table = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    if (limits.tooLongLine(raw)) continue;
+    const line = raw.trim();
+    if (line === '' || MD_RULE.test(line)) continue;
+    if (!line.startsWith('|')) {
+      limits.unread++;
+      continue;
+    }
+    const row = _mdCells(line);
+    while (row.length > 0 && row[row.length - 1] === '') row.pop();
     if (row.some((c) => c !== '')) limits.add(table, row);
   }
   return table;

@@ -9,7 +9,16 @@ import {
   pdfReader,
   pdfTooManyPagesMessage,
 } from '../../platform/pdf';
+import { ENTRY_SHARE } from './import_delimited';
 import { ScanOnlyPdfException, type Table, type TableLimits } from './import_table';
+import {
+  entryRow,
+  GLUED_POS,
+  isFullEntry,
+  isHeadingRow,
+  keepPosWithMeaning,
+  splitWordEntry,
+} from './word_line';
 
 /**
  * The longest PDF read. The browser's import worker reads a word-list PDF at
@@ -54,50 +63,93 @@ const COLUMN_GAP_SPACES = 1.5;
 /** A gap narrower than this share of a space is no space at all (kerning, a font change). */
 const SPACE_GAP_SHARE = 0.5;
 
-/** One page's text: pieces grouped into lines top to bottom, column gaps as two spaces. */
-export function layoutPage(pieces: readonly TextPiece[]): string {
+/** A run of a line's text between two column gaps, with where it starts. */
+interface PdfCell {
+  x: number;
+  text: string;
+}
+
+/** Chinese characters and the ellipsis they are printed with ("在…上面"): no space of their own. */
+const isWide = (c: number) => c >= 0x2e80 || c === 0x2026;
+/**
+ * Next to a Chinese character a gap is a space only when it is most of a
+ * space wide: a change of font alone, or the room a producer leaves between
+ * Chinese and Latin text, is smaller ("can的", "第1"). The whitespace pieces
+ * tell nothing here: pdf.js puts them where a glyph of another font is drawn.
+ */
+const CJK_SPACE_GAP_SHARE = 0.8;
+
+/**
+ * A piece drawn inside the piece before it: a glyph the producer took from a
+ * fallback font, whose place in the text the first piece kept as a space
+ * ("/ sʌbˈlɪmɪnl/" and "ˏ" at the second character). It goes back there.
+ */
+function _spliced(prev: TextPiece, p: TextPiece): string | null {
+  if (prev.width <= 0 || p.x < prev.x || p.x + p.width > prev.x + prev.width + 0.5) return null;
+  const at = Math.round(((p.x - prev.x) / prev.width) * prev.str.length);
+  const k = [at, at - 1, at + 1].find((i) => prev.str[i] === ' ');
+  if (k === undefined) return null;
+  return prev.str.slice(0, k) + p.str + prev.str.slice(k + 1);
+}
+
+/**
+ * One page's lines, top to bottom, each cut into cells at its column gaps.
+ * Inside a cell the pieces join with a space where the gap is a space wide.
+ */
+export function pageCells(pieces: readonly TextPiece[]): PdfCell[][] {
   const space = spaceWidth(pieces);
   // pdf.js gives gaps as whitespace pieces of some width; positions tell the gaps better.
-  const items = pieces.filter((p) => p.str.trim() !== '').sort((a, b) => b.y - a.y || a.x - b.x);
-  const lines: TextPiece[][] = [];
+  const items = pieces.filter((p) => p.str.trim() !== '').map((p) => ({ ...p }));
+  items.sort((a, b) => b.y - a.y || a.x - b.x);
+  const lines: (typeof items)[] = [];
   for (const p of items) {
     const line = lines[lines.length - 1];
     const tolerance = Math.max(2, 0.5 * (p.height || 10));
     if (line && Math.abs(line[0].y - p.y) <= tolerance) line.push(p);
     else lines.push([p]);
   }
-  return lines
-    .map((line) => {
-      line.sort((a, b) => a.x - b.x);
-      let text = '';
-      let end = Number.NEGATIVE_INFINITY;
-      for (const p of line) {
-        const gap = p.x - end;
-        if (text !== '') {
-          if (gap >= space * COLUMN_GAP_SPACES) text += '  ';
-          else if (gap >= space * SPACE_GAP_SHARE && !/\s$/.test(text) && !/^\s/.test(p.str)) text += ' ';
-        }
-        text += p.str;
-        end = Math.max(end, p.x + p.width);
+  return lines.map((line) => {
+    line.sort((a, b) => a.x - b.x);
+    const cells: PdfCell[] = [];
+    let end = Number.NEGATIVE_INFINITY;
+    let last: (typeof line)[number] | null = null;
+    for (const p of line) {
+      const spliced = last ? _spliced(last, p) : null;
+      if (last && spliced !== null) {
+        const cell = cells[cells.length - 1];
+        cell.text = cell.text.slice(0, cell.text.length - last.str.length) + spliced;
+        last.str = spliced;
+        continue;
       }
-      return text;
-    })
+      const gap = p.x - end;
+      const cell = cells[cells.length - 1];
+      if (!cell || gap >= space * COLUMN_GAP_SPACES) cells.push({ x: p.x, text: p.str });
+      else {
+        const before = cell.text.charCodeAt(cell.text.length - 1);
+        const cjk = isWide(before) || isWide(p.str.charCodeAt(0));
+        const spaced = gap >= space * (cjk ? CJK_SPACE_GAP_SHARE : SPACE_GAP_SHARE);
+        cell.text += spaced && !/\s$/.test(cell.text) && !/^\s/.test(p.str) ? ` ${p.str}` : p.str;
+      }
+      last = p;
+      end = Math.max(end, p.x + p.width);
+    }
+    return cells;
+  });
+}
+
+/** One page's text: pieces grouped into lines top to bottom, column gaps as two spaces. */
+export function layoutPage(pieces: readonly TextPiece[]): string {
+  return pageCells(pieces)
+    .map((cells) => cells.map((c) => c.text).join('  '))
     .join('\n');
 }
 
 const LATIN = /[A-Za-z]/;
 const CJK = /[\u4e00-\u9fff]/;
-/** Part-of-speech marks that open a meaning. */
-const POS = '(?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|interj|aux|abbr|pl|a|ad)\\.';
-/** The headword ends where the meaning's part of speech or its first Chinese character begins. */
-const MEANING_START = new RegExp(`(?:^|\\s)(?=${POS}|[\\u4e00-\\u9fff])`);
-/** A headword the producer glued to its part of speech ("fictionn."), no space between. */
-const GLUED_POS =
-  /^([A-Za-z][A-Za-z'-]*?[A-Za-z])((?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|interj|aux|abbr|pl)\.)$/;
 
 /**
  * A line without column gaps: an English headword followed by its Chinese
- * meaning becomes those two cells (the headword may be glued to the part of
+ * meaning becomes those cells (the headword may be glued to the part of
  * speech: a tab that ended on the word's last letter); a line without Chinese
  * is split at its spaces.
  */
@@ -106,32 +158,10 @@ function _splitWordLine(line: string): string[] {
     const tokens = line.split(' ');
     const glued = GLUED_POS.exec(tokens[0]);
     if (glued) return [glued[1], `${glued[2]} ${tokens.slice(1).join(' ')}`.trim()];
-    const m = MEANING_START.exec(line);
-    if (m && m.index > 0) {
-      const head = line.slice(0, m.index).trim();
-      const rest = line.slice(m.index).trim();
-      if (head !== '' && !CJK.test(head)) return [head, rest];
-    }
+    const entry = splitWordEntry(line);
+    if (isFullEntry(entry)) return entryRow(entry!);
   }
   return line.split(' ').map((s) => s.trim());
-}
-
-const BARE_POS = new RegExp(`^${POS}$`);
-
-/**
- * Cells split at column gaps, with the part of speech kept on its meaning: a
- * headword glued to it ("fictionn.") is parted, and a part of speech that a
- * gap left alone in front of the Chinese joins it.
- */
-function _keepPosWithMeaning(cells: string[]): string[] {
-  const glued = GLUED_POS.exec(cells[0]);
-  if (glued && cells.length >= 2 && CJK.test(cells[1])) {
-    return [glued[1], `${glued[2]} ${cells[1]}`, ...cells.slice(2)];
-  }
-  if (cells.length >= 3 && BARE_POS.test(cells[1]) && CJK.test(cells[2]) && !CJK.test(cells[0])) {
-    return [cells[0], `${cells[1]} ${cells[2]}`, ...cells.slice(3)];
-  }
-  return cells;
 }
 
 /** Split one PDF line: at column gaps, else at tabs, else into headword and meaning. */
@@ -140,39 +170,165 @@ export function splitPdfLine(line: string): string[] {
     .split(/\s{2,}/)
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (wide.length > 1) return _keepPosWithMeaning(wide);
+  if (wide.length > 1) return keepPosWithMeaning(wide);
   if (line.includes('\t')) {
     const tabs = line
       .split('\t')
       .map((s) => s.trim())
       .filter((s) => s !== '');
-    if (tabs.length > 1) return _keepPosWithMeaning(tabs);
+    if (tabs.length > 1) return keepPosWithMeaning(tabs);
   }
   return _splitWordLine(line);
 }
 
+const POS_START = /^(?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|excl|aux|abbr|pl|a|ad)\.(?![A-Za-z])/;
+const POS_END = /(?:^|[^A-Za-z])(?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|excl|aux|abbr|pl|a|ad)\.$/;
+
+/** Whether the list writes a space before a part of speech that follows Chinese, and after one. */
+interface PosSpacing {
+  before: boolean;
+  after: boolean;
+}
+
+const CJK_THEN_POS = new RegExp(`[\\u4e00-\\u9fff](\\s*)${POS_START.source.slice(1)}`, 'g');
+const POS_THEN_CJK = new RegExp(`${POS_END.source.slice(0, -1)}(\\s*)[\\u4e00-\\u9fff]`, 'g');
+
+/**
+ * How the list spaces its parts of speech, read from its own lines: a wrap
+ * inside a cell loses the space, and the lines that did not wrap tell
+ * whether one stood there ("天然的 ad." in one list, "梗概vt." in another).
+ */
+function _posSpacing(lines: readonly PdfCell[][]): PosSpacing {
+  const count = (re: RegExp) => {
+    let spaced = 0;
+    let glued = 0;
+    for (const cells of lines) {
+      const text = cells.map((c) => c.text).join('  ');
+      for (const m of text.matchAll(re)) m[1] === '' ? glued++ : spaced++;
+    }
+    return spaced >= glued;
+  };
+  return { before: count(CJK_THEN_POS), after: count(POS_THEN_CJK) };
+}
+
+let _spacing: PosSpacing = { before: true, after: true };
+
+/**
+ * Two lines of one cell: Chinese wraps anywhere and joins without a space,
+ * Latin text wrapped at a space; at a part of speech the list's own habit
+ * decides.
+ */
 function _joinWrapped(a: string, b: string): string {
-  const last = a.charCodeAt(a.length - 1);
-  const first = b.charCodeAt(0);
-  const wide = (c: number) => c >= 0x2e80;
-  return wide(last) || wide(first) ? a + b : `${a} ${b}`;
+  const wide = (c: number) => c >= 0x2e80 || c === 0x2026;
+  // A part of speech on either side of the break: spaced as the list spaces it elsewhere.
+  if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return _spacing.after ? `${a} ${b}` : a + b;
+  if (POS_START.test(b) && (wide(a.charCodeAt(a.length - 1)) || /[)）\]]$/.test(a)))
+    return _spacing.before ? `${a} ${b}` : a + b;
+  // An ASCII comma or semicolon right after Chinese is Chinese punctuation ("存在;(~in").
+  if (wide(a.charCodeAt(a.length - 1)) || wide(b.charCodeAt(0)) || /[\u4e00-\u9fff][;,]$/.test(a))
+    return a + b;
+  return `${a} ${b}`;
+}
+
+/** A row being built, each cell with the x where its column starts. */
+interface PdfRow {
+  cells: PdfCell[];
+}
+
+/** How far (in points) a line may start from the first column and still start in it. */
+const COLUMN_SLACK = 3;
+
+/** The x where most lines that start with a Latin letter start: the first column of the list. */
+function _firstColumn(lines: readonly PdfCell[][]): number | null {
+  const counts = new Map<number, number>();
+  for (const cells of lines) {
+    if (cells.length === 0 || !/^[*A-Za-z]/.test(cells[0].text)) continue;
+    const x = Math.round(cells[0].x);
+    counts.set(x, (counts.get(x) ?? 0) + 1);
+  }
+  let best: number | null = null;
+  let most = 0;
+  for (const [x, n] of counts) if (n > most) [best, most] = [x, n];
+  return best;
+}
+
+/** The cells of a line placed on the heading's columns: each at the column it starts in. */
+function _onColumns(cells: readonly PdfCell[], columns: readonly number[]): PdfCell[] {
+  const out: PdfCell[] = columns.map((x) => ({ x, text: '' }));
+  for (const c of cells) {
+    let k = 0;
+    while (k + 1 < columns.length && columns[k + 1] <= c.x + COLUMN_SLACK) k++;
+    out[k].text = out[k].text === '' ? c.text : _joinWrapped(out[k].text, c.text);
+  }
+  return out;
 }
 
 /**
- * A table row's cell that wraps onto the next line leaves that line with its
- * continuation alone: no Latin letter in its first cell, fewer cells than the
- * row above, Chinese text. It joins the row above's meaning (its last cell
- * with Chinese) instead of becoming a word.
+ * A continuation line's cells joined to the row's cells they sit under, in
+ * reading order; text back at the first column is the row's last cell
+ * flowing on (a paragraph's next line), not a second line of its headword.
  */
-function _continuesRowAbove(row: readonly string[], above: readonly string[] | undefined): boolean {
-  if (!above || above.length < 2 || !LATIN.test(above[0])) return false;
-  return !LATIN.test(row[0]) && row.length < above.length && row.some((c) => CJK.test(c));
+function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null): void {
+  let flowing = false;
+  for (const c of cells) {
+    let k = 0;
+    // The rest of a line that flowed on stays with it.
+    if (flowing || (first !== null && c.x <= first + COLUMN_SLACK)) {
+      flowing = true;
+      k = row.cells.length - 1;
+      while (k > 0 && row.cells[k].text === '') k--;
+    } else while (k + 1 < row.cells.length && row.cells[k + 1].x <= c.x + COLUMN_SLACK) k++;
+    const cell = row.cells[k];
+    cell.text = cell.text === '' ? c.text : _joinWrapped(cell.text, c.text);
+  }
 }
 
-function _appendWrapped(above: string[], row: readonly string[]): void {
-  let k = above.length - 1;
-  while (k > 0 && !CJK.test(above[k])) k--;
-  above[k] = _joinWrapped(above[k], row.join(''));
+/**
+ * A page's rows: a row starts at a line that begins in the first column with
+ * Latin text, and every other line continues the row above it, each of its
+ * pieces joining the cell it sits under (a row goes on across a page break).
+ * Under a heading row the cells keep the heading's columns, empty ones
+ * included.
+ */
+function _pageRows(
+  rows: PdfRow[],
+  lines: readonly PdfCell[][],
+  first: number | null,
+  columns: number[] | null,
+): void {
+  for (const cells of lines) {
+    if (cells.length === 0) continue;
+    // A part of speech at the start of a line is a wrapped meaning going on, not a headword.
+    const starts =
+      first !== null &&
+      Math.abs(cells[0].x - first) <= COLUMN_SLACK &&
+      /^[*A-Za-z]/.test(cells[0].text) &&
+      !POS_START.test(cells[0].text);
+    const row = rows[rows.length - 1];
+    const heading = isHeadingRow(cells.map((c) => c.text));
+    // Under a heading, a line with text in the first column and in another one is a row of its own.
+    const ownRow =
+      columns !== null &&
+      cells.length > 1 &&
+      Math.abs(cells[0].x - columns[0]) <= COLUMN_SLACK &&
+      !POS_START.test(cells[0].text);
+    if (starts || ownRow || heading || !row) {
+      if (heading && columns === null) columns = cells.map((c) => c.x);
+      rows.push({
+        cells: columns !== null && !heading ? _onColumns(cells, columns) : cells.map((c) => ({ ...c })),
+      });
+    } else _continue(row, cells, first);
+  }
+}
+
+/** A row as the text of its cells: split further where no heading gave the columns. */
+function _rowCells(row: PdfRow, byHeading: boolean): string[] {
+  const texts = row.cells.map((c) => c.text.trim());
+  if (byHeading) {
+    while (texts.length > 1 && texts[texts.length - 1] === '') texts.pop();
+    return texts;
+  }
+  return texts.length === 1 ? splitPdfLine(texts[0]) : keepPosWithMeaning(texts.filter((t) => t !== ''));
 }
 
 export async function parsePdf(bytes: Uint8Array, limits: TableLimits): Promise<Table> {
@@ -182,20 +338,65 @@ export async function parsePdf(bytes: Uint8Array, limits: TableLimits): Promise<
   } catch (e) {
     throw e instanceof PdfError ? new AppException(e.message) : e;
   }
-  const table: Table = [];
-  let chars = 0;
-  for (const page of pages) {
-    const text = layoutPage(page.items);
-    chars += text.trim().length;
-    for (const raw of text.split(/\r\n|\r|\n/)) {
-      const line = raw.trim();
-      if (line === '') continue;
-      const row = splitPdfLine(line);
-      const above = table[table.length - 1];
-      if (_continuesRowAbove(row, above)) _appendWrapped(above, row);
-      else limits.add(table, row);
-    }
-  }
+  const { table, chars } = tableOfPages(
+    pages.map((p) => p.items),
+    limits,
+  );
   if (table.length === 0 || chars < 10 * pages.length) throw new ScanOnlyPdfException();
   return table;
+}
+
+/** The word table of a PDF's pages of text pieces, and how many characters of text they held. */
+export function tableOfPages(
+  pages: readonly (readonly TextPiece[])[],
+  limits: TableLimits,
+): { table: Table; chars: number } {
+  let chars = 0;
+  const rows: PdfRow[] = [];
+  let columns: number[] | null = null;
+  const pageLines = pages.map((items) => pageCells(items));
+  _spacing = _posSpacing(pageLines.flat());
+  for (const lines of pageLines) {
+    chars += lines
+      .map((cells) => cells.map((c) => c.text).join('  '))
+      .join('\n')
+      .trim().length;
+    const headingLine = lines.find((cells) => isHeadingRow(cells.map((c) => c.text)));
+    if (headingLine && columns === null) columns = headingLine.map((c) => c.x);
+    _pageRows(rows, lines, _firstColumn(lines), columns);
+  }
+  const table: Table = [];
+  // A headword glued to its part of speech ("fictionn.") is parted before the entry is read.
+  const text = (r: PdfRow) => {
+    const cells = keepPosWithMeaning(r.cells.map((c) => c.text.trim()).filter((t) => t !== ''));
+    const first = cells[0]?.split(' ') ?? [];
+    const glued = GLUED_POS.exec(first[0] ?? '');
+    if (glued) cells[0] = [glued[1], glued[2], ...first.slice(1)].join(' ');
+    return cells.join('  ');
+  };
+  // Without a heading row, a list of printed entries is read entry by entry, as its text would be.
+  const entries =
+    columns === null && _share(rows, (r) => isFullEntry(splitWordEntry(text(r)))) >= ENTRY_SHARE;
+  for (const r of rows) {
+    if (entries) {
+      const entry = splitWordEntry(text(r));
+      if (entry === null) limits.unread++;
+      else limits.add(table, entryRow(entry));
+      continue;
+    }
+    const row = _rowCells(r, columns !== null);
+    // A piece without a Latin letter (a wrapped meaning, a title) is never an English word.
+    if (!LATIN.test(row[0]) && !isHeadingRow(row)) {
+      limits.unread++;
+      continue;
+    }
+    limits.add(table, row);
+  }
+  return { table, chars };
+}
+
+function _share<T>(items: readonly T[], test: (t: T) => boolean): number {
+  let n = 0;
+  for (const t of items) if (test(t)) n++;
+  return items.length === 0 ? 0 : n / items.length;
 }

@@ -4,14 +4,18 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../lib/errors';
 import { runInWorker } from '../../platform/worker';
 import { importParseJob, PARSE_TIME_LIMIT_MESSAGE } from './import_job';
-import { layoutPage, MAX_PDF_PAGES, TOO_MANY_PAGES_MESSAGE } from './import_pdf';
+import { layoutPage, MAX_PDF_PAGES, TOO_MANY_PAGES_MESSAGE, tableOfPages } from './import_pdf';
 import {
+  ALL_TOO_LONG_MESSAGE,
   columnOf,
   foldWordListRows,
   ImportService,
+  MAX_CELL_CHARS,
   MAX_FILE_BYTES,
   parseAndFold,
+  type ParsedList,
   SCAN_ONLY_PDF_MESSAGE,
+  TableLimits,
 } from './import_service';
 import { BINARY_TEXT_MESSAGE } from './import_delimited';
 import { DOCTYPE_MESSAGE } from '../../platform/xml';
@@ -114,8 +118,9 @@ describe('files from real producers', () => {
   it('reads a text PDF with its table columns kept apart', async () => {
     const rows = await parseAndFold(['list.pdf', fixture('libreoffice_text.pdf')]);
     expect(rows[1]).toEqual(HEADER);
-    expect(rows[2]).toEqual(['abandon', '[əˈbændən]', 'v. 放弃', 'He abandoned']);
-    expect(rows[4]).toEqual(['ability', '[əˈbɪləti]', 'n. 能力']);
+    // The example wraps inside its cell: its second line joins it.
+    expect(rows[2]).toEqual(['abandon', '[əˈbændən]', 'v. 放弃', 'He abandoned the plan, at last.']);
+    expect(rows[3]).toEqual(['ability', '[əˈbɪləti]', 'n. 能力']);
   });
 
   it('reads a LibreOffice CSV and tab text whose meanings hold commas and semicolons, quotes and all', async () => {
@@ -526,7 +531,7 @@ describe('page layout of PDF text', () => {
         at(' ', 124, 2.2),
         at('1', 126.2, 6),
       ],
-      'x n. 第 1',
+      'x n. 第1',
     ],
   ])('lays out %j as %j', (pieces, text) => {
     expect(layoutPage(pieces)).toBe(text);
@@ -547,9 +552,11 @@ describe('page layout of PDF text', () => {
 
 describe('the parse job', () => {
   it('runs the parse and fold through the worker runner, passing refusals on unchanged', async () => {
-    expect(await runInWorker(importParseJob, ['a.txt', utf8('abandon\n放弃\n')])).toEqual([
-      ['abandon', '放弃'],
-    ]);
+    expect(await runInWorker(importParseJob, ['a.txt', utf8('abandon\n放弃\n')])).toEqual({
+      rows: [['abandon', '放弃']],
+      unread: 0,
+      tooLong: 0,
+    });
     const e = await runInWorker(importParseJob, ['a.doc', utf8('x')]).catch((x: unknown) => x);
     expect(errorText(e)).toMatch(/^Exception: 暂不支持这个格式：a\.doc/);
   });
@@ -558,9 +565,163 @@ describe('the parse job', () => {
     const slow = {
       ...importParseJob,
       timeLimitMs: 20,
-      load: async () => () => new Promise<string[][]>(() => {}),
+      load: async () => () => new Promise<ParsedList>(() => {}),
     };
     const e = await runInWorker(slow, ['a.txt', utf8('x')]).catch((x: unknown) => x);
     expect(errorText(e)).toBe(`Exception: ${PARSE_TIME_LIMIT_MESSAGE}`);
+  });
+});
+
+describe('printed word lists', () => {
+  const CET4 = [
+    ['a', 'art.一(个)；每一(个)'],
+    ['abandon', 'vt.丢弃；放弃，抛弃', '[əˈbændən]'],
+    ['ability', 'n.能力；能耐，本领', '[əˈbiliti]'],
+    ['aboard', 'ad.在船(车)上；上船', '[əˈbɔːd]'],
+    ['about', 'prep.关于；在…周围', '[ˈəbaut]'],
+    ['abstract', 'a.抽象的 n.摘要', '[ˈæbstrækt]'],
+    ['accept', 'vt.vi.接受；同意', '[əkˈsept]'],
+    ['acceptable', 'a.可接受/合意的', '[əkˈseptəbl]'],
+    ['acre', 'n.英亩(=6.07 亩)', '[ˈeikə]'],
+    ['a.m', '(缩)上午，午前'],
+    ['amongst', 'prep 在…之中(=among)', '[əˈmʌŋst]'],
+    ['axis', 'n.轴，轴线；中心线', '[ˈæksis]'],
+    ['B.C.', '(缩)公元前'],
+    ['be', 'aux.v.&vi.是，在，做', '[biː]'],
+    ['butcher', 'n.屠夫；屠杀者', '[ˈbut∫ə]'],
+    ['case', 'n.箱(子)，盒(子)，套'],
+  ];
+
+  // The title, the count and the letter headings are no words, and the page hears how many there were.
+  it.each([
+    ['printed_cet4.txt', CET4, 4],
+    ['printed_cet4.docx', CET4, 4],
+    [
+      'aligned_toefl.txt',
+      [
+        ['abandon', 'vt. 放弃,沉溺n. 放任', "[ə'bændən]"],
+        ['abashed', 'adj. 1 (在人前) 感觉羞愧的,局促不安的,困窘的; 2. [因…]局促不安的', "[ə'bæʃt]"],
+        ['accelerate', 'vt. vi. 加速', "[æk'seləreit]"],
+        ['abuse', 'n. 滥用,恶习,辱骂vt. 滥用,辱骂,虐待', "[ə'bju:z,ə'bju:s]"],
+        ['agenda', 'n. pl. 议程,应办事项', "[ə'dʒendə]"],
+      ],
+      0,
+    ],
+    [
+      'slashed_ielts.txt',
+      [
+        ['emperor', 'n. 皇帝；君主', '/ˈempərə(r)/'],
+        ['exact', 'a. 精确的；准确的', '/ɪgˈzækt/'],
+        ['traditional', 'a. 传统的，惯例的；口传的，传说的', '[trəˈdɪʃənl]'],
+        ['lack', 'n./vt. 缺乏，不足，没有', '/læk/'],
+        ['regent', 'n. 摄政者（代国王统治者）', '/ˈriːdʒənt/'],
+        ['burgeon', 'vi. 迅速成长；发展', '/ˈbɜːdʒən/'],
+        ['argue', 'v. 争论；说服', '/ˈɑːgjuː/'],
+        ['barely', 'ad. 仅仅，几乎不；赤裸裸地，无遮蔽地', '[ˈbeəli]'],
+        ['methane', 'n. 甲烷，沼气', '/ˈmiːθeɪn/'],
+        ['hierarchy', 'n. 领导层；层次，等级', '/ˈhaɪərɑːkɪ/'],
+        ['guidance', 'n. 指引，指导', '/ˈgaɪdns/'],
+        ['electrical', 'a. 电的，电学的，有关电的', '/ɪˈlektrɪkl/'],
+        ['electronic', 'a. 电子的', "[‚ɪlek'trɒnɪk]"],
+        ['roll film', '胶卷'],
+        ['easy-going', 'a. 脾气随和的，心平气和的；随便的', '/ˈiːziˏgəuɪŋ/'],
+        ['fair', 'a./ad. 公平的/地', '/feə(r)/'],
+      ],
+      5,
+    ],
+  ])('%s reads one word per entry', async (name, rows, unread) => {
+    expect(await ImportService.read(name, fixture(name))).toEqual({ rows, unread, tooLong: 0 });
+  });
+
+  it('keeps reading a file whose lines are not mostly printed entries line by line', async () => {
+    // A hand-typed list and a one-column list keep their own rules.
+    expect(await parseAndFold(['mine.txt', utf8('apple，苹果\nplum  李子\npear\n梨\n')])).toEqual([
+      ['apple', '苹果'],
+      ['plum', '李子'],
+      ['pear'],
+      ['梨'],
+    ]);
+    expect(await parseAndFold(['fold.txt', utf8('abandon [əˈbændən]\nv. 放弃\nability\nn. 能力\n')])).toEqual(
+      [
+        ['abandon', 'v. 放弃', '[əˈbændən]'],
+        ['ability', 'n. 能力'],
+      ],
+    );
+  });
+
+  it('reads a table PDF row by row from its columns, wrapped meanings and fallback glyphs in place', async () => {
+    expect(await parseAndFold(['npee.pdf', fixture('wrapped_npee_table.pdf')])).toEqual([
+      ['单词', '音标', '释义'],
+      ['abide', "[ə'baid]", 'vi.(abode，abided)(by)遵守;坚持;vt.忍受，容忍'],
+      ['aboard', "[ə'bɔ:d]", 'ad.&prep.在船(飞机、车)上;ad.上船(飞机、车)'],
+      ['above', "[ə'bʌv]", 'a.上述的 ad.在上面,在前文 prep.在..之上，高于'],
+      ['absolute', "['æbsəlju:t]", 'a.绝对的，完全的;确实的，肯定的'],
+      ['acre', "['eikə]", 'n.英亩;田地;地产'],
+      ['according to', "[ə'kɔ:diŋ tu]", 'prep.据/照…(所说、所写);按…，视…'],
+      ['air-conditioning', '', 'n.空调设备，空调系统'],
+      ['and', '[强 ænd, 弱 ənd, ən]', 'conj.和，与，而且;那么;接连，又'],
+      ['subliminal', '/ˏsʌbˈlɪmɪnl/', 'a. 下意识的，潜意识的'],
+      ['can', '[kæn]', 'aux.v.能，会，可能'],
+    ]);
+  });
+
+  it('never takes a piece without Latin letters for an English word', async () => {
+    // "察;认为" wrapped onto a line of its own; "n." starts a wrapped meaning's second line.
+    const at = (str: string, x: number, y: number, width: number) => ({ str, x, y, width, height: 11 });
+    const page = [
+      at('perceive', 90, 700, 45),
+      at('v. 感知，觉', 234, 700, 60),
+      at('察;认为', 234, 687, 40),
+      at('prospect', 90, 674, 45),
+      at('v. 勘探', 234, 674, 40),
+      at('n. 前景', 234, 661, 40),
+    ];
+    const { table } = tableOfPages([page], new TableLimits());
+    expect(table).toEqual([
+      ['perceive', 'v. 感知，觉察;认为'],
+      ['prospect', 'v. 勘探 n. 前景'],
+    ]);
+  });
+});
+
+describe('cells and encodings that were misread', () => {
+  it('reads a boolean cell as TRUE or FALSE and an error cell as its error text', async () => {
+    expect(await parseAndFold(['typed.xlsx', fixture('typed_values.xlsx')])).toEqual([
+      ['英文', '中文'],
+      ['FALSE', '假的；错误的'],
+      ['TRUE', '真的；正确的'],
+      ['#N/A', '无法得到的值'],
+      ['apple', '苹果'],
+    ]);
+  });
+
+  it.each(['utf-16le', 'utf-16be'] as const)('reads %s text saved without a byte-order mark', async (enc) => {
+    const text = 'apple\t苹果\r\nbanana\t香蕉\r\n';
+    const le = new Uint8Array(text.length * 2);
+    for (let k = 0; k < text.length; k++) {
+      const c = text.charCodeAt(k);
+      le[2 * k + (enc === 'utf-16le' ? 0 : 1)] = c & 0xff;
+      le[2 * k + (enc === 'utf-16le' ? 1 : 0)] = c >> 8;
+    }
+    expect(await parseAndFold(['u.txt', le])).toEqual([
+      ['apple', '苹果'],
+      ['banana', '香蕉'],
+    ]);
+  });
+
+  it('skips and counts lines far longer than any entry, and refuses a file of nothing else', async () => {
+    const huge = 'x'.repeat(MAX_CELL_CHARS + 1);
+    expect(await ImportService.read('a.txt', utf8(`apple\t苹果\n${huge}\npear\t梨\n`))).toEqual({
+      rows: [
+        ['apple', '苹果'],
+        ['pear', '梨'],
+      ],
+      unread: 0,
+      tooLong: 1,
+    });
+    expect(await failure('one.txt', utf8('y'.repeat(3_000_000)))).toBe(`Exception: ${ALL_TOO_LONG_MESSAGE}`);
+    expect(await failure('one.csv', utf8(`a,${'z'.repeat(MAX_CELL_CHARS + 1)}`))).toBe(
+      `Exception: ${ALL_TOO_LONG_MESSAGE}`,
+    );
   });
 });

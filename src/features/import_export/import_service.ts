@@ -4,12 +4,20 @@
 import { AppException } from '../../lib/errors';
 import { descendants, isElement, ownText, parseXml, type XmlElement } from '../../platform/xml';
 import { ZipReader } from '../../platform/zip';
-import { parseDelimited } from './import_delimited';
-import { FILE_TOO_LARGE_MESSAGE, MAX_FILE_BYTES, type Table, TableLimits } from './import_table';
+import { entryParagraphs, parseDelimited, parseMarkdown } from './import_delimited';
+import {
+  ALL_TOO_LONG_MESSAGE,
+  FILE_TOO_LARGE_MESSAGE,
+  MAX_FILE_BYTES,
+  type Table,
+  TableLimits,
+} from './import_table';
 
 export { decodeText, splitLine } from './import_delimited';
 export {
+  ALL_TOO_LONG_MESSAGE,
   FILE_TOO_LARGE_MESSAGE,
+  MAX_CELL_CHARS,
   MAX_CELLS,
   MAX_FILE_BYTES,
   MAX_ROWS,
@@ -181,7 +189,11 @@ function _cellValue(c: XmlElement, shared: readonly string[]): string {
     return index >= 0 && index < shared.length ? shared[index] : '';
   }
   if (type === 'inlineStr') return _allT(c);
-  return v === null ? '' : v.trim();
+  if (v === null) return '';
+  // A boolean cell holds 0 or 1 and shows FALSE or TRUE: a list's word "false" or "true" typed in.
+  if (type === 'b') return v.trim() === '1' ? 'TRUE' : v.trim() === '0' ? 'FALSE' : v.trim();
+  // An error cell holds its error text ("#N/A"), as the sheet shows it.
+  return v.trim();
 }
 
 function _firstSheet(zip: ZipReader): string | null {
@@ -221,21 +233,42 @@ function _parseXlsx(bytes: Uint8Array, limits: TableLimits): Table {
 
 // ---------------------------------------------------------------------------
 
+/** A read file: its table, and how many of its lines were left out and why. */
+export interface ParsedList {
+  rows: Table;
+  /** Lines that were no word: titles, counts and letter headings of a printed list. */
+  unread: number;
+  /** Lines or cells longer than `MAX_CELL_CHARS`, skipped. */
+  tooLong: number;
+}
+
 export class ImportService {
   /** Read a picked file (its name chooses the reader) into a table. */
   static async parse(name: string, bytes: Uint8Array): Promise<Table> {
+    return (await ImportService.read(name, bytes)).rows;
+  }
+
+  /** `parse`, with the counts of the lines it left out. */
+  static async read(name: string, bytes: Uint8Array): Promise<ParsedList> {
     const lower = name.toLowerCase();
-    const known = ['.xlsx', '.docx', '.csv', '.txt', '.pdf'].some((ext) => lower.endsWith(ext));
+    const known = ['.xlsx', '.docx', '.csv', '.txt', '.md', '.pdf'].some((ext) => lower.endsWith(ext));
     if (!known) throw new AppException(unsupportedMessage(name));
     if (bytes.length > MAX_FILE_BYTES) throw new AppException(FILE_TOO_LARGE_MESSAGE);
     const limits = new TableLimits();
-    if (lower.endsWith('.xlsx')) return _parseXlsx(bytes, limits);
-    if (lower.endsWith('.docx')) return _parseDocx(bytes, limits);
-    if (lower.endsWith('.csv') || lower.endsWith('.txt'))
-      return parseDelimited(bytes, limits, lower.endsWith('.csv'));
-    const { parsePdf } = await import('./import_pdf');
-    return parsePdf(bytes, limits);
+    const rows = await _parse(lower, bytes, limits);
+    if (rows.length === 0 && limits.tooLong > 0) throw new AppException(ALL_TOO_LONG_MESSAGE);
+    return { rows, unread: limits.unread, tooLong: limits.tooLong };
   }
+}
+
+async function _parse(lower: string, bytes: Uint8Array, limits: TableLimits): Promise<Table> {
+  if (lower.endsWith('.xlsx')) return _parseXlsx(bytes, limits);
+  if (lower.endsWith('.docx')) return entryParagraphs(_parseDocx(bytes, limits), limits);
+  if (lower.endsWith('.csv') || lower.endsWith('.txt'))
+    return parseDelimited(bytes, limits, lower.endsWith('.csv'));
+  if (lower.endsWith('.md')) return parseMarkdown(bytes, limits);
+  const { parsePdf } = await import('./import_pdf');
+  return parsePdf(bytes, limits);
 }
 
 // ---------------------------------------------------------------------------
@@ -297,8 +330,14 @@ export function foldWordListRows(rows: Table): Table {
   return out;
 }
 
-/** The worker's one entry: parse the file, then fold a one-column list. */
+/** Parse the file, then fold a one-column list. */
 export async function parseAndFold(input: [string, Uint8Array]): Promise<Table> {
+  return (await readAndFold(input)).rows;
+}
+
+/** The worker's one entry: `parseAndFold` with the counts of the lines left out. */
+export async function readAndFold(input: [string, Uint8Array]): Promise<ParsedList> {
   const [name, bytes] = input;
-  return foldWordListRows(await ImportService.parse(name, bytes));
+  const list = await ImportService.read(name, bytes);
+  return { ...list, rows: foldWordListRows(list.rows) };
 }

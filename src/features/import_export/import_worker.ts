@@ -1,8 +1,8 @@
 import { installPdfReader } from '../../platform/pdf';
 import { WebPdfReader } from '../../platform/pdf/web';
 import { serveWorkerJob } from '../../platform/worker/serve';
-import { parseAndFold } from './import_service';
+import { readAndFold } from './import_service';
 
 // The main thread's platform set-up does not run in a worker: install the PDF reader the parse uses.
 installPdfReader(new WebPdfReader());
-serveWorkerJob(parseAndFold);
+serveWorkerJob(readAndFold);

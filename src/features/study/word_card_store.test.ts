@@ -84,7 +84,7 @@ describe('WordCardStore.load', () => {
     expect(card!.collocations.length).toBeLessThanOrEqual(12);
     expect(card!.examples.length).toBeLessThanOrEqual(8);
     expect(card!.examples[0].en.endsWith(CUT_NOTE)).toBe(true);
-    const row = (await db().getWordCard(word.id!))!;
+    const row = (await wordsDb.getWordCard(word.id!))!;
     expect(row.root.length + row.collocations.length + row.examples.length).toBeLessThan(10_000);
   });
 

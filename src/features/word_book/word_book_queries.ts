@@ -4,9 +4,7 @@
 // real size of the unfinished list, and the hub's unfinished and drawable reads.
 import { Word } from '../../models/word';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
-// Above DENSE_HITS words found, a window walks the list in its order and stops at the window's
-// end (hits are then dense, so the walk is short) instead of fetching and sorting every word found.
-import { DENSE_HITS, planSearch, type SearchWay } from '../../core/db/search_index';
+import { prepareSearch } from '../../core/db/search_index';
 import { wordListWhere } from './word_list_queries';
 import { WORD_JSON } from '../../core/db/sql_build';
 
@@ -14,12 +12,18 @@ function _listWhere(
   track: string,
   prefix: string,
   search: string,
-  way: SearchWay,
   scan = false,
 ): { sql: string; params: SqlValue[] } {
-  const { where, params } = wordListWhere(track, prefix, search, { scan, way });
+  const { where, params } = wordListWhere(track, prefix, search, { scan });
   return { sql: where.join(' AND '), params };
 }
+
+/**
+ * Above this many words found, a window walks the list in its order and stops
+ * at the window's end (hits are then dense, so the walk is short) instead of
+ * fetching and sorting every word found.
+ */
+const DENSE_HITS = 5000;
 
 /** How many words the list holds for this prefix and search. */
 export async function countListedWords(
@@ -28,9 +32,8 @@ export async function countListedWords(
   prefix: string,
   search: string,
 ): Promise<number> {
-  const way = await planSearch(db, search, track);
-  if (way.by === 'nothing') return 0;
-  const w = _listWhere(track, prefix, search, way);
+  await prepareSearch(db, search);
+  const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM words WHERE ${w.sql}`, w.params);
   return rows[0]?.n ?? 0;
 }
@@ -81,11 +84,10 @@ export interface ListedWindow {
  * Without a search the window is one range of the list's order index. With
  * one, a single statement gathers the ids of at most DENSE_HITS + 1 words
  * found (by the search index, or by one pass over the (track, LOWER(en),
- * LOWER(zh)) index where the index cannot tell) and, when no more than
+ * LOWER(zh)) index for a text too short for it) and, when no more than
  * DENSE_HITS were found, sorts only those and tells how many there are; when
  * more were found, hits are dense and the window walks the list in its order
- * instead, stopping at its end. A text the search index knows to be common
- * goes to that walk at once, and one it knows no word holds reads nothing.
+ * instead, stopping at its end.
  */
 export async function listedWindow(
   db: SqlExecutor,
@@ -96,12 +98,11 @@ export async function listedWindow(
   limit: number,
   key?: WindowKey,
 ): Promise<ListedWindow> {
-  const way = await planSearch(db, search, track);
+  await prepareSearch(db, search);
   const listed = (sql: string, params: SqlValue[]) => db.query(sql, params);
   const finish = (words: Word[]) => (key?.before ? words.reverse() : words);
-  if (search !== '' && way.by === 'nothing') return { words: [], count: 0 };
-  if (search !== '' && !(way.by === 'scan' && way.dense)) {
-    const w = _listWhere(track, prefix, search, way);
+  if (search !== '') {
+    const w = _listWhere(track, prefix, search);
     const o = _windowOrder(key, (c) => `w.${c}`);
     const po = _windowOrder(key, (c) => `page.${c}`);
     // The count comes as the one row of `n`, with the window's rows joined to it (or none).
@@ -120,11 +121,8 @@ export async function listedWindow(
       const words = rows.filter((r) => r.id !== null && r.id !== undefined).map((r) => Word.fromMap(r));
       return { words: finish(words), count: found };
     }
-  }
-  if (search !== '') {
-    // Dense: walk the list's order, testing each row (no search index lookup per row), and stop
-    // at the window's end. A text known to be common comes here without gathering its hits.
-    const scan = _listWhere(track, prefix, search, way, true);
+    // Dense: walk the list's order, testing each row (no search index lookup per row).
+    const scan = _listWhere(track, prefix, search, true);
     const so = _windowOrder(key, (c) => c);
     const dense = await listed(
       `SELECT * FROM words WHERE ${scan.sql}${so.where} ORDER BY ${so.order} LIMIT ? OFFSET ?`,
@@ -132,7 +130,7 @@ export async function listedWindow(
     );
     return { words: finish(dense.map((r) => Word.fromMap(r))), count: null };
   }
-  const w = _listWhere(track, prefix, search, way);
+  const w = _listWhere(track, prefix, search);
   const o = _windowOrder(key, (c) => c);
   const rows = await listed(
     `SELECT * FROM words WHERE ${w.sql}${o.where} ORDER BY ${o.order} LIMIT ? OFFSET ?`,
@@ -166,8 +164,8 @@ export async function listedWordIds(
   prefix: string,
   search: string,
 ): Promise<number[]> {
-  const way = await planSearch(db, search, track);
-  const w = _listWhere(track, prefix, search, way);
+  await prepareSearch(db, search);
+  const w = _listWhere(track, prefix, search);
   const rows = await db.query<{ id: number }>(
     `SELECT id FROM words WHERE ${w.sql} ORDER BY en COLLATE NOCASE ASC, id ASC`,
     w.params,

@@ -8,7 +8,6 @@ import type { SqlExecutor } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { localIso } from '../../lib/local_time';
 import { countListedWords, dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
-import { planSearch } from '../../core/db/search_index';
 import { insertWordsBatch } from '../../core/db/word_queries';
 import { wordsDb } from '../../testing/word_calls';
 
@@ -254,7 +253,7 @@ describe('the due words handed over as one text', () => {
   });
 });
 
-describe('searches of one or two characters through the index’s trigrams', () => {
+describe('searches of one or two characters on a large section', () => {
   /** The reference: every word of the section read, and its lower-cased texts tested. */
   async function plainSearch(track: string, search: string): Promise<number[]> {
     const db = await h.database;
@@ -293,28 +292,23 @@ describe('searches of one or two characters through the index’s trigrams', () 
   }
 
   it.each([
-    // Rare: found through the index, ends of words included.
-    ['q', 'index'],
-    ['aq', 'index'],
-    ['ox', 'index'],
-    ['x', 'index'],
-    ['Q', 'index'],
-    ['一', 'index'],
-    ['牛', 'index'],
-    // Held by a word of another section only.
-    ['zq', 'index'],
-    // No word holds it.
-    ['xq', 'nothing'],
-    ['牦', 'nothing'],
-    // Common: every word tested.
-    ['a', 'scan'],
-    ['e', 'scan'],
-    ['义', 'scan'],
-  ])('search %j (%s): the window and the count are those of a plain reading', async (search, by) => {
+    // Rare, ends of words included.
+    ['q', 'rare'],
+    ['aq', 'rare'],
+    ['ox', 'rare'],
+    ['x', 'rare'],
+    ['Q', 'rare'],
+    ['一', 'rare'],
+    ['牛', 'rare'],
+    ['zq', 'held in another section only'],
+    ['xq', 'held by no word'],
+    ['牦', 'held by no word'],
+    ['a', 'common'],
+    ['e', 'common'],
+    ['义', 'common'],
+  ])('search %j (%s): the window and the count are those of a plain reading', async (search) => {
     await seedLarge();
     const db = await h.database;
-    const way = await planSearch(db, search, 'CET4');
-    expect(way.by).toBe(by);
     const all = await plainSearch('CET4', search);
     const w = await listedWindow(db, 'CET4', '', search, 0, 100);
     expect(w.words.map((x) => x.id)).toEqual(all.slice(0, 100));

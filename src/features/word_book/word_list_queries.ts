@@ -4,7 +4,7 @@ import { asciiLower, type Word } from '../../models/word';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { today } from '../../core/db/keys';
 import { SEARCH_INDEX } from '../../core/db/schema';
-import { hasWildcard, planSearch, type SearchWay } from '../../core/db/search_index';
+import { hasWildcard, prepareSearch, searchIndexPhrase } from '../../core/db/search_index';
 import { toWords } from '../../core/db/sql_build';
 
 export type WordFilter = 'all' | 'fresh' | 'today' | 'wrong' | 'mastered';
@@ -16,17 +16,15 @@ const TOP_CHAR = '\u{10FFFF}';
  * The word list's text filter, shared by every reader of the list: the
  * section, an English prefix, and a search text found in the English or the
  * meaning. LIKE folds ASCII letters only, as LOWER() does; without "%" or
- * "_" in the text the same match is an index range (prefix), the search
- * index (`way`, from planSearch), or a plain substring test, which is much
- * quicker on Chinese text than LIKE.
+ * "_" in the text the same match is an index range (prefix) or a plain
+ * substring test (search), which is much quicker on Chinese text.
  */
 export function wordListWhere(
   track: string,
   prefix: string,
   search: string,
-  options: { scan?: boolean; way?: SearchWay } = {},
+  options: { scan?: boolean } = {},
 ): { where: string[]; params: SqlValue[] } {
-  const way = options.way ?? { by: 'scan', dense: false };
   const where = ['track = ?'];
   const params: SqlValue[] = [track];
   if (prefix !== '') {
@@ -44,11 +42,9 @@ export function wordListWhere(
     if (hasWildcard(search)) {
       where.push('(LOWER(en) LIKE ? OR zh LIKE ?)');
       params.push(`%${q}%`, `%${search}%`);
-    } else if (way.by === 'nothing') {
-      where.push('0');
-    } else if (!options.scan && way.by === 'index') {
+    } else if (!options.scan && searchIndexPhrase(q) !== null) {
       where.push(`id IN (SELECT rowid FROM ${SEARCH_INDEX} WHERE ${SEARCH_INDEX} MATCH ?)`);
-      params.push(way.match);
+      params.push(searchIndexPhrase(q) as string);
     } else {
       where.push('(instr(LOWER(en), ?) > 0 OR instr(LOWER(zh), ?) > 0)');
       params.push(q, q);
@@ -78,8 +74,8 @@ export async function queryWords(
     offset?: number;
   } = {},
 ): Promise<Word[]> {
-  const way = await planSearch(db, search, track);
-  const { where, params } = wordListWhere(track, prefix, search, { way });
+  await prepareSearch(db, search);
+  const { where, params } = wordListWhere(track, prefix, search);
   switch (filter) {
     case 'fresh':
       where.push('mastered = 0 AND id NOT IN (SELECT word_id FROM draw_pool WHERE track = ?)');

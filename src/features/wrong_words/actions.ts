@@ -3,7 +3,7 @@
 // "已掌握" is the review rule's own writer (StudyActions.markMastered).
 import { action, read } from '../../core/db/action';
 import { EssayReads } from '../essay';
-import { getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { getListedWrongWindow, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 
 export const WrongWordActions = {
   /**
@@ -14,13 +14,19 @@ export const WrongWordActions = {
 };
 
 const listedWrongWords = read(getListedWrongWords);
+const listedWindow = read(getListedWrongWindow);
 
 export const WrongWordReads = {
   /** The section's wrong answers, mastered or not, without the words that came from essay marks. */
   listedWrongWords,
-  /** One load of the tab for the section: the marks with their essays, then the listed wrong words. */
-  load: async (track: string) => ({
+  /** `limit` of the listed wrong words from row `offset` on, and how many are listed. */
+  listedWindow,
+  /**
+   * One load of the tab for the section: the marks with their essays, then the first `limit`
+   * listed wrong words and how many there are.
+   */
+  load: async (track: string, limit: number) => ({
     marks: await EssayReads.markHits(track),
-    wrong: await listedWrongWords(track),
+    wrong: await listedWindow(track, 0, limit),
   }),
 };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Essay, EssayMark } from '../../models/essay';
 import { Word, type WordFields } from '../../models/word';
 import { DatabaseHelper } from '../../core/db/database_helper';
-import { getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { getListedWrongWindow, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 import { wordsDb } from '../../testing/word_calls';
 import { essayDb } from '../../testing/essay_calls';
 
@@ -60,6 +60,26 @@ describe('getListedWrongWords', () => {
     });
     const [listed] = await getListedWrongWords(await h.database, 'CET4');
     expect(listed).toEqual(await h.findByEn('full', 'CET4'));
+  });
+});
+
+describe('getListedWrongWindow', () => {
+  it('reads the list in windows that join up to the whole list, each with the list’s length', async () => {
+    for (let i = 0; i < 23; i++) await add(`w${i}`, { wrong: 1 + (i % 4), tag: i % 7 === 0 ? '作文' : null });
+    await add('right', { correct: 2 });
+    await add('other', { wrong: 3, track: 'CET6' });
+    const db = await h.database;
+    const whole = await getListedWrongWords(db, 'CET4');
+    const windows = await Promise.all(
+      [0, 5, 10, 15, 20].map((offset) => getListedWrongWindow(db, 'CET4', offset, 5)),
+    );
+    expect(windows.every((w) => w.count === whole.length)).toBe(true);
+    expect(windows.flatMap((w) => w.words)).toEqual(whole);
+    expect(await getListedWrongWindow(db, 'CET4', whole.length, 5)).toEqual({
+      words: [],
+      count: whole.length,
+    });
+    expect(await getListedWrongWindow(db, 'KAOYAN', 0, 5)).toEqual({ words: [], count: 0 });
   });
 });
 

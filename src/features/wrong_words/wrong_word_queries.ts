@@ -22,6 +22,34 @@ export async function getListedWrongWords(db: SqlExecutor, track: string): Promi
   return list.map((r) => Word.fromMap(r));
 }
 
+/** One window of the wrong-word list, and how many words the whole list holds. */
+export interface WrongWindow {
+  words: Word[];
+  count: number;
+}
+
+/**
+ * `limit` words of the list `getListedWrongWords` gives, from row `offset` on, and the
+ * list's length, in one statement: the tab reads what it draws, not every word answered
+ * wrong. Both walk the index of the section's wrong words.
+ */
+export async function getListedWrongWindow(
+  db: SqlExecutor,
+  track: string,
+  offset: number,
+  limit: number,
+): Promise<WrongWindow> {
+  const listed = 'track = ? AND wrong > 0 AND (tag IS NULL OR tag != ?)';
+  const rows = await db.query<{ n: number; j: string | null }>(
+    `SELECT (SELECT COUNT(*) FROM words WHERE ${listed}) AS n,
+       (SELECT json_group_array(json_object(${WORD_JSON}) ORDER BY wrong DESC, id DESC)
+          FROM (SELECT * FROM words WHERE ${listed} ORDER BY wrong DESC, id DESC LIMIT ? OFFSET ?)) AS j`,
+    [track, ESSAY_TAG, track, ESSAY_TAG, limit, offset],
+  );
+  const list = JSON.parse(rows[0]?.j ?? '[]') as Record<string, unknown>[];
+  return { words: list.map((r) => Word.fromMap(r)), count: rows[0]?.n ?? 0 };
+}
+
 /**
  * Remove one mark (when it has an id) and then the word-book entry made from
  * it, but only while that entry is untouched (tag "作文", never answered

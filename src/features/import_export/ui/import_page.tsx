@@ -1,7 +1,7 @@
 // Brings a word list from a file into one section: the file is read on a
 // background worker, the learner (helped by an AI guess) says which column
 // holds what, the AI may fill in missing details, then one batch insert.
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
 import {
   cloudUploadOutline,
   documentOutline,
@@ -11,7 +11,7 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { useRef } from 'react';
-import { usePageRoute } from '../../../ui/app_navigator';
+import { useBackGuard, usePageRoute } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText, stripException } from '../../../lib/errors';
@@ -36,10 +36,12 @@ import {
   pendingWords,
   previewRows,
   reduceImport,
+  unimportedEnrichment,
+  unreadNote,
 } from './import_page_state';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 
-const EXTENSIONS = ['pdf', 'xlsx', 'docx', 'csv', 'txt'] as const;
+const EXTENSIONS = ['pdf', 'xlsx', 'docx', 'csv', 'txt', 'md'] as const;
 const TOAST_MS = 3000;
 
 const toast = (message: string) => AppToast.show(message, TOAST_MS);
@@ -64,6 +66,31 @@ export function ImportPage({ refresh }: ImportPageProps) {
   const route = usePageRoute();
   const mounted = useMountedRef();
   const [s, dispatch, ref] = useReducerRef(reduceImport, () => initialImport(TrackStore.current.value));
+  const [presentAlert] = useIonAlert();
+
+  // What the AI filled in lives only on this page: leaving asks first, by back and by the bar alike.
+  const asking = useRef(false);
+  const leave = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    // The app's confirm dialog: a text button that cancels, a filled one that confirms.
+    const ok = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'AI 补全的词还没导入',
+        message: '现在离开，补全的音标、释义和例句就不要了。',
+        cssClass: 'orvik-wb-dialog',
+        buttons: [
+          { text: '留下', role: 'cancel', cssClass: 'orvik-wb-cancel' },
+          { text: '离开', role: 'confirm', cssClass: 'orvik-wb-ok' },
+        ],
+        onWillDismiss: (e) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+    asking.current = false;
+    if (ok && mounted.current) route.pop();
+  };
+  const guarded = unimportedEnrichment(s);
+  useBackGuard(guarded ? () => void leave() : null);
 
   const guessColumns = async (file: number) => {
     const rows = ref.current.rows;
@@ -105,7 +132,11 @@ export function ImportPage({ refresh }: ImportPageProps) {
       return;
     }
     try {
-      const rows = await runInWorker(importParseJob, [picked.name, bytes], [bytes.buffer]);
+      const { rows, unread, tooLong } = await runInWorker(
+        importParseJob,
+        [picked.name, bytes],
+        [bytes.buffer],
+      );
       if (!latest()) return;
       if (rows.length === 0) {
         dispatch({ type: 'reading', fileName: null });
@@ -117,6 +148,8 @@ export function ImportPage({ refresh }: ImportPageProps) {
         fileName: picked.name,
         rows,
         target: TrackStore.current.value,
+        unread,
+        tooLong,
       });
       void guessColumns(next.file);
     } catch (e) {
@@ -185,7 +218,7 @@ export function ImportPage({ refresh }: ImportPageProps) {
 
   return (
     <div className={layout.page}>
-      <PageBar title="批量导入" />
+      <PageBar title="批量导入" onBack={guarded ? () => void leave() : undefined} />
       {s.rows === null ? (
         <StartView target={s.target} reading={s.reading} onPick={() => void pickFile()} />
       ) : (
@@ -317,6 +350,11 @@ function MappingView({ s, onPick, onColumn, onHeader, onTarget }: MappingProps) 
         </select>
       </label>
       <p className={styles.note}>{`共 ${s.rows?.length ?? 0} 行，别的考试看不到这批词`}</p>
+      {unreadNote(s) !== null && (
+        <p className={styles.note} data-testid="import-unread">
+          {unreadNote(s)}
+        </p>
+      )}
       <div className={styles.switchRow}>
         <div className={styles.switchText}>
           <span>第一行是表标题</span>

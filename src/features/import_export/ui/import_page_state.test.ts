@@ -29,7 +29,25 @@ describe('loading a file', () => {
   it.each([
     [[['apple']], { en: 0, zh: -1, phonetic: -1, header: false }],
     [[['Words', 'Meaning']], { en: 0, zh: 1, phonetic: -1, header: true }],
-    [[['phonetic', 'x', 'y']], { en: 0, zh: 1, phonetic: 2, header: false }],
+    [[['phonetic', 'x', 'y']], { en: 0, zh: 1, phonetic: -1, header: false }],
+    // A third column is the phonetic only where its cells read as one.
+    [
+      [
+        ['apple', '苹果', '[ˈæpl]'],
+        ['pear', '梨', '/peə/'],
+        ['plum', '李子', 'plʌm'],
+      ],
+      { en: 0, zh: 1, phonetic: 2, header: false },
+    ],
+    [
+      [
+        ['abide', 'v. 遵守'],
+        ['ability', 'n. 能力', '才干；本领'],
+        ['able', 'a. 能干的'],
+        ['abnormal', 'a. 反常的'],
+      ],
+      { en: 0, zh: 1, phonetic: -1, header: false },
+    ],
     // Headings map by name: the export's own, and the usual English ones in any order.
     [[['单词', '音标', '释义', '例句']], { en: 0, zh: 2, phonetic: 1, example: 3, header: true }],
     [
@@ -85,8 +103,8 @@ describe('loading a file', () => {
 
   it('gives one column one role, whether a guess or the learner moves a role onto it', () => {
     const plain = load([
-      ['apple', '[ˈæpl]', '苹果'],
-      ['pear', '[peə]', '梨'],
+      ['apple', '苹果', '[ˈæpl]'],
+      ['pear', '梨', '[peə]'],
     ]);
     expect(plain).toMatchObject({ en: 0, zh: 1, phonetic: 2 });
     // The AI says the meaning is column 3: the phonetic picker leaves it.

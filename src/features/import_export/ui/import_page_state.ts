@@ -4,7 +4,8 @@
 // has been loaded since.
 import { Word } from '../../../models/word';
 import type { ColumnGuess, WordEntry } from '../../../models/word_entry';
-import type { Table } from '../import_service';
+import { MAX_CELL_CHARS, type Table } from '../import_table';
+import { looksLikePhonetic } from '../word_line';
 import type { EnrichOutcome } from '../word_enrich_service';
 
 export type ColumnRole = 'en' | 'zh' | 'phonetic' | 'example';
@@ -16,6 +17,10 @@ export interface ImportState {
   reading: string | null;
   /** Which load the rows came from. */
   file: number;
+  /** Lines of the file that were no words (titles, counts, letter headings). */
+  unread: number;
+  /** Lines of the file too long to be an entry, left out. */
+  tooLong: number;
   en: number;
   zh: number;
   phonetic: number;
@@ -38,7 +43,7 @@ export interface ImportState {
 
 export type ImportAction =
   | { type: 'reading'; fileName: string | null }
-  | { type: 'loaded'; fileName: string; rows: Table; target: string }
+  | { type: 'loaded'; fileName: string; rows: Table; target: string; unread?: number; tooLong?: number }
   | { type: 'column'; role: ColumnRole; value: number }
   | { type: 'header'; on: boolean }
   | { type: 'target'; id: string }
@@ -57,6 +62,8 @@ export function initialImport(target: string): ImportState {
     rows: null,
     reading: null,
     file: 0,
+    unread: 0,
+    tooLong: 0,
     en: 0,
     zh: 1,
     phonetic: -1,
@@ -180,6 +187,35 @@ function oneRolePerColumn(s: ImportState, keep: readonly ColumnRole[]): ImportSt
   return out;
 }
 
+/** Share of a column's filled cells that must read as phonetics for it to be taken as the phonetic. */
+const PHONETIC_SHARE = 0.8;
+
+/**
+ * A column the default mapping may call the phonetic: most of its filled
+ * cells look like one. A third column of a few rows that holds the rest of a
+ * meaning is none.
+ */
+function phoneticColumn(rows: Table, from: number, col: number): boolean {
+  let filled = 0;
+  let phonetic = 0;
+  for (let i = from; i < rows.length; i++) {
+    const c = cellAt(rows[i], col);
+    if (c === '') continue;
+    filled++;
+    if (looksLikePhonetic(c)) phonetic++;
+  }
+  return filled > 0 && phonetic >= PHONETIC_SHARE * filled;
+}
+
+/** What the page says about lines it left out of the file, or null when it read every line. */
+export function unreadNote(s: ImportState): string | null {
+  const parts: string[] = [];
+  if (s.unread > 0) parts.push(`${s.unread} 行不是单词（标题、字母分组、词数等），没有读入`);
+  if (s.tooLong > 0)
+    parts.push(`${s.tooLong} 行太长（超过 ${MAX_CELL_CHARS} 个字），不像单词表里的一行，已跳过`);
+  return parts.length === 0 ? null : `另有 ${parts.join('；')}`;
+}
+
 export function cellAt(row: readonly string[], col: number): string {
   return col >= 0 && col < row.length ? row[col].trim() : '';
 }
@@ -200,10 +236,16 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
         rows: a.rows,
         reading: null,
         file: s.file + 1,
+        unread: a.unread ?? 0,
+        tooLong: a.tooLong ?? 0,
         target: a.target,
         en: byName ? (named.en ?? firstFree(named, n)) : 0,
         zh: byName ? (named.zh ?? -1) : n >= 2 ? 1 : -1,
-        phonetic: byName ? (named.phonetic ?? -1) : n >= 3 ? 2 : -1,
+        phonetic: byName
+          ? (named.phonetic ?? -1)
+          : n >= 3 && phoneticColumn(a.rows, header ? 1 : 0, 2)
+            ? 2
+            : -1,
         example: byName ? (named.example ?? -1) : -1,
         mappedByName: byName,
         header,
@@ -261,6 +303,11 @@ export function reduceImport(s: ImportState, a: ImportAction): ImportState {
     case 'importing':
       return { ...s, importing: a.on };
   }
+}
+
+/** AI results the page holds and has not imported: an enrichment running or finished since the load. */
+export function unimportedEnrichment(s: ImportState): boolean {
+  return !s.importing && (s.enriching || s.enriched.size > 0);
 }
 
 /** The English words the enrichment would fill: trimmed, first spelling of each wins. */

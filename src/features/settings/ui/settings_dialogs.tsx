@@ -60,7 +60,7 @@ export function RestoreConfirmDialog({
             ))}
           </ul>
           <div className={styles.dialogText}>
-            已有的词只更新释义和附加信息，学习进度不变；不会删除任何词。
+            已有的词更新释义和附加信息，学习进度两边合并：哪边掌握了就算掌握，答对、答错次数取多的一边，复习安排跟最近复习过的一边；不会删除任何词。
           </div>
           <div className={styles.dialogButtons}>
             <button type="button" className={styles.textButton} onClick={() => answer(false)}>

@@ -2,11 +2,12 @@
 // answered words, with retest, "已掌握", export, and today's new wrong
 // words handed to the AI digest in the chat tab.
 //
-// The list is virtualised, so a section with thousands of wrong words
-// opens as quickly as one with a few.
+// The list is virtualised and its wrong words are read in windows as they
+// are drawn, so a section with thousands of wrong words opens as quickly as
+// one with a few.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, bulbOutline, close, flashOutline, happyOutline, shareSocialOutline } from 'ionicons/icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { VList } from 'virtua';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
@@ -29,6 +30,7 @@ import { QuickQuizPage, quizQuestionCount, StudyActions, showWordDetail } from '
 import { useRun } from '../../../ui/run';
 import { WrongWordActions, WrongWordReads } from '../actions';
 import styles from './wrong_word_page.module.css';
+import { useWrongWindows, WRONG_WINDOW } from './use_wrong_windows';
 
 export interface WrongWordPageProps {
   /** The home refresh counter; every rise reloads the tab (once it is shown again, while hidden). */
@@ -37,15 +39,17 @@ export interface WrongWordPageProps {
   onOpenEssay: () => void;
 }
 
-/** One load of the tab. */
+/** One load of the tab: the marks, and the wrong words' first window with their number. */
 export class WrongWordData {
   constructor(
+    readonly track: string,
     readonly marks: readonly EssayMarkHit[],
-    readonly wrong: readonly Word[],
+    readonly first: readonly Word[],
+    readonly wrongCount: number,
   ) {}
 
   get isEmpty(): boolean {
-    return this.marks.length === 0 && this.wrong.length === 0;
+    return this.marks.length === 0 && this.wrongCount === 0;
   }
 }
 
@@ -53,7 +57,7 @@ type Item =
   | { kind: 'header' }
   | { kind: 'section'; title: string }
   | { kind: 'mark'; hit: EssayMarkHit }
-  | { kind: 'word'; word: Word }
+  | { kind: 'word'; row: number }
   | { kind: 'end' };
 
 /** The flat sequence of list items: the header, then each group under its title. */
@@ -63,17 +67,18 @@ export function wrongWordItems(data: WrongWordData): Item[] {
     items.push({ kind: 'section', title: '作文标记' });
     for (const hit of data.marks) items.push({ kind: 'mark', hit });
   }
-  if (data.wrong.length > 0) {
+  if (data.wrongCount > 0) {
     items.push({ kind: 'section', title: '错题' });
-    for (const word of data.wrong) items.push({ kind: 'word', word });
+    for (let row = 0; row < data.wrongCount; row++) items.push({ kind: 'word', row });
   }
   items.push({ kind: 'end' });
   return items;
 }
 
 async function _load(): Promise<WrongWordData> {
-  const { marks, wrong } = await WrongWordReads.load(TrackStore.current.value);
-  return new WrongWordData(marks, wrong);
+  const t = TrackStore.current.value;
+  const { marks, wrong } = await WrongWordReads.load(t, WRONG_WINDOW);
+  return new WrongWordData(t, marks, wrong.words, wrong.count);
 }
 
 type View =
@@ -109,7 +114,17 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
 
   useRefreshWhenShown(refresh, reload);
 
-  const retest = async (wrong: readonly Word[]) => {
+  const retest = async () => {
+    // The quiz picks from every wrong word, read when it is asked for.
+    const read: { wrong: Word[] | null } = { wrong: null };
+    await run(WrongWordReads.listedWrongWords, [TrackStore.current.value], {
+      form: 'strip',
+      apply: (words) => {
+        read.wrong = words;
+      },
+    });
+    const wrong = read.wrong;
+    if (wrong === null || !mounted.current) return;
     const result = await AppNavigator.push<boolean>(
       <QuickQuizPage words={[...wrong]} title="错词复测" count={quizQuestionCount(wrong.length)} />,
     );
@@ -195,7 +210,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
     body = (
       <ItemList
         data={view.data}
-        onRetest={(w) => void retest(w)}
+        onRetest={() => void retest()}
         onOpenMark={openEssay}
         onRemoveMark={(hit) => void removeMark(hit)}
         onClearWrong={(word) => void clearWrong(word)}
@@ -229,7 +244,7 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
 
 interface ItemListProps {
   data: WrongWordData;
-  onRetest: (wrong: readonly Word[]) => void;
+  onRetest: () => void;
   onOpenMark: (hit: EssayMarkHit) => void;
   onRemoveMark: (hit: EssayMarkHit) => void;
   onClearWrong: (word: Word) => void;
@@ -238,13 +253,15 @@ interface ItemListProps {
 function ItemList({ data, onRetest, onOpenMark, onRemoveMark, onClearWrong }: ItemListProps) {
   const palette = usePalette();
   const items = wrongWordItems(data);
+  const alive = useMountedRef();
+  const windows = useWrongWindows(data, alive);
   const renderItem = (item: Item) => {
     switch (item.kind) {
       case 'header':
         return (
           <div className={styles.header}>
-            <span className={styles.headerCount}>{`${data.marks.length + data.wrong.length} 条`}</span>
-            {data.wrong.length > 0 && (
+            <span className={styles.headerCount}>{`${data.marks.length + data.wrongCount} 条`}</span>
+            {data.wrongCount > 0 && (
               <>
                 <MotionButton
                   label="复测"
@@ -253,7 +270,7 @@ function ItemList({ data, onRetest, onOpenMark, onRemoveMark, onClearWrong }: It
                   filled={false}
                   className={styles.retest}
                   testId="wrong-retest"
-                  onPressed={() => onRetest(data.wrong)}
+                  onPressed={onRetest}
                 />
                 <FxIconButton
                   icon={shareSocialOutline}
@@ -271,8 +288,14 @@ function ItemList({ data, onRetest, onOpenMark, onRemoveMark, onClearWrong }: It
         return <div className={styles.section}>{item.title}</div>;
       case 'mark':
         return <MarkTile hit={item.hit} onOpen={onOpenMark} onRemove={onRemoveMark} />;
-      case 'word':
-        return <WordTile word={item.word} accent={palette.wrong} onClear={onClearWrong} />;
+      case 'word': {
+        const word = windows.wordAt(item.row);
+        return word ? (
+          <WordTile word={word} accent={palette.wrong} onClear={onClearWrong} />
+        ) : (
+          <PendingTile index={windows.windowOf(item.row)} request={windows.request} />
+        );
+      }
       case 'end':
         return <div className={styles.endSpace} />;
     }
@@ -281,13 +304,27 @@ function ItemList({ data, onRetest, onOpenMark, onRemoveMark, onClearWrong }: It
     <VList className={styles.list} data={items} itemSize={64} data-testid="wrong-word-list">
       {(item: Item, i: number) => (
         <div
-          key={item.kind === 'word' ? `w${item.word.id}` : item.kind === 'mark' ? `m${item.hit.mark.id}` : i}
+          key={
+            item.kind === 'word'
+              ? `w${windows.wordAt(item.row)?.id ?? `row${item.row}`}`
+              : item.kind === 'mark'
+                ? `m${item.hit.mark.id}`
+                : i
+          }
         >
           {renderItem(item)}
         </div>
       )}
     </VList>
   );
+}
+
+/** A row whose window is still on its way: asks for it when drawn. */
+function PendingTile({ index, request }: { index: number; request: (index: number) => void }) {
+  useEffect(() => {
+    request(index);
+  }, [index, request]);
+  return <div className={styles.pendingTile} data-pending="" />;
 }
 
 const MarkTile = memo(function MarkTile({
