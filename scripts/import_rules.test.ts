@@ -47,6 +47,9 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/essay/ui/h2.ts', '../../shell/ui/drawer_pages', true],
   ['src/features/essay/ui/h3.ts', '../../settings', false],
   ['src/features/essay/h4.ts', '../chat/chat_text', true],
+  // Import, export and the backup: no database under ui/ either.
+  ['src/features/import_export/ui/i1.ts', '../../../core/db/database_helper', true],
+  ['src/features/import_export/ui/i2.ts', '../actions', false],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],

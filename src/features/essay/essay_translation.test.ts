@@ -112,11 +112,7 @@ describe('making the translation', () => {
     expect(pairsOf(r.translation).map((p) => p.en)).toEqual(['a', 'b', 'c']);
     expect(Math.max(...running)).toBe(2);
     expect(isComplete(r.translation)).toBe(true);
-    expect(parsePairs(await essayDb.getEssayTranslation('e1')).map((p) => p.en)).toEqual([
-      'a',
-      'b',
-      'c',
-    ]);
+    expect(parsePairs(await essayDb.getEssayTranslation('e1')).map((p) => p.en)).toEqual(['a', 'b', 'c']);
   });
 
   it('keeps only the sentences sent: a reply of 20,000 sentences for four stores those four', async () => {

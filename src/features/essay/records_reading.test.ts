@@ -66,7 +66,9 @@ describe('marks', () => {
     await conn.execute(
       "CREATE TEMP TRIGGER boom BEFORE INSERT ON essay_marks WHEN NEW.word = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END",
     );
-    await expect(essayDb.replaceEssayMarks('e1', [mark('x', 0, 1), mark('boom', 0, 2)])).rejects.toThrow('boom');
+    await expect(essayDb.replaceEssayMarks('e1', [mark('x', 0, 1), mark('boom', 0, 2)])).rejects.toThrow(
+      'boom',
+    );
     expect((await essayDb.getEssayMarks('e1')).map((m) => m.word)).toEqual(['keep']);
   });
 

@@ -26,7 +26,9 @@ async function essay(id: string, track: string, marks: string[]) {
 }
 
 const markIds = async (word: string) =>
-  (await essayDb.getEssayMarkHits('CET4')).filter((m) => m.mark.word === word).map((m) => m.mark.id as number);
+  (await essayDb.getEssayMarkHits('CET4'))
+    .filter((m) => m.mark.word === word)
+    .map((m) => m.mark.id as number);
 
 const words = async () =>
   (await (await h.database).query<{ en: string }>('SELECT en FROM words ORDER BY en')).map((r) => r.en);
