@@ -6,6 +6,7 @@ import { query } from './study_support';
 import { enterHome, openDrawer, openTab } from './support/app_fixture';
 import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
+import { expectReadable } from './support/contrast';
 import { shot } from './support/screenshots';
 
 const TASK = '【做题错的】\n· abandon  放弃（错 2 次）\n· persist  坚持\n· accept  接受';
@@ -141,6 +142,29 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(record).toContainText('我abandon 怎么记？');
     await expect(record).toContainText('AI拆成 a + band + on 来记。');
     await shot(page, `digest-record-sheet-${theme}`);
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a digest refused for its key offers 去设置, a failing service does not (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterHome(page, { key: ai.key, theme });
+    await ai.reply({ match: DIGEST_MATCH, status: 500, json: {} });
+    await submit(page, '· first  第一', 1);
+    await expect(view(page)).toContainText('复盘失败：DeepSeek 服务端暂时故障（500）');
+    await expect(view(page).getByRole('button', { name: '去设置' })).toHaveCount(0);
+
+    await ai.reply({ match: DIGEST_MATCH, status: 401, json: { error: { message: 'invalid api key' } } });
+    await submit(page, '· second  第二', 1);
+    await expect(view(page)).toContainText('复盘失败：DeepSeek 拒绝了请求（401）');
+    const settings = view(page).getByRole('button', { name: '去设置' });
+    await expect(settings).toBeVisible();
+    await expectReadable(page, '[data-testid="digest-view"]');
+    await shot(page, `digest-key-error-${theme}`);
+    await settings.click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
   });
 }
 

@@ -123,6 +123,29 @@ test('a failed first essay shows the error with a retry that loads it', async ({
   await expect(article(page).getByRole('heading', { name: 'Second Try' })).toBeVisible();
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`a first essay refused for its key offers 去设置, a failing service only 重试 (${theme})`, async ({
+    page,
+  }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await ai.reply({ match: '写一篇英语作文', status: 503, text: '' });
+    await enter(page, { ai, theme });
+    const error = page.getByTestId('essay-error');
+    await expect(error).toContainText('（503）');
+    await expect(error.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(error.getByRole('button', { name: '去设置' })).toHaveCount(0);
+
+    await ai.reply({ match: '写一篇英语作文', status: 401, json: { error: { message: 'invalid api key' } } });
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect(error).toContainText('（401）');
+    await expect(error.getByRole('button', { name: '去设置' })).toBeVisible();
+    await shot(page, `essay-key-error-${theme}`);
+    await error.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByTestId('settings-list')).toBeVisible();
+    await expect(page.getByLabel('DeepSeek API Key')).toBeVisible();
+  });
+}
+
 test('marking a phrase puts it in the word book; unmarking takes it out again', async ({ page }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());
   await ai.reply({ match: '简短中文释义', content: GLOSS_REPLY });
@@ -163,6 +186,83 @@ test('marking a phrase puts it in the word book; unmarking takes it out again', 
   await expect
     .poll(() => q(page, 'SELECT word FROM essay_marks ORDER BY word'))
     .toEqual([{ word: 'Climate' }, { word: 'storm' }]);
+});
+
+const isMarked = (page: Page, word: string) =>
+  chip(page, word).evaluate((el) => [...el.classList].some((c) => /marked/.test(c)));
+const toast = (page: Page) => page.evaluate(() => window.orvikApp!.toast());
+const execute = (page: Page, sql: string) => page.evaluate((s) => window.orvikDebug!.execute(s, []), sql);
+
+test('a mark whose save fails goes back: the chip, the info line and the stored marks agree', async ({
+  page,
+}) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await ai.reply({ match: '简短中文释义', content: GLOSS_REPLY });
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await expect(chip(page, 'storm')).toContainText('风暴');
+  const stored = async () => ({
+    marks: await q(page, 'SELECT word FROM essay_marks ORDER BY word'),
+    words: await q(page, "SELECT en FROM words WHERE tag = '作文' ORDER BY en"),
+  });
+
+  // The word the mark adds cannot be written: nothing is stored, and the chip says so.
+  await execute(
+    page,
+    "CREATE TRIGGER journey_no_words BEFORE INSERT ON words WHEN NEW.tag = '作文' BEGIN SELECT RAISE(ABORT, 'refused by the journey'); END",
+  );
+  await page.getByRole('button', { name: '标记', exact: true }).click();
+  await chip(page, 'storm').click();
+  await expect.poll(() => toast(page)).toMatch(/^标记没保存：/);
+  await expect.poll(() => isMarked(page, 'storm')).toBe(false);
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词');
+  expect(await stored()).toEqual({ marks: [], words: [] });
+
+  await execute(page, 'DROP TRIGGER journey_no_words');
+  await chip(page, 'tide').click();
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 1');
+  await expect.poll(stored).toEqual({ marks: [{ word: 'tide' }], words: [{ en: 'tide' }] });
+
+  // Unmarking cannot remove the stored mark: the chip stays marked, as the mark stays stored.
+  await execute(
+    page,
+    "CREATE TRIGGER journey_keep_marks BEFORE DELETE ON essay_marks BEGIN SELECT RAISE(ABORT, 'refused by the journey'); END",
+  );
+  await page.getByRole('button', { name: '退出标记' }).click();
+  await chip(page, 'tide').click();
+  await sheet(page).getByRole('button', { name: '取消标记' }).click();
+  await expect.poll(() => toast(page)).toMatch(/^标记没保存：/);
+  await expect.poll(() => isMarked(page, 'tide')).toBe(true);
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 1');
+  expect(await stored()).toEqual({ marks: [{ word: 'tide' }], words: [{ en: 'tide' }] });
+  await shot(page, 'essay-mark-failed-light');
+
+  // After a reload the page shows what is stored, as it did before.
+  await execute(page, 'DROP TRIGGER journey_keep_marks');
+  await reloadApp(page);
+  await checkIn(page);
+  await expect.poll(() => isMarked(page, 'tide')).toBe(true);
+  expect(await isMarked(page, 'storm')).toBe(false);
+});
+
+test('a double tap on a word in mark mode marks it once', async ({ page }) => {
+  const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+  await ai.reply({ match: '简短中文释义', content: GLOSS_REPLY });
+  await enter(page, { ai, essay: { id: 'essay-1', title: 'Weather Talk', text: ESSAY_TEXT } });
+  await expect(chip(page, 'storm')).toContainText('风暴');
+  await page.getByRole('button', { name: '标记', exact: true }).click();
+  await expect(page.getByRole('button', { name: '退出标记' })).toBeVisible();
+  const box = (await chip(page, 'storm').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  expect(await isMarked(page, 'storm')).toBe(true);
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 1');
+  await expect
+    .poll(() => q(page, "SELECT word FROM essay_marks UNION ALL SELECT en FROM words WHERE tag = '作文'"))
+    .toEqual([{ word: 'storm' }, { word: 'storm' }]);
+  // Another word right after is a tap of its own.
+  await chip(page, 'tide').click();
+  await expect(page.getByTestId('essay-info')).toHaveText('议论文 · 17 词 · 标记 2');
 });
 
 test('the word sheet explains a word with the AI and shows a 401 as its text', async ({ page }) => {

@@ -9,7 +9,7 @@ import { expectStopped, installWorkerTap, resumeWorker, stopAfterCommits } from 
 import { enterHome, openDrawer, pressBack } from './support/app_fixture';
 import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
-import { shot } from './support/screenshots';
+import { settledShot, shot } from './support/screenshots';
 
 async function q<T = Record<string, unknown>>(page: Page, sql: string, params: (string | number)[] = []) {
   return (await page.evaluate(([s, p]) => window.orvikDebug!.query(s, p), [sql, params] as const)) as T[];
@@ -169,6 +169,27 @@ test('reads a text PDF in the browser worker and explains a refused file', async
   await expect(preview).toContainText('abandon');
   await expect(preview).toContainText('[əˈbændən]');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the header switch's whole row takes the tap, its texts too (${theme})`, async ({ page }) => {
+    const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+    await enterHome(page, { key: ai.key, theme });
+    await openImport(page);
+    await ai.reply({ match: 'is_word_list', content: '{"is_word_list":false}' });
+    await pick(page, 'only_english.txt', Buffer.from('apple\npear\nplum\n'));
+    const toggle = page.getByRole('switch', { name: '第一行是表标题' });
+    await expect(toggle).not.toBeChecked();
+    await page.getByText('第一行是表标题', { exact: true }).click();
+    await expect(toggle).toBeChecked();
+    await page.getByText('导入时跳过第一行', { exact: true }).click();
+    await expect(toggle).not.toBeChecked();
+    // The space between the texts and the switch is the row's too.
+    const sub = (await page.getByText('第一行也算单词', { exact: true }).boundingBox())!;
+    await page.touchscreen.tap(sub.x + sub.width + 20, sub.y + sub.height / 2);
+    await expect(toggle).toBeChecked();
+    await settledShot(page, `import-header-switch-${theme}`);
+  });
+}
 
 test('an enrichment in which every batch failed shows its error in the card', async ({ page }) => {
   const ai = FakeAiControl.withFreshKey(fakeAiUrl());

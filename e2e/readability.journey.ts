@@ -5,7 +5,17 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { enterWithBatch } from './study_support';
-import { acceptConsent, enterHome, enterKey, openApp, openDrawer, openTab } from './support/app_fixture';
+import {
+  acceptConsent,
+  enterHome,
+  enterKey,
+  openApp,
+  openDrawer,
+  openTab,
+  passGates,
+  reloadApp,
+  todayKey,
+} from './support/app_fixture';
 import { contrastOf, expectReadable } from './support/contrast';
 import { FakeAiControl } from '../src/testing/fake_ai_service';
 import { fakeAiUrl } from './support/ports';
@@ -233,6 +243,117 @@ for (const theme of ['light', 'dark'] as const) {
         'the title starts where the other pages’ does',
       ).toBeLessThanOrEqual(1);
       await settledShot(page, `digest-records-${theme}`);
+    });
+
+    test('the check-in page of a later start: a checked day on its accent', async ({ page }) => {
+      await enterHome(page, { theme });
+      await reloadApp(page);
+      const enter = page.getByRole('button', { name: '进入学习' });
+      await expect(enter).toBeVisible();
+      const day = String(Number((await todayKey(page)).slice(-2)));
+      await expectTextReadable(page, new RegExp(`^${day}$`), page.getByTestId('calendar'));
+      await expectReadable(page, '#root');
+      await settledShot(page, `check-in-later-${theme}`);
+    });
+
+    test("the drawer's chosen section; the settings snack bar and its 详情", async ({ page }) => {
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      const chosen = page.getByTestId('home-drawer').locator('[role="button"][aria-pressed="true"]');
+      await expect(chosen).toHaveCount(1);
+      await expect.poll(async () => (await contrastOf(chosen))?.ratio ?? 0).toBeGreaterThanOrEqual(4.5);
+      await expectReadable(page, '[data-testid="home-drawer"]');
+      await settledShot(page, `drawer-${theme}`);
+      await page.getByTestId('home-drawer').getByText('设置', { exact: true }).click();
+      await page.getByLabel('DeepSeek API Key').fill('abc');
+      await page.getByRole('button', { name: '保存设置' }).click();
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      await expectTextReadable(page, '详情', page.getByTestId('snack-bar'));
+      await expectReadable(page, '[data-testid="snack-bar"]');
+      await settledShot(page, `snack-bar-${theme}`);
+    });
+
+    test('a message under a field that was refused: the key gate and the add-word page', async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await openApp(page);
+      await page.evaluate((t) => window.orvikApp!.setSetting('theme_mode', t), theme);
+      await reloadApp(page);
+      await acceptConsent(page);
+      await enterKey(page, 'abc');
+      await expectTextReadable(page, /^Key 格式不对/);
+      await expectReadable(page, '#root');
+      await settledShot(page, `key-gate-refused-${theme}`);
+      await enterKey(page);
+      await page.getByRole('button', { name: /^(打卡|进入学习)$/ }).click();
+      await openFromDrawer(page, '添加单词');
+      await page.getByRole('button', { name: '保存到生词本' }).click();
+      await expectTextReadable(page, /英文/, page.locator('[class*="error"]').first());
+      await expectReadable(page, '#root');
+      await settledShot(page, `add-word-refused-${theme}`);
+    });
+
+    test("the essay: a mark opened at its word, the compose sheet's chosen tab, a note's hint", async ({
+      page,
+    }) => {
+      const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+      await openApp(page);
+      const day = await todayKey(page);
+      await page.evaluate(
+        async ([d, t]) => {
+          const db = window.orvikDebug!;
+          await window.orvikApp!.setSetting('current_track', 'CET6');
+          await window.orvikApp!.setSetting('theme_mode', t);
+          await db.execute(
+            'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [
+              'e1',
+              d,
+              'argument',
+              'Weather Talk',
+              'The storm came at night. We stayed in.',
+              'CET6',
+              Date.now(),
+            ],
+          );
+          await db.execute(
+            'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            ['e1', 'storm', 'The storm came at night.', 0, 2, Date.now()],
+          );
+        },
+        [day, theme] as const,
+      );
+      await reloadApp(page);
+      await passGates(page, ai.key);
+      await openTab(page, '错词本');
+      await page.getByTestId('mark-row').first().click();
+      await expect(page.getByTestId('essay-focus-banner')).toBeVisible();
+      const word = page.getByTestId('essay-article').locator('[data-word="storm"]').first();
+      await expect.poll(async () => (await contrastOf(word))?.ratio ?? 0).toBeGreaterThanOrEqual(4.5);
+      await expectReadable(page, '[data-testid="essay-article"]');
+      await settledShot(page, `essay-focus-${theme}`);
+
+      await page
+        .getByTestId('essay-toolbar')
+        .getByRole('button', { name: /议论文/ })
+        .click();
+      const compose = page.getByTestId('essay-compose-sheet');
+      const tab = compose.getByRole('tab', { selected: true });
+      await expect(tab).toBeVisible();
+      await expect.poll(async () => (await contrastOf(tab))?.ratio ?? 0).toBeGreaterThanOrEqual(4.5);
+      await expectReadable(page, '[data-testid="essay-compose-sheet"]');
+      await settledShot(page, `essay-compose-${theme}`);
+      await page.keyboard.press('Escape');
+      await expect(compose).toHaveCount(0);
+
+      await page.getByTestId('essay-article').locator('[data-word="night"]').first().click();
+      await page.getByTestId('essay-word-sheet').getByRole('button', { name: '写批注' }).click();
+      const editor = page.getByTestId('essay-note-editor');
+      await expect(editor.getByRole('textbox')).toBeVisible();
+      await expect
+        .poll(async () => (await contrastOf(editor.getByRole('textbox')))?.ratio ?? 0)
+        .toBeGreaterThanOrEqual(4.5);
+      await expectReadable(page, '[data-testid="essay-note-editor"]');
+      await settledShot(page, `essay-note-editor-${theme}`);
     });
 
     test('the page shown after leaving the app follows the theme', async ({ page }) => {

@@ -65,6 +65,20 @@ test.describe('four-step session', () => {
     await expect(session.getByText('2 个', { exact: true })).toBeVisible();
     await expect(session.getByText('1 个', { exact: true })).toBeVisible();
     await shot(page, 'study-steps-summary');
+    // The note says what became of the words: one right answer masters nothing, and a word
+    // missed is due at once, as a review (a drawn word is never drawn again).
+    await expect(session.getByTestId('summary-note')).toHaveText(
+      '记住了的连对三次就进「已掌握」，可以随时再复习；没记住的进了错词本，之后还会在复习里遇到。',
+    );
+    const fates = await query<{ en: string; mastered: number; due: number }>(
+      page,
+      "SELECT en, mastered, next_review = last_review AS due FROM words WHERE track = 'CET6'",
+    );
+    expect(Object.fromEntries(fates.map((f) => [f.en, [f.mastered, f.due]]))).toEqual({
+      [enOf(prompts[0])]: [0, 0],
+      [enOf(prompts[1])]: [0, 0],
+      [enOf(prompts[2])]: [0, 1],
+    });
 
     const rows = await reviewRows(page, 'daily');
     expect(rows.map((r) => r.en).sort()).toEqual(BATCH.map((b) => b.en).sort());

@@ -9,9 +9,13 @@ import {
   openApp,
   openDrawer,
   openTab,
+  passGates,
   reloadApp,
   setSetting,
+  todayKey,
 } from './support/app_fixture';
+import { FakeAiControl } from '../src/testing/fake_ai_service';
+import { fakeAiUrl } from './support/ports';
 
 const FINGER = 48;
 
@@ -450,6 +454,214 @@ for (const theme of ['light', 'dark'] as const) {
       await page.touchscreen.tap(row.x + row.width + 20, row.y);
       await expect(toggle).toBeChecked();
       await shoot(page, `export-sheet-${theme}`);
+    });
+  });
+}
+
+/** A screenshot to look at, once nothing on the page is moving (a caret may still blink). */
+async function shootAtRest(page: Page, name: string) {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
+    .toBe(true);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+const FOUR = [
+  { en: 'apple', zh: '苹果', track: 'CET6' },
+  { en: 'river', zh: '河流', track: 'CET6' },
+  { en: 'stone', zh: '石头', track: 'CET6' },
+  { en: 'cloud', zh: '云', track: 'CET6' },
+];
+
+/** A dialog's button, once the dialog has come to rest. */
+async function dialogButtonAtRest(page: Page, name: string): Promise<Locator> {
+  const button = page.locator('ion-alert button', { hasText: name });
+  await expect(button).toBeVisible();
+  await settledGroup(page.locator('ion-alert button'));
+  return button;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`controls a fingertip wide and high where there is room (${theme})`, () => {
+    test("the word card's tabs and the study session's leave dialog", async ({ page }) => {
+      await enterHome(page, {
+        theme,
+        words: [{ en: 'apple', zh: '苹果', track: 'CET6' }],
+        settings: { current_track: 'CET6', daily_draw_count: '1' },
+      });
+      await openTab(page, '单词');
+      await page.getByTestId('card-study').click();
+      const session = page.getByTestId('study-session-page');
+      const card = session.getByTestId('word-insight-card');
+      await card.click();
+      const tabs = card.getByRole('tab');
+      await expect(tabs).toHaveCount(3);
+      await settledGroup(tabs);
+      for (const name of ['词根词缀', '词组搭配', '例句'])
+        await expectFingerSized(card.getByRole('tab', { name }), name, [null, 48]);
+      await shootAtRest(page, `word-card-tabs-${theme}`);
+
+      await session.getByRole('button', { name: '结束' }).click();
+      for (const name of ['退出', '继续学'])
+        await expectFingerSized(await dialogButtonAtRest(page, name), name, [null, 48]);
+      await shootAtRest(page, `leave-dialog-${theme}`);
+    });
+
+    test("the sections page's name dialog: 取消 and 保存", async ({ page }) => {
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('管理分区', { exact: true }).click();
+      await page
+        .getByRole('button', { name: /新建分区|添加分区/ })
+        .first()
+        .click();
+      for (const name of ['取消', '保存'])
+        await expectFingerSized(await dialogButtonAtRest(page, name), name, [null, 48]);
+      await shootAtRest(page, `name-dialog-${theme}`);
+    });
+
+    test("the word book's letter crumb", async ({ page }) => {
+      await enterHome(page, { words: ALPHABET, settings: { current_track: 'CET6' }, theme });
+      await openTab(page, '单词');
+      await page.getByTestId('list-header').click();
+      await page.getByTestId('letter-bar').locator('ion-chip').first().click();
+      const crumb = page.getByTestId('crumbs').getByRole('button', { name: 'a', exact: true });
+      await expect(crumb).toBeVisible();
+      await settledGroup(page.getByTestId('letter-bar').locator('button, ion-chip'));
+      const area = await touchArea(crumb);
+      test.info().annotations.push({
+        type: 'touch areas',
+        description: `crumb a ${area.drawn.join('×')} → ${area.width}×${area.height}`,
+      });
+      // Alone in its row it has a fingertip's width; its height stops halfway to the header
+      // above and to the letter chips below.
+      expect.soft(area.width, 'crumb touch width').toBeGreaterThanOrEqual(FINGER - 1);
+      expect.soft(area.height, 'crumb touch height').toBeGreaterThanOrEqual(32 + 5 + 2 - 1);
+      const chip = page.getByTestId('letter-bar').locator('ion-chip').first();
+      const box = (await chip.boundingBox())!;
+      await expectReaches(
+        page,
+        box.x + box.width / 2,
+        box.y + 0.5,
+        chip,
+        'the first chip keeps its top edge',
+      );
+      await shootAtRest(page, `crumbs-${theme}`);
+    });
+
+    test('the essay: its kind and the focus banner’s 知道了', async ({ page }) => {
+      const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+      await openApp(page);
+      const day = await todayKey(page);
+      await page.evaluate(
+        async ([d, t]) => {
+          const db = window.orvikDebug!;
+          await window.orvikApp!.setSetting('current_track', 'CET6');
+          await window.orvikApp!.setSetting('theme_mode', t);
+          await db.execute(
+            'INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [
+              'e1',
+              d,
+              'argument',
+              'Weather Talk',
+              'The storm came at night. We stayed in.',
+              'CET6',
+              Date.now(),
+            ],
+          );
+          await db.execute(
+            'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            ['e1', 'storm', 'The storm came at night.', 0, 2, Date.now()],
+          );
+        },
+        [day, theme] as const,
+      );
+      await reloadApp(page);
+      await passGates(page, ai.key);
+      await openTab(page, '错词本');
+      await page.getByTestId('mark-row').first().click();
+      const banner = page.getByTestId('essay-focus-banner');
+      await expect(banner).toBeVisible();
+      const kind = page.getByTestId('essay-toolbar').getByRole('button', { name: /议论文/ });
+      await settledGroup(page.getByTestId('essay-toolbar').getByRole('button'));
+      await expectFingerSized(kind, 'essay kind', [null, 48]);
+      await expectFingerSized(banner.getByRole('button', { name: '知道了' }), '知道了', [null, 32]);
+      await shootAtRest(page, `essay-toolbar-${theme}`);
+      await banner.getByRole('button', { name: '知道了' }).click();
+      await expect(banner).toHaveCount(0);
+    });
+
+    test("the chat error's 重试 and 去设置; the history sheet's handle is named in Chinese", async ({
+      page,
+    }) => {
+      const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+      await enterHome(page, { key: ai.key, theme });
+      await openTab(page, '问答');
+      await ai.reply({ status: 402, json: { error: { message: 'no money' } } });
+      await page.getByRole('textbox', { name: '问点什么' }).fill('余额？');
+      await page.getByRole('button', { name: '发送' }).click();
+      const error = page.getByTestId('chat-error');
+      await expect(error).toContainText('没答上来');
+      await settledGroup(error.getByRole('button'));
+      for (const name of ['重试', '去设置'])
+        await expectFingerSized(error.getByRole('button', { name }), name, [null, 48]);
+      await shootAtRest(page, `chat-error-${theme}`);
+
+      await page.getByRole('button', { name: '历史对话' }).click();
+      const history = page.locator('ion-modal', { has: page.getByTestId('chat-history') });
+      await expect(page.getByTestId('chat-history')).toBeVisible();
+      await expect
+        .poll(() =>
+          history.evaluate(
+            (m) => m.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label') ?? null,
+          ),
+        )
+        .toBe('调整面板高度');
+    });
+
+    test("the settings page's segments", async ({ page }) => {
+      await enterHome(page, { theme });
+      await openDrawer(page);
+      await page.getByTestId('home-drawer').getByText('设置', { exact: true }).click();
+      const segments = page.getByTestId('settings-list').locator('fieldset').first().getByRole('button');
+      await segments.first().scrollIntoViewIfNeeded();
+      await settledGroup(segments);
+      for (let i = 0; i < (await segments.count()); i++)
+        await expectFingerSized(segments.nth(i), await segments.nth(i).innerText(), [null, 48]);
+      await shootAtRest(page, `settings-segments-${theme}`);
+    });
+
+    test("the word detail's 复制 and the quiz answer's 再听一遍", async ({ page }) => {
+      const ai = FakeAiControl.withFreshKey(fakeAiUrl());
+      await enterHome(page, { key: ai.key, theme, words: FOUR, settings: { current_track: 'CET6' } });
+      await page.evaluate(() => window.orvikDebug!.execute("UPDATE words SET wrong = 1 WHERE en = 'apple'"));
+      await openTab(page, '单词');
+      await page.getByTestId('list-header').click();
+      const apple = page.getByTestId('word-row').filter({ hasText: 'apple' });
+      await apple.click();
+      await apple.getByRole('button', { name: '详情 / AI' }).click();
+      const sheet = page.getByTestId('word-detail');
+      await ai.reply({ content: '["An apple a day.", "I ate an apple."]' });
+      await sheet.getByRole('button', { name: 'AI 造句' }).click();
+      await expect(page.getByTestId('ai-result')).toContainText('1. An apple a day.');
+      // The toolkit's button: its host is what a touch reaches.
+      const copy = sheet.getByTestId('ai-copy');
+      await settledGroup(copy);
+      await expectFingerSized(copy, '复制', [30, 36]);
+      await shootAtRest(page, `word-detail-copy-${theme}`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await openTab(page, '错词本');
+      await page.getByTestId('wrong-retest').click();
+      const quiz = page.getByTestId('quick-quiz-page');
+      await quiz.getByTestId('quiz-option').first().click();
+      const again = quiz.getByRole('button', { name: '再听一遍' });
+      await expect(again).toBeVisible();
+      await settledGroup(again);
+      await expectFingerSized(again, '再听一遍', [34, 34]);
+      await shootAtRest(page, `quiz-answer-${theme}`);
     });
   });
 }

@@ -498,6 +498,46 @@ test.describe('wrong-word tab', () => {
   });
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`a mark late in a long sentence shows the part around its word (${theme})`, async ({ page }) => {
+    const sentence =
+      'When the committee finally met after months of delay, every member of the town council agreed at last that the old wooden bridge had to be replaced before winter.';
+    await enterWithBatch(page, {
+      settings: { theme_mode: theme },
+      sql: [
+        [
+          `INSERT INTO essays (id, date, topic, title, text, track, created_at) VALUES ('e1', '2024-03-05', 't', 'Town', ?, 'CET6', 1)`,
+          [sentence],
+        ],
+        [
+          `INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES ('e1', 'bridge', ?, 0, 52, 1)`,
+          [sentence],
+        ],
+      ],
+    });
+    await openTab(page, '错词本');
+    const line = page.getByTestId('mark-row').getByText(/had to be replaced before winter/);
+    await expect(line).toBeVisible();
+    // The word is drawn inside the two lines the tile shows, not past their ellipsis.
+    const placed = await line.evaluate((el) => {
+      const node = el.firstChild as Text;
+      const at = node.data.indexOf('bridge');
+      if (at < 0) return 'not in the shown text';
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 'bridge'.length);
+      const word = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return word.top >= box.top && word.bottom <= box.bottom + 0.5
+        ? 'inside'
+        : `${word.top} not in ${box.top}-${box.bottom}`;
+    });
+    expect(placed).toBe('inside');
+    await expect(line).toHaveText(/^….*bridge had to be replaced/);
+    await settledShot(page, `wrong-word-mark-excerpt-${theme}`);
+  });
+}
+
 async function openTabWithMarks(page: Page) {
   const old = new Date(2024, 2, 5, 8).getTime();
   await enterWithBatch(page, {

@@ -7,7 +7,7 @@
  *   ));
  *   <SheetHost boundary={ViewErrorBoundary} />   // drawn once by the root view, inside the app
  */
-import { type ComponentType, Fragment, type ReactNode } from 'react';
+import { type ComponentType, Fragment, type ReactNode, useEffect } from 'react';
 import { useValue, ValueNotifier } from '../lib/observable';
 
 interface SheetEntry {
@@ -42,12 +42,31 @@ export function mountSheet<R>(layer: string, render: (close: (result: R) => void
 }
 
 /** The sheets on screen; `boundary` catches a sheet that fails to draw without taking the app down. */
+/** The accessible name of a sheet's drag handle, in place of the toolkit's English one. */
+export const SHEET_HANDLE_LABEL = '调整面板高度';
+
+/** Names the drag handle of every sheet the toolkit draws with one, as it opens. */
+function nameHandles(e: Event): void {
+  const handle = (e.target as Element | null)?.shadowRoot?.querySelector('.modal-handle');
+  if (handle && handle.getAttribute('aria-label') !== SHEET_HANDLE_LABEL)
+    handle.setAttribute('aria-label', SHEET_HANDLE_LABEL);
+}
+
 export function SheetHost({
   boundary: Boundary = Fragment,
 }: {
   boundary?: ComponentType<{ children: ReactNode }>;
 }) {
   const sheets = useValue(_sheets);
+  // Every sheet of the app opens while the host is drawn, whether it is mounted here or by its page.
+  useEffect(() => {
+    document.addEventListener('ionModalWillPresent', nameHandles, true);
+    document.addEventListener('ionModalDidPresent', nameHandles, true);
+    return () => {
+      document.removeEventListener('ionModalWillPresent', nameHandles, true);
+      document.removeEventListener('ionModalDidPresent', nameHandles, true);
+    };
+  }, []);
   return (
     <>
       {sheets.map((s) => (

@@ -16,3 +16,11 @@ export function keyToSave(typed: string): string | null {
   const key = typed.trim();
   return key.length >= BuildSettings.keyMinLength && key.startsWith(BuildSettings.keyPrefix) ? key : null;
 }
+
+/**
+ * Whether an AI failure is the key's, so the screen that shows it offers the way to the
+ * settings: no key stored, a key of the wrong form, or a key the service refused (401).
+ */
+export function isKeyFailure(text: string): boolean {
+  return /还没填 DeepSeek 的 API Key|Key 格式不对|（401）/.test(text);
+}

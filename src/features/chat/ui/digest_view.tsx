@@ -30,6 +30,9 @@ import { DigestWordSheet } from './digest_word_sheet';
 import styles from './digest_view.module.css';
 import { speakAloud } from '../../../ui/page_action';
 import { failureText } from '../../../ui/run';
+import { AppNavigator } from '../../../ui/app_navigator';
+import { isKeyFailure } from '../../../core/ai/key_rules';
+import { SettingsPage } from '../../settings';
 
 interface Digests {
   results: Map<number, DigestResult>;
@@ -246,7 +249,7 @@ export function DigestView() {
         </div>
       ) : messages.length > 0 ? (
         <div className={styles.list} ref={list} onScroll={syncActive} data-testid="digest-list">
-          {error !== null && <div className={styles.error}>{error}</div>}
+          {error !== null && <DigestError text={error} />}
           {messages.map((m, i) => {
             const r = m.id !== null ? digests.results.get(m.id) : undefined;
             if (r) {
@@ -279,9 +282,11 @@ export function DigestView() {
         </div>
       ) : (
         <div className={styles.centre}>
-          <div className={error !== null ? styles.error : styles.hint}>
-            {error ?? '还没有复盘记录\n去错词本点「提交今日错词」'}
-          </div>
+          {error !== null ? (
+            <DigestError text={error} />
+          ) : (
+            <div className={styles.hint}>{'还没有复盘记录\n去错词本点「提交今日错词」'}</div>
+          )}
         </div>
       )}
       {rail.length > 0 && !loading && messages.length > 0 && (
@@ -359,6 +364,26 @@ function RailBar({
           <span className={`${styles.tick} ${i === active ? styles.tickOn : ''}`} />
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A failed run's text; when the key is what failed, the way to the settings under it. */
+function DigestError({ text }: { text: string }) {
+  return (
+    <div className={styles.error}>
+      {text}
+      {isKeyFailure(text) && (
+        <div>
+          <button
+            type="button"
+            className={styles.errorSettings}
+            onClick={() => void AppNavigator.push(<SettingsPage />)}
+          >
+            去设置
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -133,16 +133,15 @@ export function EssayToolbar(p: ToolbarProps) {
   const menuId = `essay-menu-${useId().replace(/:/g, '')}`;
   return (
     <div className={styles.toolbar} data-testid="essay-toolbar">
-      <button
-        type="button"
-        className={styles.kind}
-        style={{ color: p.palette.ink(p.palette.essay), background: withOpacity(p.palette.essay, 0.1) }}
-        onClick={p.onCompose}
-        disabled={!p.onCompose}
-      >
-        <IonIcon icon={sparklesOutline} aria-hidden="true" />
-        <span>{kindLabel(p.topicMode, p.prefs)}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+      <button type="button" className={styles.kind} onClick={p.onCompose} disabled={!p.onCompose}>
+        <span
+          className={styles.kindPill}
+          style={{ color: p.palette.ink(p.palette.essay), background: withOpacity(p.palette.essay, 0.1) }}
+        >
+          <IonIcon icon={sparklesOutline} aria-hidden="true" />
+          <span>{kindLabel(p.topicMode, p.prefs)}</span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </span>
       </button>
       <span className={styles.space} />
       <FxIconButton

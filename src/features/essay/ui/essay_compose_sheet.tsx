@@ -65,7 +65,7 @@ function ComposeSheet({
             ? {
                 background: withOpacity(palette.essay, 0.12),
                 borderColor: palette.essay,
-                color: palette.essay,
+                color: palette.ink(palette.essay),
                 fontWeight: 700,
               }
             : { borderColor: palette.line, color: palette.muted }

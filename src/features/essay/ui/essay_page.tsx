@@ -10,9 +10,9 @@ import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { changed, EssayReads } from '../actions';
-import type { Essay } from '../../../models/essay';
+import type { Essay, EssayMark } from '../../../models/essay';
 import { EssayFocus } from '../essay_focus';
-import { EssayReader, glossEntry, MarkSyncQueue } from '../essay_reader';
+import { EssayReader, glossEntry, type MarkRebuild, MarkSyncQueue } from '../essay_reader';
 import { focusPieces, shortError, wordsWithoutMeaning, zhOfPhrase } from '../essay_reader_rules';
 import { EssayStore } from '../essay_store';
 import { isComplete, pairsOf } from '../essay_translation';
@@ -30,6 +30,10 @@ import { type LoadOptions, useEssaySources } from './essay_page_sources';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { speakAloud } from '../../../ui/page_action';
 import { useRun } from '../../../ui/run';
+import { TapGuard } from '../../../ui/tap_guard';
+import { AppNavigator } from '../../../ui/app_navigator';
+import { isKeyFailure } from '../../../core/ai/key_rules';
+import { SettingsPage } from '../../settings';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
@@ -210,22 +214,42 @@ export function EssayPage() {
 
   const sources = useEssaySources({ ref, dispatch, mounted, toast, load, openEssay, show });
 
+  /**
+   * After a rebuild that stored nothing: the chips and the info line go back to the marks
+   * stored (the ones shown before, when even reading them fails). A toggle made meanwhile
+   * has its own rebuild queued, which compares with the stored marks itself.
+   */
+  const restoreMarks = useCallback(
+    async (essayId: string) => {
+      let marks: EssayMark[] | null;
+      try {
+        marks = await queue.after(() => EssayReader.marksOf(essayId));
+      } catch {
+        marks = ref.current.essay?.id === essayId ? ref.current.marks : null;
+      }
+      if (!marks || !mounted.current || queue.busy) return;
+      dispatch({ type: 'marks', essayId, marks, resetMarked: true });
+    },
+    [dispatch, mounted, queue, ref],
+  );
+
   const syncMarks = useCallback(async () => {
     const s = ref.current;
     if (!s.essay) return;
     const essayId = s.essay.id;
-    try {
-      const marks = await queue.run({
-        essayId,
-        paragraphs: s.paragraphs,
-        marked: new Set(s.marked),
-        zhOf: (phrase) => zhOfPhrase(phrase, s.bookWords, ref.current.glosses),
-      });
-      if (mounted.current) dispatch({ type: 'marks', essayId, marks, resetMarked: false });
-    } catch (e) {
-      toast(`标记没保存：${shortError(e)}`);
-    }
-  }, [dispatch, mounted, queue, ref, toast]);
+    const job: MarkRebuild = {
+      essayId,
+      paragraphs: s.paragraphs,
+      marked: new Set(s.marked),
+      zhOf: (phrase) => zhOfPhrase(phrase, s.bookWords, ref.current.glosses),
+    };
+    const saved = await run((j: MarkRebuild) => queue.run(j), [job], {
+      form: 'loose',
+      prefix: '标记没保存',
+      apply: (marks) => dispatch({ type: 'marks', essayId, marks, resetMarked: false }),
+    });
+    if (!saved) await restoreMarks(essayId);
+  }, [run, dispatch, queue, ref, restoreMarks]);
 
   /** Reads the shown essay's marks again, as another screen may have changed them. */
   const rereadMarks = useCallback(async () => {
@@ -299,10 +323,18 @@ export function EssayPage() {
     void load();
   }, [load]);
 
+  // The second tap of a double tap on a word would take its new mark straight off again.
+  const markTaps = useRef({ key: '', guard: new TapGuard() });
   const onWord = useCallback(
     (word: string) => {
-      if (ref.current.markMode) toggleMark(word);
-      else setSheetWord(word);
+      if (!ref.current.markMode) {
+        setSheetWord(word);
+        return;
+      }
+      const taps = markTaps.current;
+      const key = word.toLowerCase();
+      if (taps.key !== key) markTaps.current = { key, guard: new TapGuard() };
+      if (markTaps.current.guard.accept()) toggleMark(word);
     },
     [ref, toggleMark],
   );
@@ -377,7 +409,14 @@ export function EssayPage() {
         <div className={styles.errorView} data-testid="essay-error">
           <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} aria-hidden="true" />
           <div className={styles.errorText}>{s.error}</div>
-          <IonButton onClick={() => void load()}>重试</IonButton>
+          <div className={styles.errorActions}>
+            <IonButton onClick={() => void load()}>重试</IonButton>
+            {isKeyFailure(s.error) && (
+              <IonButton fill="outline" onClick={() => void AppNavigator.push(<SettingsPage />)}>
+                去设置
+              </IonButton>
+            )}
+          </div>
         </div>
       </div>
     );

@@ -25,6 +25,7 @@ import { AppToast } from '../../../ui/app_toast';
 import { showActionError } from '../../../ui/page_action';
 import { run } from '../../../ui/run';
 import { mountSheet } from '../../../ui/sheet_host';
+import { useTapGuard } from '../../../ui/tap_guard';
 import styles from './export_sheet.module.css';
 
 export function showExportSheet({
@@ -43,7 +44,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
   const [format, setFormat] = useState<ExportFormat>(EXPORT_FORMATS[0]);
   const [withProgress, setWithProgress] = useState(false);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useTapGuard();
   const [count, setCount] = useState<number | null>(null);
 
   useEffect(
@@ -73,28 +74,27 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
     void refreshCount(s);
   };
 
-  const doExport = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const request = {
-      scope,
-      format,
-      withProgress,
-      track: TrackStore.current.value,
-      stillOpen: () => shown.current,
-    };
-    // What came of it is said whether or not the sheet is still open.
-    await run({ live: () => true, show: showActionError }, ExportService.exportScope, [request], {
-      form: 'whole',
-      prefix: '导出失败',
-      apply: (outcome) => {
-        if (outcome === 'empty') AppToast.show('这个范围里没有词');
-      },
+  // A double tap is one export, also when the first file is written before the second tap lands.
+  const doExport = () =>
+    guard.run(async () => {
+      setBusy(true);
+      const request = {
+        scope,
+        format,
+        withProgress,
+        track: TrackStore.current.value,
+        stillOpen: () => shown.current,
+      };
+      // What came of it is said whether or not the sheet is still open.
+      await run({ live: () => true, show: showActionError }, ExportService.exportScope, [request], {
+        form: 'whole',
+        prefix: '导出失败',
+        apply: (outcome) => {
+          if (outcome === 'empty') AppToast.show('这个范围里没有词');
+        },
+      });
+      if (shown.current) setBusy(false);
     });
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
 
   return (
     <IonModal
@@ -161,6 +161,7 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
           type="button"
           className={styles.exportButton}
           disabled={busy}
+          aria-disabled={guard.settling || undefined}
           data-testid="export-run"
           style={{ background: palette.amber, color: ModulePalette.onAccent(palette.amber) }}
           onClick={() => void doExport()}

@@ -360,17 +360,17 @@ function MappingView({ s, onPick, onColumn, onHeader, onTarget }: MappingProps) 
           {unreadNote(s)}
         </p>
       )}
-      <div className={styles.switchRow}>
-        <div className={styles.switchText}>
-          <span>第一行是表标题</span>
-          <span className={styles.subtitle}>{s.header ? '导入时跳过第一行' : '第一行也算单词'}</span>
-        </div>
-        <IonToggle
-          aria-label="第一行是表标题"
-          checked={s.header}
-          onIonChange={(e) => onHeader(e.detail.checked)}
-        />
-      </div>
+      {/* The texts are the switch's own label, so the whole row takes the tap. */}
+      <IonToggle
+        className={styles.switchRow}
+        justify="space-between"
+        aria-label="第一行是表标题"
+        checked={s.header}
+        onIonChange={(e) => onHeader(e.detail.checked)}
+      >
+        <span className={styles.switchTitle}>第一行是表标题</span>
+        <span className={styles.switchSub}>{s.header ? '导入时跳过第一行' : '第一行也算单词'}</span>
+      </IonToggle>
       <h2 className={styles.heading}>哪一列是什么</h2>
       <div className={styles.pickers}>
         {PICKERS.map(({ role, label }) => (

@@ -34,6 +34,7 @@ import {
 import { RestoreConfirmDialog, ResultDialog } from './settings_dialogs';
 import { type Fields, FLOW_HINTS, INITIAL_FIELDS, reduceFields } from './settings_state';
 import { PageBar } from '../../../ui/page_bar';
+import { useTapGuard } from '../../../ui/tap_guard';
 import layout from '../../../ui/page_layout.module.css';
 import styles from './settings_page.module.css';
 
@@ -46,6 +47,7 @@ interface Snack {
 
 export function SettingsPage() {
   const mounted = useMountedRef();
+  const exportTaps = useTapGuard();
   const [fields, dispatch] = useReducer(reduceFields, INITIAL_FIELDS);
   const set = (patch: Partial<Fields>) => dispatch({ kind: 'set', patch });
   const [testing, setTesting] = useState(false);
@@ -151,16 +153,18 @@ export function SettingsPage() {
     }
   };
 
-  const doExport = async () => {
-    setBackupBusy(true);
-    try {
-      await exportBackup(() => mounted.current);
-    } catch (e) {
-      if (mounted.current) showError('导出失败', e);
-    } finally {
-      if (mounted.current) setBackupBusy(false);
-    }
-  };
+  // A double tap is one backup, also when the first file is written before the second tap lands.
+  const doExport = () =>
+    exportTaps.run(async () => {
+      setBackupBusy(true);
+      try {
+        await exportBackup(() => mounted.current);
+      } catch (e) {
+        if (mounted.current) showError('导出失败', e);
+      } finally {
+        if (mounted.current) setBackupBusy(false);
+      }
+    });
 
   /** Shows the plan and waits for the learner's answer; the first answer counts. */
   const confirmPlan = (p: BackupPlan) =>
@@ -365,7 +369,12 @@ export function SettingsPage() {
           卸载 App 会丢数据。导出后把文件存到网盘或发给自己，换手机/误删时导回来就行。
         </p>
         <div className={styles.pair}>
-          <IonButton fill="outline" disabled={backupBusy} onClick={() => void doExport()}>
+          <IonButton
+            fill="outline"
+            disabled={backupBusy}
+            aria-disabled={exportTaps.settling || undefined}
+            onClick={() => void doExport()}
+          >
             <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
             导出备份
           </IonButton>

@@ -198,6 +198,7 @@ export function AppDrawer({
                   label={t.name}
                   selected={t.id === current}
                   colour={palette.blue}
+                  ink={palette.ink(palette.blue)}
                   line={palette.line}
                   muted={palette.muted}
                   onTap={() => switchTrack(t.id)}
@@ -239,6 +240,7 @@ function Pill({
   label,
   selected,
   colour,
+  ink,
   line,
   muted,
   onTap,
@@ -246,6 +248,8 @@ function Pill({
   label: string;
   selected: boolean;
   colour: string;
+  /** The label's colour on the accent's tint. */
+  ink: string;
   line: string;
   muted: string;
   onTap: () => void;
@@ -265,7 +269,7 @@ function Pill({
             ? {
                 background: withOpacity(colour, 0.12),
                 borderColor: withOpacity(colour, 0.55),
-                color: colour,
+                color: ink,
                 fontWeight: 500,
               }
             : { background: 'transparent', borderColor: line, color: muted, fontWeight: 400 }

@@ -351,8 +351,8 @@ function Summary({ n, r }: { n: number; r: number }) {
           <span className={`${styles.statCount} ${styles.red}`}>{`${n - r} 个`}</span>
         </div>
       </div>
-      <div className={styles.summaryNote}>
-        记住了的进了「已掌握」，可以随时再复习；没记住的进了错词本，之后还会再抽到你。
+      <div className={styles.summaryNote} data-testid="summary-note">
+        记住了的连对三次就进「已掌握」，可以随时再复习；没记住的进了错词本，之后还会在复习里遇到。
       </div>
     </div>
   );

@@ -202,6 +202,8 @@ function WordDetailSheet({
                 <IonButton
                   fill="clear"
                   size="small"
+                  className="orvik-touch"
+                  data-testid="ai-copy"
                   title="复制"
                   aria-label="复制"
                   onClick={() =>

@@ -30,6 +30,7 @@ import { QuickQuizPage, quizQuestionCount, StudyActions, showWordDetail } from '
 import { useRun } from '../../../ui/run';
 import { WrongWordActions, WrongWordReads } from '../actions';
 import styles from './wrong_word_page.module.css';
+import { markExcerpt } from '../mark_excerpt';
 import { useWrongWindows, WRONG_WINDOW } from './use_wrong_windows';
 
 export interface WrongWordPageProps {
@@ -336,7 +337,8 @@ const MarkTile = memo(function MarkTile({
   onOpen: (hit: EssayMarkHit) => void;
   onRemove: (hit: EssayMarkHit) => void;
 }) {
-  const sentence = hit.mark.sentence;
+  // The part around the word: the tile has two lines, and the word may come late in its sentence.
+  const sentence = markExcerpt(hit.mark.sentence, hit.mark.word);
   return (
     <div className={styles.tilePad}>
       {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own */}
