@@ -50,6 +50,11 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   // Import, export and the backup: no database under ui/ either.
   ['src/features/import_export/ui/i1.ts', '../../../core/db/database_helper', true],
   ['src/features/import_export/ui/i2.ts', '../actions', false],
+  // The settings: the same rules.
+  ['src/features/settings/ui/j1.ts', '../../../core/db/settings_queries', true],
+  ['src/features/settings/ui/j2.ts', '../../import_export/backup_service', true],
+  ['src/features/settings/ui/j3.ts', '../../import_export', false],
+  ['src/features/settings/j4.ts', '../study/study_settings', true],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],
