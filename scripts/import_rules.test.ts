@@ -55,6 +55,11 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/settings/ui/j2.ts', '../../import_export/backup_service', true],
   ['src/features/settings/ui/j3.ts', '../../import_export', false],
   ['src/features/settings/j4.ts', '../study/study_settings', true],
+  // The app's gates and root view: features through their index.ts.
+  ['src/app/k1.ts', '../features/shell/ui/home_page', true],
+  ['src/app/k2.ts', '../features/settings/theme_store', true],
+  ['src/app/k3.ts', '../features/settings', false],
+  ['src/app/k4.ts', '../core/db/database_helper', false],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],
