@@ -11,6 +11,7 @@
 import { IonChip, IonIcon, IonModal, IonSpinner, IonToggle } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../lib/errors';
 import {
   countScopeWords,
   EXPORT_FORMATS,
@@ -22,8 +23,6 @@ import {
 import { TrackStore } from '../../../core/track_store';
 import { ModulePalette, usePalette } from '../../../theme/module_palette';
 import { AppToast } from '../../../ui/app_toast';
-import { showActionError } from '../../../ui/page_action';
-import { run } from '../../../ui/run';
 import { mountSheet } from '../../../ui/sheet_host';
 import { useTapGuard } from '../../../ui/tap_guard';
 import styles from './export_sheet.module.css';
@@ -78,22 +77,20 @@ function ExportSheet({ initial, onClosed }: { initial: ExportScope; onClosed: ()
   const doExport = () =>
     guard.run(async () => {
       setBusy(true);
-      const request = {
-        scope,
-        format,
-        withProgress,
-        track: TrackStore.current.value,
-        stillOpen: () => shown.current,
-      };
-      // What came of it is said whether or not the sheet is still open.
-      await run({ live: () => true, show: showActionError }, ExportService.exportScope, [request], {
-        form: 'whole',
-        prefix: '导出失败',
-        apply: (outcome) => {
-          if (outcome === 'empty') AppToast.show('这个范围里没有词');
-        },
-      });
-      if (shown.current) setBusy(false);
+      try {
+        const outcome = await ExportService.exportScope({
+          scope,
+          format,
+          withProgress,
+          track: TrackStore.current.value,
+          stillOpen: () => shown.current,
+        });
+        if (outcome === 'empty') AppToast.show('这个范围里没有词');
+      } catch (e) {
+        AppToast.show(`导出失败：${errorText(e)}`, 3000);
+      } finally {
+        if (shown.current) setBusy(false);
+      }
     });
 
   return (
