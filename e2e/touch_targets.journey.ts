@@ -463,7 +463,7 @@ async function shootAtRest(page: Page, name: string) {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
     .toBe(true);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 const FOUR = [

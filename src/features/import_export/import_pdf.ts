@@ -211,19 +211,17 @@ function _posSpacing(lines: readonly PdfCell[][]): PosSpacing {
   return { before: count(CJK_THEN_POS), after: count(POS_THEN_CJK) };
 }
 
-let _spacing: PosSpacing = { before: true, after: true };
-
 /**
  * Two lines of one cell: Chinese wraps anywhere and joins without a space,
  * Latin text wrapped at a space; at a part of speech the list's own habit
  * decides.
  */
-function _joinWrapped(a: string, b: string): string {
+function _joinWrapped(a: string, b: string, spacing: PosSpacing): string {
   const wide = (c: number) => c >= 0x2e80 || c === 0x2026;
   // A part of speech on either side of the break: spaced as the list spaces it elsewhere.
-  if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return _spacing.after ? `${a} ${b}` : a + b;
+  if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return spacing.after ? `${a} ${b}` : a + b;
   if (POS_START.test(b) && (wide(a.charCodeAt(a.length - 1)) || /[)）\]]$/.test(a)))
-    return _spacing.before ? `${a} ${b}` : a + b;
+    return spacing.before ? `${a} ${b}` : a + b;
   // An ASCII comma or semicolon right after Chinese is Chinese punctuation ("存在;(~in").
   if (wide(a.charCodeAt(a.length - 1)) || wide(b.charCodeAt(0)) || /[\u4e00-\u9fff][;,]$/.test(a))
     return a + b;
@@ -258,7 +256,8 @@ function _onColumns(cells: readonly PdfCell[], columns: readonly number[]): PdfC
   for (const c of cells) {
     let k = 0;
     while (k + 1 < columns.length && columns[k + 1] <= c.x + COLUMN_SLACK) k++;
-    out[k].text = out[k].text === '' ? c.text : _joinWrapped(out[k].text, c.text);
+    // Two pieces of one line in one column stood a wide gap apart: a space, not a wrap.
+    out[k].text = out[k].text === '' ? c.text : `${out[k].text} ${c.text}`;
   }
   return out;
 }
@@ -268,7 +267,7 @@ function _onColumns(cells: readonly PdfCell[], columns: readonly number[]): PdfC
  * reading order; text back at the first column is the row's last cell
  * flowing on (a paragraph's next line), not a second line of its headword.
  */
-function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null): void {
+function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null, spacing: PosSpacing): void {
   let flowing = false;
   for (const c of cells) {
     let k = 0;
@@ -279,7 +278,7 @@ function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null)
       while (k > 0 && row.cells[k].text === '') k--;
     } else while (k + 1 < row.cells.length && row.cells[k + 1].x <= c.x + COLUMN_SLACK) k++;
     const cell = row.cells[k];
-    cell.text = cell.text === '' ? c.text : _joinWrapped(cell.text, c.text);
+    cell.text = cell.text === '' ? c.text : _joinWrapped(cell.text, c.text, spacing);
   }
 }
 
@@ -295,6 +294,7 @@ function _pageRows(
   lines: readonly PdfCell[][],
   first: number | null,
   columns: number[] | null,
+  spacing: PosSpacing,
 ): void {
   for (const cells of lines) {
     if (cells.length === 0) continue;
@@ -317,7 +317,7 @@ function _pageRows(
       rows.push({
         cells: columns !== null && !heading ? _onColumns(cells, columns) : cells.map((c) => ({ ...c })),
       });
-    } else _continue(row, cells, first);
+    } else _continue(row, cells, first, spacing);
   }
 }
 
@@ -355,7 +355,7 @@ export function tableOfPages(
   const rows: PdfRow[] = [];
   let columns: number[] | null = null;
   const pageLines = pages.map((items) => pageCells(items));
-  _spacing = _posSpacing(pageLines.flat());
+  const spacing = _posSpacing(pageLines.flat());
   for (const lines of pageLines) {
     chars += lines
       .map((cells) => cells.map((c) => c.text).join('  '))
@@ -363,7 +363,7 @@ export function tableOfPages(
       .trim().length;
     const headingLine = lines.find((cells) => isHeadingRow(cells.map((c) => c.text)));
     if (headingLine && columns === null) columns = headingLine.map((c) => c.x);
-    _pageRows(rows, lines, _firstColumn(lines), columns);
+    _pageRows(rows, lines, _firstColumn(lines), columns, spacing);
   }
   const table: Table = [];
   // A headword glued to its part of speech ("fictionn.") is parted before the entry is read.

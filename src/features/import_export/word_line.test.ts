@@ -15,6 +15,8 @@ describe('where a printed entry’s headword ends', () => {
     ['apple  n. 苹果, 苹果树', ['apple', 'n. 苹果, 苹果树', null]],
     ['apple，苹果', ['apple', '苹果', null]],
     ['apple苹果', ['apple', '苹果', null]],
+    ['apple - 苹果', ['apple', '苹果', null]],
+    ['anti- 反对，抗', ['anti-', '反对，抗', null]],
     // A lone part of speech stays with its meaning; "a.m" and "B.C." are headwords.
     ['a art.一(个)', ['a', 'art.一(个)', null]],
     ['a.m (缩)上午，午前', ['a.m', '(缩)上午，午前', null]],

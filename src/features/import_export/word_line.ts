@@ -44,8 +44,8 @@ export interface WordLineEntry {
 
 /** Marks of key words before or after a headword: "*abase", "exact*". */
 const HEAD_MARKS = /^[*★☆]+|[*★☆]+$/g;
-/** Separators a typed list leaves between a headword and its meaning. */
-const HEAD_TRAIL = /[\s,，;；:：、|—–-]+$/;
+/** Separators a typed list leaves between a headword and its meaning; a prefix keeps its hyphen ("anti-"). */
+const HEAD_TRAIL = /(?:[\s,，;；:：、|]|\s[—–-]+)+$/;
 const MEANING_LEAD = /^[\s,，;；:：、|]+/;
 
 /** Spaces lined columns up; inside one meaning they are one space. */

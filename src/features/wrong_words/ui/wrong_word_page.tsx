@@ -177,19 +177,19 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
     if (submittingRef.current) return;
     submittingRef.current = true;
     setSubmitting(true);
-    try {
-      const task = await DigestQueue.buildToday(TrackStore.current.value);
-      if (!mounted.current) return;
-      if (!task) {
-        AppToast.show('今天还没有新的错词');
-        return;
-      }
-      DigestQueue.submit(task);
-      ChatFocus.openDigest();
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await run(DigestQueue.buildToday, [TrackStore.current.value], {
+      form: 'strip',
+      apply: (task) => {
+        if (!task) {
+          AppToast.show('今天还没有新的错词');
+          return;
+        }
+        DigestQueue.submit(task);
+        ChatFocus.openDigest();
+      },
+    });
+    submittingRef.current = false;
+    if (mounted.current) setSubmitting(false);
   };
 
   let body: React.ReactNode;
