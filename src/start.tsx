@@ -19,7 +19,7 @@ import { failureMessage } from './lib/run_action';
 import { installPlatform } from './platform/install';
 import { engineStopped, fileHeldElsewhere } from './platform/sqlite';
 import { StarterWords } from './features/word_book/starter_words';
-import { ThemeStore } from './features/settings/theme_store';
+import { ThemeStore } from './features/settings';
 import { TrackStore } from './core/track_store';
 
 // Back is the navigator's alone (overlays first, then pages); Ionic's own handling would act twice.

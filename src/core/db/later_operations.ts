@@ -1,87 +1,11 @@
-// The database operations that only the pages behind the gates use: the essays', chat's and
-// digest's reads and writes, and the shared lookups of words. They are fetched on their first call
-// (the home page is the first to call), so the first screen's bundle carries only the opening
+// The database operations that only the pages behind the gates use: the shared lookups of words.
+// They are fetched on their first call, so the first screen's bundle carries only the opening
 // of the file, the settings and the sections.
-import {
-  addChatMessage,
-  clearChat,
-  createChatSession,
-  deleteChatMessage,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getChatMessages,
-  getChatSessions,
-  touchChatSession,
-} from '../../features/chat/records_chat';
-import {
-  addDigestQa,
-  addDigestRecord,
-  ensureDigestSession,
-  getDigestQa,
-  getDigestRecords,
-  getDigestSession,
-} from '../../features/chat/records_digest';
-import { sectionHasMark } from '../../features/essay/records_essay_reader';
-import {
-  deleteWordNote,
-  getEssayById,
-  getEssayForDay,
-  getEssayMarkHits,
-  getEssayMarks,
-  getEssayTranslation,
-  getGlosses,
-  getNoteOverview,
-  getRecentEssays,
-  getWordNotes,
-  replaceEssayMarks,
-  saveEssay,
-  saveEssayTranslation,
-  saveGlosses,
-  saveWordNote,
-} from '../../features/essay/records_reading';
-import {
-  deleteEssayWordIfUntouched,
-  findByEn,
-  findByEnBatch,
-  getAllWords,
-  insertWordsBatch,
-} from './word_queries';
+import { findByEn, findByEnBatch, getAllWords, insertWordsBatch } from './word_queries';
 
 export const LATER_OPERATIONS = {
   insertWordsBatch,
   getAllWords,
   findByEn,
   findByEnBatch,
-  deleteEssayWordIfUntouched,
-  saveEssay,
-  getEssayForDay,
-  getRecentEssays,
-  getEssayById,
-  getEssayMarks,
-  replaceEssayMarks,
-  sectionHasMark,
-  getEssayMarkHits,
-  getEssayTranslation,
-  saveEssayTranslation,
-  getWordNotes,
-  getNoteOverview,
-  saveWordNote,
-  deleteWordNote,
-  saveGlosses,
-  getGlosses,
-  getChatSessions,
-  createChatSession,
-  touchChatSession,
-  getChatMessages,
-  addChatMessage,
-  deleteChatMessage,
-  clearChat,
-  deleteChatSession,
-  getChatGraphsForSession,
-  getDigestSession,
-  ensureDigestSession,
-  addDigestRecord,
-  getDigestRecords,
-  getDigestQa,
-  addDigestQa,
 };

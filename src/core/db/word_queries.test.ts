@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../lib/clock';
 import { Word } from '../../models/word';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, transact } from './database_helper';
+import { deleteEssayWordIfUntouched } from './word_queries';
 import { RecordsReads } from '../../features/records/actions';
 import { wordsDb } from '../../testing/word_calls';
 
@@ -336,7 +337,7 @@ describe('wrong words, figures and essay words', () => {
   ])('deleteEssayWordIfUntouched $state', async ({ state, deleted }) => {
     await wordsDb.insertWord(w('Take Off', state));
     await wordsDb.insertWord(w('take off', { ...state, track: 'CET6' }));
-    await h.deleteEssayWordIfUntouched('  take OFF ', 'CET4');
+    await transact((tx) => deleteEssayWordIfUntouched(tx, '  take OFF ', 'CET4'));
     expect(await ens()).toEqual(deleted ? [] : ['Take Off']);
     expect(await ens('CET6')).toEqual(['take off']);
     expect(await (await h.database).query('SELECT COUNT(*) AS n FROM tombstones')).toEqual([{ n: 0 }]);

@@ -51,22 +51,20 @@ export async function getEssayMarks(db: SqlExecutor, essayId: string): Promise<E
   return rows.map((r) => EssayMark.fromMap(r));
 }
 
-/** All or nothing: the essay's marks become exactly the given ones, with new ids. */
+/** The essay's marks become exactly the given ones, with new ids; run it inside the action's transaction. */
 export async function replaceEssayMarks(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   essayId: string,
   marks: readonly EssayMark[],
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    const steps: Statement[] = [{ sql: 'DELETE FROM essay_marks WHERE essay_id = ?', params: [essayId] }];
-    for (const m of marks) {
-      steps.push({
-        sql: 'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [essayId, m.word, m.sentence, m.para, m.startIndex, m.createdAt],
-      });
-    }
-    await tx.executeMany(steps);
-  });
+  const steps: Statement[] = [{ sql: 'DELETE FROM essay_marks WHERE essay_id = ?', params: [essayId] }];
+  for (const m of marks) {
+    steps.push({
+      sql: 'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [essayId, m.word, m.sentence, m.para, m.startIndex, m.createdAt],
+    });
+  }
+  await tx.executeMany(steps);
 }
 
 /** The section's marks whose essay still exists, newest first. */
@@ -156,9 +154,7 @@ export async function saveGlosses(
       params: [en, t, now],
     });
   }
-  await db.transaction(async (tx) => {
-    if (steps.length > 0) await tx.executeMany(steps);
-  });
+  if (steps.length > 0) await db.executeMany(steps);
 }
 
 /** Stored meanings of the given English texts, compared exactly. */

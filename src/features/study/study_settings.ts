@@ -27,6 +27,12 @@ function _parseDecimal(text: string | null): number | null {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
+// The stored texts of the study group, with its limits, for the setters and the group's rows.
+const dailyText = (n: number) =>
+  String(Number.isFinite(n) ? clamp(Math.trunc(n), 1, DAILY_MAX) : DAILY_DEFAULT);
+const flowText = (value: string) => (value === 'loop' ? 'loop' : 'steps');
+const dictationText = (value: string) => (value === 'card' ? 'card' : 'list');
+
 /** The learner's study preferences, with one set of defaults and limits for every caller. */
 export class StudySettings {
   static async dailyCount(): Promise<number> {
@@ -36,8 +42,19 @@ export class StudySettings {
   }
 
   static async setDailyCount(n: number): Promise<void> {
-    const v = Number.isFinite(n) ? clamp(Math.trunc(n), 1, DAILY_MAX) : DAILY_DEFAULT;
-    await StudyActions.saveSetting('daily_draw_count', String(v));
+    await StudyActions.saveSetting('daily_draw_count', dailyText(n));
+  }
+
+  /**
+   * The study group's stored rows (daily count, dictation, flow), with the setters' limits, for
+   * the settings page, which saves the group in one action.
+   */
+  static groupRows(daily: number, dictation: string, flow: string): [key: string, value: string][] {
+    return [
+      ['daily_draw_count', dailyText(daily)],
+      ['dictation_mode', dictationText(dictation)],
+      ['study_flow', flowText(flow)],
+    ];
   }
 
   static async studyFlow(): Promise<StudyFlow> {
@@ -45,7 +62,7 @@ export class StudySettings {
   }
 
   static async setStudyFlow(value: string): Promise<void> {
-    await StudyActions.saveSetting('study_flow', value === 'loop' ? 'loop' : 'steps');
+    await StudyActions.saveSetting('study_flow', flowText(value));
   }
 
   static async isLoop(): Promise<boolean> {
@@ -57,7 +74,7 @@ export class StudySettings {
   }
 
   static async setDictationMode(value: string): Promise<void> {
-    await StudyActions.saveSetting('dictation_mode', value === 'card' ? 'card' : 'list');
+    await StudyActions.saveSetting('dictation_mode', dictationText(value));
   }
 
   static async speechRate(): Promise<number> {

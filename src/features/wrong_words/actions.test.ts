@@ -6,13 +6,14 @@ import { Essay, EssayMark } from '../../models/essay';
 import { Word } from '../../models/word';
 import { wordsDb } from '../../testing/word_calls';
 import { WrongWordActions } from './actions';
+import { essayDb } from '../../testing/essay_calls';
 
 beforeEach(() => DatabaseHelper.resetForTests());
 
 describe('removing a mark from the wrong-word tab', () => {
   it('keeps the mark when its untouched word cannot be deleted, and tells no screen', async () => {
     const h = DatabaseHelper.instance;
-    await h.saveEssay(
+    await essayDb.saveEssay(
       new Essay({
         id: 'e',
         date: '2024-03-05',
@@ -23,7 +24,7 @@ describe('removing a mark from the wrong-word tab', () => {
         createdAt: 1,
       }),
     );
-    await h.replaceEssayMarks('e', [
+    await essayDb.replaceEssayMarks('e', [
       new EssayMark({ essayId: 'e', word: 'calm', sentence: '', para: 0, startIndex: 0, createdAt: 1 }),
     ]);
     await wordsDb.insertWord(new Word({ en: 'calm', zh: '平静', tag: '作文', wrong: 1, track: 'CET4' }));

@@ -4,6 +4,7 @@ import { Word, type WordFields } from '../../models/word';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { getListedWrongWindow, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
 import { wordsDb } from '../../testing/word_calls';
+import { essayDb } from '../../testing/essay_calls';
 
 const h = DatabaseHelper.instance;
 
@@ -13,10 +14,10 @@ const add = (en: string, more: Partial<WordFields> = {}) =>
   wordsDb.insertWord(new Word({ en, zh: '义', track: 'CET4', ...more }));
 
 async function essay(id: string, track: string, marks: string[]) {
-  await h.saveEssay(
+  await essayDb.saveEssay(
     new Essay({ id, date: '2024-03-05', topic: 't', title: `T-${id}`, text: 'x', track, createdAt: 1 }),
   );
-  await h.replaceEssayMarks(
+  await essayDb.replaceEssayMarks(
     id,
     marks.map(
       (word, i) => new EssayMark({ essayId: id, word, sentence: '', para: 0, startIndex: i, createdAt: i }),
@@ -25,7 +26,9 @@ async function essay(id: string, track: string, marks: string[]) {
 }
 
 const markIds = async (word: string) =>
-  (await h.getEssayMarkHits('CET4')).filter((m) => m.mark.word === word).map((m) => m.mark.id as number);
+  (await essayDb.getEssayMarkHits('CET4'))
+    .filter((m) => m.mark.word === word)
+    .map((m) => m.mark.id as number);
 
 const words = async () =>
   (await (await h.database).query<{ en: string }>('SELECT en FROM words ORDER BY en')).map((r) => r.en);
@@ -96,7 +99,7 @@ describe('removeEssayMark', () => {
     const [id] = await markIds('take off');
     await removeEssayMark(await h.database, id, 'take off', 'CET4');
     expect(await markIds('take off')).toEqual([]);
-    expect((await h.getEssayMarkHits('CET4')).map((m) => m.mark.word).sort()).toEqual(
+    expect((await essayDb.getEssayMarkHits('CET4')).map((m) => m.mark.word).sort()).toEqual(
       other === 'CET4' ? ['Take off ', 'river'] : ['river'],
     );
     expect(await words()).toEqual(deleted ? [] : ['Take Off']);

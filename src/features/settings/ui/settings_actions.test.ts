@@ -3,6 +3,7 @@ import type { FakeAiService } from '../../../testing/fake_ai_service';
 import { KEY_FORMAT_MESSAGE } from '../../../core/ai/key_rules';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { Clock } from '../../../lib/clock';
+import { AppException } from '../../../lib/errors';
 import { Word } from '../../../models/word';
 import { NodeFileAccess } from '../../../platform/files/node';
 import { nodeFakes } from '../../../platform/node_platform';
@@ -158,6 +159,37 @@ describe('saving the study group', () => {
       expect(await h.getSetting('study_flow')).toBeNull();
     },
   );
+});
+
+describe('a group whose last setting cannot be written keeps every setting of it as it was', () => {
+  const cases: [string, string, () => Promise<unknown>, string[]][] = [
+    [
+      'the study group',
+      'study_flow',
+      () => saveStudyGroup({ daily: '30', dictation: 'card', flow: 'loop' }),
+      ['daily_draw_count', 'dictation_mode', 'study_flow'],
+    ],
+    [
+      'the background line and speech of the AI group',
+      'tts_enabled',
+      () => saveAiGroup({ key: '', model: '', background: '护士', speechOn: false }),
+      ['user_context', 'tts_enabled'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, last, save, keys) => {
+    const db = await h.database;
+    await db.execute(
+      `CREATE TRIGGER stop BEFORE INSERT ON settings WHEN NEW.key = '${last}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    const err = await save().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect((err as AppException).message).toMatch(/^读写存储失败（/);
+    for (const key of keys) expect(await h.getSetting(key)).toBeNull();
+    await db.execute('DROP TRIGGER stop');
+    await save();
+    for (const key of keys) expect(await h.getSetting(key)).not.toBeNull();
+  });
 });
 
 describe('backup through the files layer', () => {
