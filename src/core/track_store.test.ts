@@ -4,6 +4,7 @@ import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { TrackStore } from './track_store';
+import { wordsDb } from '../testing/word_calls';
 
 const db = () => DatabaseHelper.instance;
 let restoreClock: (() => void) | null = null;
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 async function addWords(track: string, n: number) {
-  await db().insertWordsBatch(
+  await wordsDb.insertWordsBatch(
     Array.from({ length: n }, (_, i) => new Word({ en: `w${i}`, zh: '词', track })),
   );
 }

@@ -9,6 +9,7 @@ import { TrackStore } from '../core/track_store';
 import { AppToast } from '../ui/app_toast';
 import { AppNavigator } from '../ui/app_navigator';
 import { homeRefreshInUse } from '../features/shell/home_refresh';
+import { wordsDb } from './word_calls';
 
 export interface JourneyWord {
   en: string;
@@ -63,7 +64,7 @@ export function installJourneyHook(): void {
   });
   window.orvikApp = {
     addWords: async (words) => {
-      const r = await db.insertWordsBatch(words.map((w) => new Word(w)));
+      const r = await wordsDb.insertWordsBatch(words.map((w) => new Word(w)));
       return { inserted: r.inserted, skipped: r.skipped };
     },
     getSetting: (key) => db.getSetting(key),

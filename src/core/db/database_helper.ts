@@ -43,8 +43,8 @@ const TUNING = ['PRAGMA cache_size = -65536'];
  * The operations the rest of the app calls on `DatabaseHelper.instance`, by
  * name. Each is a query module's function; on the instance it runs on the
  * shared connection. Code inside a transaction calls the module's function
- * with the transaction's handle instead. These are the ones the gates need;
- * the rest (./later_operations) are fetched on their first call.
+ * with the transaction's handle instead. Every other query is run through its
+ * feature's action table (./action).
  */
 const OPERATIONS = {
   getSetting,
@@ -64,40 +64,6 @@ const ACTIONS = {
   removeEmptySection,
 };
 
-type LaterModule = typeof import('./later_operations');
-type LaterOperations = LaterModule['LATER_OPERATIONS'];
-
-/** The names of the later operations and actions, known before their module is here. */
-const LATER_OPERATION_NAMES = [
-  'insertWordsBatch',
-  'getAllWords',
-  'findByEn',
-  'findByEnBatch',
-] as const satisfies readonly (keyof LaterOperations)[];
-// Every later operation has its name above (a name missing there fails the type check).
-type Unnamed = Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>;
-const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
-void _allNamed;
-
-let _later: LaterModule | undefined;
-let _laterLoading: Promise<LaterModule> | undefined;
-
-/** The later operations' module: fetched once; a failed fetch is tried again on the next call. */
-function laterModule(): LaterModule | Promise<LaterModule> {
-  if (_later) return _later;
-  _laterLoading ??= import('./later_operations').then(
-    (m) => {
-      _later = m;
-      return m;
-    },
-    (e) => {
-      _laterLoading = undefined;
-      throw e;
-    },
-  );
-  return _laterLoading;
-}
-
 type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
   ? (...args: A) => Promise<R>
   : never;
@@ -105,9 +71,7 @@ type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
 type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
 
 /** The operations and actions, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
-  Bound<typeof ACTIONS> &
-  Bound<LaterOperations>;
+const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> & Bound<typeof ACTIONS>;
 function install(
   names: readonly string[],
   find: (name: string) => Query | Promise<Query>,
@@ -157,17 +121,8 @@ export async function transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<
 const onShared = (fn: Query, args: unknown[]) => onConnection((db) => fn(db, ...args));
 const inAction = (fn: Query, args: unknown[]) => transact((tx) => fn(tx, ...args));
 const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
-const later = (pick: (m: LaterModule) => object) => (name: string) => {
-  const m = laterModule();
-  return m instanceof Promise ? m.then((loaded) => table(pick(loaded))(name)) : table(pick(m))(name);
-};
 install(Object.keys(OPERATIONS), table(OPERATIONS), onShared);
 install(Object.keys(ACTIONS), table(ACTIONS), inAction);
-install(
-  LATER_OPERATION_NAMES,
-  later((m) => m.LATER_OPERATIONS),
-  onShared,
-);
 
 /**
  * The one way to the data: a single connection, opened on first use and

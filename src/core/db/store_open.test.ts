@@ -214,7 +214,7 @@ describe('foreign keys', () => {
     const db = await openRaw(raw);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const id = await wordsDb.insertWord(new Word({ en: 'pear', zh: '梨' }));
-    await wordsDb.recordReview((await h.findByEn('pear', 'CET4'))!, true);
+    await wordsDb.recordReview((await wordsDb.findByEn('pear', 'CET4'))!, true);
     await wordsDb.deleteWord(id);
     expect(await db.query('SELECT COUNT(*) AS n FROM reviews')).toEqual([{ n: 0 }]);
   });
@@ -238,7 +238,7 @@ describe('the section figures', () => {
   it('count a mastered word whose review date has passed as mastered, not due', async () => {
     await DatabaseHelper.resetForTests();
     const past = new Date(NOW - 86_400_000);
-    await h.insertWordsBatch([
+    await wordsDb.insertWordsBatch([
       new Word({ en: 'due', zh: '到期', nextReview: past }),
       new Word({ en: 'done', zh: '已掌握', nextReview: past, mastered: true }),
     ]);
@@ -253,7 +253,7 @@ describe("the engine's failures", () => {
     await openRaw(raw);
     raw.pragma(`max_page_count = ${raw.pragma('page_count', { simple: true })}`);
     const many = Array.from({ length: 2000 }, (_, i) => new Word({ en: `w${i}`, zh: '词'.repeat(50) }));
-    const err = await h.insertWordsBatch(many).catch((e: unknown) => e);
+    const err = await wordsDb.insertWordsBatch(many).catch((e: unknown) => e);
     expect(errorText(err)).toBe('Exception: 存储空间不足（database or disk is full）');
     expect(await wordsDb.countWords('CET4')).toBe(0);
   });

@@ -165,7 +165,7 @@ describe('backup file', () => {
     expect(await book()).toEqual(before.words);
     expect(TrackStore.tracks.map((t) => t.name)).toContain('雅思');
     // Each restored row gets a uuid of its own.
-    const uuids = (await h.getAllWords()).map((x) => x.uuid);
+    const uuids = (await wordsDb.getAllWords()).map((x) => x.uuid);
     expect(new Set(uuids).size).toBe(5);
   });
 
@@ -485,7 +485,7 @@ describe('a large book', () => {
         }),
       );
     }
-    await h.insertWordsBatch(words);
+    await wordsDb.insertWordsBatch(words);
   }
 
   it('is written in parts that join to the one-piece layout', async () => {

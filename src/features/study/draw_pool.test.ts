@@ -20,7 +20,7 @@ async function seed(
     { length: n },
     (_, i) => new Word({ en: `${stem}${i}`, zh: `词${i}`, track, ...extra }),
   );
-  await h.insertWordsBatch(words);
+  await wordsDb.insertWordsBatch(words);
 }
 
 async function poolRows(track = 'CET4') {

@@ -214,9 +214,9 @@ describe('backup through the files layer', () => {
     const plan = await pickBackup();
     expect(files.pickRequests.at(-1)).toEqual(['json']);
     expect(plan?.sections).toEqual([{ id: 'CET4', name: '英语四级', count: 1, isNew: false }]);
-    expect(await h.getAllWords()).toHaveLength(0);
+    expect(await wordsDb.getAllWords()).toHaveLength(0);
     if (plan) expect(await BackupService.restore(plan)).toBe(1);
-    expect((await h.getAllWords()).map((w) => [w.en, w.correct])).toEqual([['apple', 2]]);
+    expect((await wordsDb.getAllWords()).map((w) => [w.en, w.correct])).toEqual([['apple', 2]]);
   });
 
   it('does not share when the page went while the file was written', async () => {
