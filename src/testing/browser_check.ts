@@ -13,6 +13,7 @@ import { countDrawable, drawDaily, getUnfinishedWords } from '../features/study/
 import { WordBookActions, WordBookReads } from '../features/word_book/actions';
 import { queryWords } from '../features/word_book/word_list_queries';
 import { wordsDb } from './word_calls';
+import { settingsDb } from './settings_calls';
 
 const SCRATCH = 'orvik-check.db';
 const OLD = 'orvik-check-old.db';
@@ -94,8 +95,8 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const moved = await WordBookActions.moveWords([banana?.id ?? -1, 9999], 'CET6');
     const deleted = await WordBookActions.deleteWord((await wordsDb.findByEn('cherry', T))?.id ?? -1);
     const [tomb] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM tombstones');
-    await h.setSetting('daily_draw_count', '25');
-    const setting = await h.getSetting('daily_draw_count');
+    await settingsDb.setSetting('daily_draw_count', '25');
+    const setting = await settingsDb.getSetting('daily_draw_count');
 
     // An old file brought up to date.
     await emptyFile(OLD, v8);

@@ -13,14 +13,6 @@ import {
   syncSearchIndex,
 } from './schema';
 import { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
-import {
-  deleteSection,
-  getSections,
-  insertSection,
-  removeEmptySection,
-  renameSection,
-} from './section_queries';
-import { getSetting, setSetting } from './settings_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -39,55 +31,6 @@ export class DatabaseUpgradeError extends Error {
  */
 const TUNING = ['PRAGMA cache_size = -65536'];
 
-/**
- * The operations the rest of the app calls on `DatabaseHelper.instance`, by
- * name. Each is a query module's function; on the instance it runs on the
- * shared connection. Code inside a transaction calls the module's function
- * with the transaction's handle instead. Every other query is run through its
- * feature's action table (./action).
- */
-const OPERATIONS = {
-  getSetting,
-  setSetting,
-  getSections,
-  insertSection,
-  renameSection,
-  deleteSection,
-};
-
-/**
- * Learner actions: writes that belong together. Each runs in one transaction
- * (a stop of the app keeps all of it or none), and a failure reaches the
- * caller as an `AppException` with the Chinese reason.
- */
-const ACTIONS = {
-  removeEmptySection,
-};
-
-type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
-  ? (...args: A) => Promise<R>
-  : never;
-type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
-type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
-
-/** The operations and actions, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> & Bound<typeof ACTIONS>;
-function install(
-  names: readonly string[],
-  find: (name: string) => Query | Promise<Query>,
-  run: (fn: Query, args: unknown[]) => Promise<unknown>,
-) {
-  for (const name of names) {
-    Object.defineProperty(OnSharedConnection.prototype, name, {
-      value: async (...args: unknown[]) => {
-        const found = find(name);
-        return run(found instanceof Promise ? await found : found, args);
-      },
-      writable: true,
-      configurable: true,
-    });
-  }
-}
 /**
  * Runs `fn` on the shared connection, outside any transaction (a read, or one statement). On an
  * open connection the call starts in the caller's turn (a tap's write goes out before the screen
@@ -118,22 +61,16 @@ export async function transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<
   }
 }
 
-const onShared = (fn: Query, args: unknown[]) => onConnection((db) => fn(db, ...args));
-const inAction = (fn: Query, args: unknown[]) => transact((tx) => fn(tx, ...args));
-const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
-install(Object.keys(OPERATIONS), table(OPERATIONS), onShared);
-install(Object.keys(ACTIONS), table(ACTIONS), inAction);
-
 /**
- * The one way to the data: a single connection, opened on first use and
- * kept, with the operations of the query modules on it by name.
+ * The one connection to the data, opened on first use and kept. Queries run on
+ * it through the features' action tables (./action: `action()`, `read()`).
  *
  * Tests: `await DatabaseHelper.resetForTests()` in a `beforeEach` forgets (and
  * closes) the open connection, so the next use opens a fresh database (in
  * memory under Vitest's Node set-up). `DatabaseHelper.attachForTests(conn)` makes
  * the helper open on a connection the test made itself (e.g. an old file).
  */
-export class DatabaseHelper extends OnSharedConnection {
+export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
   static readonly newUuid: () => string = newUuid;
   /** Today's day key (local date). */

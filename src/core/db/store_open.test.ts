@@ -16,6 +16,7 @@ import { DatabaseHelper, DatabaseUpgradeError } from './database_helper';
 import { SPEED_INDEXES } from './schema';
 import { RecordsReads } from '../../features/records/actions';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const NOW = new Date(2024, 4, 1, 8, 0, 0, 0).getTime();
 const h = DatabaseHelper.instance;
@@ -161,7 +162,7 @@ describe('the indexes made on every open', () => {
       expect(await wordsDb.countWords('CET4')).toBeGreaterThan(0);
       // And the next open works as well.
       await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(onDisk())));
-      await expect(h.getSetting('nothing')).resolves.toBeNull();
+      await expect(settingsDb.getSetting('nothing')).resolves.toBeNull();
     },
   );
 
@@ -275,10 +276,10 @@ describe('a connection whose engine died', () => {
       };
       return new Connection(driver);
     });
-    await h.setSetting('k', 'v');
+    await settingsDb.setSetting('k', 'v');
     expect(opened).toBe(1);
     lost = true;
-    await expect(h.getSetting('k')).resolves.toBeNull();
+    await expect(settingsDb.getSetting('k')).resolves.toBeNull();
     expect(opened).toBe(2);
   });
 });

@@ -9,6 +9,7 @@ import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE
 import { readBackupJson } from './backup_reader';
 import { TrackStore } from '../../core/track_store';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -25,7 +26,7 @@ async function book() {
 }
 
 async function sections() {
-  return (await h.getSections()).map((s) => [s.id, s.name]);
+  return (await settingsDb.getSections()).map((s) => [s.id, s.name]);
 }
 
 async function snapshot() {
