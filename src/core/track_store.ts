@@ -1,4 +1,4 @@
-import { action, read, write } from './db/action';
+import { action, startupRead, write } from './db/action';
 import { getSections, insertSection, removeEmptySection, renameExistingSection } from './db/section_queries';
 import { getSetting, setSetting } from './db/settings_queries';
 import { Clock } from '../lib/clock';
@@ -7,8 +7,9 @@ import { ValueNotifier } from '../lib/observable';
 
 /** The sections' reads and writes: each write one action. */
 const SectionCalls = {
-  sections: read(getSections),
-  setting: read(getSetting),
+  // Read by the start-up load: a failure keeps the engine's own text for the start-up page.
+  sections: startupRead(getSections),
+  setting: startupRead(getSetting),
   saveCurrent: write(['settings'], setSetting),
   add: action(['sections'], insertSection),
   rename: action(['sections'], renameExistingSection),
