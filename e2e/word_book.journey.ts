@@ -227,7 +227,8 @@ test.describe('the list', () => {
     await list.evaluate((el) => {
       el.scrollTop = 400;
     });
-    expect(await consecutive()).toBeLessThan(10);
+    // The rows drawn before the scroll are in order too: wait for the ones at the top.
+    await expect.poll(consecutive).toBeLessThan(10);
   });
 
   test('a search with no hits, cleared again; a search by meaning', async ({ page }) => {

@@ -5,7 +5,7 @@
 // events in the search field timed to the rows and the count drawn (and on a third section of
 // 300,000 words, each search against its own goal), the longest main-thread task while 10,000 words are
 // imported through the import page with a file, and scrolling the list to its end.
-// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
+// `npx tsx --import ./scripts/node_css.mjs scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
 // first load and the re-open; `--search` only the 300,000-word searches; `--import` only the imports through the page; `--answers` times only the small-loop answers, and with
 // ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';

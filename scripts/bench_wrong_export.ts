@@ -3,7 +3,7 @@
 // in Chromium at phone size, sqlite-wasm in its worker): opening the tab,
 // and exporting the whole section as CSV from the tap to the share sheet,
 // with the longest task that held the page on the way.
-// `npx tsx scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
+// `npx tsx --import ./scripts/node_css.mjs scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
 // `--words N` seeds N words instead); `npm run bench` runs it after the word book's.
 import type { Page } from '@playwright/test';
 import type { SqlValue } from '../src/platform/sqlite';
