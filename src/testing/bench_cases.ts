@@ -14,6 +14,7 @@ import { RecordsReads } from '../features/records/actions';
 import { StudyActions, StudyReads } from '../features/study/actions';
 import { clearTodayDraw, countDrawable } from '../features/study/draw_queries';
 import { WordBookActions, WordBookReads } from '../features/word_book/actions';
+import { wordsDb } from './word_calls';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';
@@ -326,7 +327,7 @@ export async function runBench(
       name: 'essay of 4,000 words: tokens + lookup',
       runs: 9,
       goal: 20,
-      run: () => essayLookupRun((c) => h.findByEnBatch(t, c), essay),
+      run: () => essayLookupRun((c) => wordsDb.findByEnBatch(t, c), essay),
     },
     { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => StudyReads.dueWords(t, { limit: 500 }) },
     { name: 'section figures', runs: 9, goal: 50, run: () => RecordsReads.stats(t) },
@@ -335,7 +336,7 @@ export async function runBench(
       runs: 3,
       goal: 3000,
       run: (i) =>
-        h.insertWordsBatch(
+        wordsDb.insertWordsBatch(
           Array.from({ length: 10_000 }, (_, k) => new Word({ en: `bench${i}x${k}`, zh: '新词', track: t })),
         ),
       teardown: async () => {

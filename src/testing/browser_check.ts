@@ -12,6 +12,8 @@ import { StudyActions } from '../features/study/actions';
 import { countDrawable, drawDaily, getUnfinishedWords } from '../features/study/draw_queries';
 import { WordBookActions, WordBookReads } from '../features/word_book/actions';
 import { queryWords } from '../features/word_book/word_list_queries';
+import { wordsDb } from './word_calls';
+import { settingsDb } from './settings_calls';
 
 const SCRATCH = 'orvik-check.db';
 const OLD = 'orvik-check-old.db';
@@ -63,7 +65,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
 
     // Words, the draw and answers.
     await transact((tx) => insertWord(tx, new Word({ en: 'PEAR', zh: '梨', track: T })));
-    const batch = await h.insertWordsBatch(
+    const batch = await wordsDb.insertWordsBatch(
       ['Apple', ' apple ', '', 'pear', ' banana ', 'cherry'].map(
         (en) => new Word({ en, zh: `${en}的意思`, track: T }),
       ),
@@ -71,7 +73,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const drawn = await transact((tx) => drawDaily(tx, 3, T));
     const again = await transact((tx) => drawDaily(tx, 3, T));
     // The automatic draw counts and picks in one pass: 4 drawable words, 3 drawn, 1 left.
-    await h.insertWordsBatch(
+    await wordsDb.insertWordsBatch(
       ['one', 'two', 'three', 'four'].map((en) => new Word({ en, zh: en, track: 'S2' })),
     );
     const counted = await StudyActions.drawDaily(3, 'S2', (n) => n > 0);
@@ -89,12 +91,12 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
       ...(await queryWords(db, T, { search: 'rry的意' })),
     ].map((w) => w.en);
     const groups = await WordBookReads.letterGroups(1, '', T);
-    const banana = await h.findByEn('BANANA', T);
+    const banana = await wordsDb.findByEn('BANANA', T);
     const moved = await WordBookActions.moveWords([banana?.id ?? -1, 9999], 'CET6');
-    const deleted = await WordBookActions.deleteWord((await h.findByEn('cherry', T))?.id ?? -1);
+    const deleted = await WordBookActions.deleteWord((await wordsDb.findByEn('cherry', T))?.id ?? -1);
     const [tomb] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM tombstones');
-    await h.setSetting('daily_draw_count', '25');
-    const setting = await h.getSetting('daily_draw_count');
+    await settingsDb.setSetting('daily_draw_count', '25');
+    const setting = await settingsDb.getSetting('daily_draw_count');
 
     // An old file brought up to date.
     await emptyFile(OLD, v8);
@@ -105,7 +107,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const [uuids] = await old.query<{ n: number; d: number }>(
       'SELECT COUNT(*) AS n, COUNT(DISTINCT uuid) AS d FROM words WHERE uuid IS NOT NULL',
     );
-    const oldWords = (await h.getAllWords()).map((w) => w.en);
+    const oldWords = (await wordsDb.getAllWords()).map((w) => w.en);
 
     return {
       version: v,

@@ -3,7 +3,14 @@
 // Where the app runs a query as a learner action or a read of its feature, the test runs that.
 import { read } from '../core/db/action';
 import { transact } from '../core/db/database_helper';
-import { getWrongWords, insertWord } from '../core/db/word_queries';
+import {
+  findByEn,
+  findByEnBatch,
+  getAllWords,
+  getWrongWords,
+  insertWord,
+  insertWordsBatch,
+} from '../core/db/word_queries';
 import { StudyActions, StudyReads } from '../features/study/actions';
 import {
   clearTodayDraw,
@@ -18,6 +25,10 @@ import type { Word } from '../models/word';
 
 export const wordsDb = {
   insertWord: (word: Word) => transact((tx) => insertWord(tx, word)),
+  insertWordsBatch: (words: readonly Word[]) => transact((tx) => insertWordsBatch(tx, words)),
+  getAllWords: read(getAllWords),
+  findByEn: read(findByEn),
+  findByEnBatch: read(findByEnBatch),
   deleteWord: WordBookActions.deleteWord,
   moveWordsTo: WordBookActions.moveWords,
   countWords: WordBookReads.countWords,

@@ -71,3 +71,14 @@ export function write<A extends unknown[], R>(
     return result;
   };
 }
+
+/**
+ * A read of the start-up loads (the sections, the theme): as `read()`, but an engine's failure
+ * reaches the caller as it came, so the start-up error page can tell its kind (a damaged file,
+ * one held by another tab, a missing table) and show the engine's own text.
+ */
+export function startupRead<A extends unknown[], R>(
+  fn: (db: SqlExecutor, ...args: A) => Promise<R>,
+): Action<A, R> {
+  return (...args: A) => onConnection((db) => fn(db, ...args));
+}

@@ -142,12 +142,11 @@ describe.each(VERSIONS)('a version-%i file', (v) => {
 
   it('works for study right after the upgrade', async () => {
     await openOld(v);
-    const h = DatabaseHelper.instance;
-    const w = await h.findByEn('abandon', 'CET4');
+    const w = await wordsDb.findByEn('abandon', 'CET4');
     expect(w?.id).toBe(1);
     const after = await wordsDb.finishDrawnWord(w as NonNullable<typeof w>, true);
     expect(after.correct).toBe(3);
-    expect(await h.insertWordsBatch([after])).toEqual({ inserted: 0, skipped: 1 });
+    expect(await wordsDb.insertWordsBatch([after])).toEqual({ inserted: 0, skipped: 1 });
     const drawn = await wordsDb.drawDaily(5, 'CET4');
     expect(drawn.map((x) => x.id)).not.toContain(v >= 5 ? 1 : -1);
   });

@@ -16,6 +16,7 @@ import { DatabaseHelper, DatabaseUpgradeError } from './database_helper';
 import { SPEED_INDEXES } from './schema';
 import { RecordsReads } from '../../features/records/actions';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const NOW = new Date(2024, 4, 1, 8, 0, 0, 0).getTime();
 const h = DatabaseHelper.instance;
@@ -161,7 +162,7 @@ describe('the indexes made on every open', () => {
       expect(await wordsDb.countWords('CET4')).toBeGreaterThan(0);
       // And the next open works as well.
       await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(onDisk())));
-      await expect(h.getSetting('nothing')).resolves.toBeNull();
+      await expect(settingsDb.getSetting('nothing')).resolves.toBeNull();
     },
   );
 
@@ -214,7 +215,7 @@ describe('foreign keys', () => {
     const db = await openRaw(raw);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const id = await wordsDb.insertWord(new Word({ en: 'pear', zh: '梨' }));
-    await wordsDb.recordReview((await h.findByEn('pear', 'CET4'))!, true);
+    await wordsDb.recordReview((await wordsDb.findByEn('pear', 'CET4'))!, true);
     await wordsDb.deleteWord(id);
     expect(await db.query('SELECT COUNT(*) AS n FROM reviews')).toEqual([{ n: 0 }]);
   });
@@ -238,7 +239,7 @@ describe('the section figures', () => {
   it('count a mastered word whose review date has passed as mastered, not due', async () => {
     await DatabaseHelper.resetForTests();
     const past = new Date(NOW - 86_400_000);
-    await h.insertWordsBatch([
+    await wordsDb.insertWordsBatch([
       new Word({ en: 'due', zh: '到期', nextReview: past }),
       new Word({ en: 'done', zh: '已掌握', nextReview: past, mastered: true }),
     ]);
@@ -253,7 +254,7 @@ describe("the engine's failures", () => {
     await openRaw(raw);
     raw.pragma(`max_page_count = ${raw.pragma('page_count', { simple: true })}`);
     const many = Array.from({ length: 2000 }, (_, i) => new Word({ en: `w${i}`, zh: '词'.repeat(50) }));
-    const err = await h.insertWordsBatch(many).catch((e: unknown) => e);
+    const err = await wordsDb.insertWordsBatch(many).catch((e: unknown) => e);
     expect(errorText(err)).toBe('Exception: 存储空间不足（database or disk is full）');
     expect(await wordsDb.countWords('CET4')).toBe(0);
   });
@@ -275,10 +276,10 @@ describe('a connection whose engine died', () => {
       };
       return new Connection(driver);
     });
-    await h.setSetting('k', 'v');
+    await settingsDb.setSetting('k', 'v');
     expect(opened).toBe(1);
     lost = true;
-    await expect(h.getSetting('k')).resolves.toBeNull();
+    await expect(settingsDb.getSetting('k')).resolves.toBeNull();
     expect(opened).toBe(2);
   });
 });

@@ -74,12 +74,6 @@ describe('an essay action whose last write fails leaves nothing of it and tells 
       () => EssayActions.saveNote('e', 'calm', 'Calm seas.', '记'),
     ],
     ['a note removed', 'BEFORE DELETE ON word_notes', ['notes'], () => EssayActions.deleteNote('e', 'seas')],
-    [
-      'the font size',
-      'BEFORE INSERT ON settings',
-      ['settings'],
-      () => EssayActions.saveSetting('essay_font_size', '20.0'),
-    ],
   ];
 
   it.each(cases)('%s', async (_what, when, topics, act) => {

@@ -1,7 +1,7 @@
 // The essays' learner actions and reads: the only way the reader, its sources, the notes book
 // and the essay settings reach the data.
-import { action, read, write } from '../../core/db/action';
-import { getSetting, setSetting } from '../../core/db/settings_queries';
+import { action, read } from '../../core/db/action';
+import { getSetting } from '../../core/db/settings_queries';
 import { findByEnBatch } from '../../core/db/word_queries';
 
 export { changed } from '../../core/db/changes';
@@ -38,8 +38,6 @@ export const EssayActions = {
   /** A note on a word of an essay (the word's sentence kept with it). */
   saveNote: action(['notes'], saveWordNote),
   deleteNote: action(['notes'], deleteWordNote),
-  /** One essay preference (the reading font size). */
-  saveSetting: write(['settings'], setSetting),
 };
 
 export const EssayReads = {

@@ -17,8 +17,6 @@ import { changed } from '../../core/db/changes';
 import { WrongWordActions } from '../wrong_words/actions';
 import { essayDb } from '../../testing/essay_calls';
 
-const db = () => DatabaseHelper.instance;
-
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
   TrackStore.resetForTests();
@@ -46,7 +44,7 @@ const rebuild = (e: Essay, marked: string[], queue = new MarkSyncQueue()) =>
 
 const storedMarks = async (id: string) => (await essayDb.getEssayMarks(id)).map((m) => m.word);
 const bookWords = async () =>
-  (await db().getAllWords())
+  (await wordsDb.getAllWords())
     .filter((w) => w.track === 'CET6')
     .map((w) => [w.en, w.zh, w.tag, w.correct, w.wrong])
     .sort();
@@ -71,7 +69,7 @@ describe('rebuilding marks into the word book', () => {
   it('a studied word stays when its mark goes', async () => {
     const e = await essay('a', 'The tide turns.');
     await rebuild(e, ['tide']);
-    const word = (await db().getAllWords())[0];
+    const word = (await wordsDb.getAllWords())[0];
     await wordsDb.recordReview(word, true);
     await rebuild(e, []);
     expect(await storedMarks('a')).toEqual([]);
@@ -218,8 +216,8 @@ describe('a stop in the middle of a rebuild', () => {
 
 describe('preparing an essay', () => {
   it('matches base forms, reads notes and the stored glosses of words without a meaning', async () => {
-    await db().insertWordsBatch([new Word({ en: 'child', zh: '孩子', track: 'CET6' })]);
-    await db().insertWordsBatch([new Word({ en: 'play', zh: '玩（别的分区）', track: 'CET4' })]);
+    await wordsDb.insertWordsBatch([new Word({ en: 'child', zh: '孩子', track: 'CET6' })]);
+    await wordsDb.insertWordsBatch([new Word({ en: 'play', zh: '玩（别的分区）', track: 'CET4' })]);
     await essayDb.saveGlosses({ play: '玩', happily: '快乐地', the: '这' });
     const e = await essay('a', 'The children play happily.\n\nChildren play.');
     await essayDb.saveWordNote('a', 'play', 'The children play happily.', '常用');

@@ -9,8 +9,8 @@ import { EMPTY_ESSAY_MESSAGE, type EssayPrefs, EssayStore } from './essay_store'
 import { TrackStore } from '../../core/track_store';
 import { WebArticle, WebArticleService } from './web_article_service';
 import { essayDb } from '../../testing/essay_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
-const db = () => DatabaseHelper.instance;
 const EMPTY_REPLY = '（AI 这次没有返回内容，换个问法试试）';
 const PREFS: EssayPrefs = { topic: 'letter', words: 180, level: '进阶', requirement: '' };
 // 2026-03-02 10:00:03 local; whole seconds since the epoch decide the angle.
@@ -67,7 +67,7 @@ describe('preferences and labels', () => {
     [{ essay_words: '250.0' }, { words: 180 }],
     [{ essay_words: 'many' }, { words: 180 }],
   ])('reads %j', async (settings, expected) => {
-    for (const [k, v] of Object.entries(settings)) await db().setSetting(k, v as string);
+    for (const [k, v] of Object.entries(settings)) await settingsDb.setSetting(k, v as string);
     expect(await EssayStore.prefs()).toMatchObject(expected);
   });
 
@@ -105,7 +105,7 @@ describe('reading font size', () => {
     ['18.5', 18.5],
     ['99', 24],
   ])('stored %j reads as %d and is published', async (stored, size) => {
-    if (stored !== null) await db().setSetting('essay_font_size', stored);
+    if (stored !== null) await settingsDb.setSetting('essay_font_size', stored);
     EssayStore.fontNotifier.value = 0;
     expect(await EssayStore.fontSize()).toBe(size);
     expect(EssayStore.fontNotifier.value).toBe(size);
@@ -118,7 +118,7 @@ describe('reading font size', () => {
     [19.25, '19.3', 19.25],
   ])('setFontSize(%d) stores %s', async (x, stored, value) => {
     await EssayStore.setFontSize(x);
-    expect(await db().getSetting('essay_font_size')).toBe(stored);
+    expect(await settingsDb.getSetting('essay_font_size')).toBe(stored);
     expect(EssayStore.fontNotifier.value).toBe(value);
   });
 });

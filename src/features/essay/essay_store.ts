@@ -6,7 +6,8 @@ import { newUuid, today } from '../../core/db/keys';
 import { EssayActions, EssayReads } from './actions';
 import { Clock } from '../../lib/clock';
 import { AppException } from '../../lib/errors';
-import { ValueNotifier } from '../../lib/observable';
+import type { ValueNotifier } from '../../lib/observable';
+import { ReadingFont } from '../settings';
 import { ChatMessage } from '../../models/chat_session';
 import { Essay } from '../../models/essay';
 import { AiService, EMPTY_CHAT_REPLY } from '../../core/ai/ai_service';
@@ -53,9 +54,6 @@ const _ANGLES = [
   '选择与坚持',
 ];
 
-const _FONT_MIN = 14;
-const _FONT_MAX = 24;
-const _FONT_DEFAULT = 17;
 const _RECENT = 8;
 
 /** Raised when "换一篇" finds the article shown already. */
@@ -67,18 +65,10 @@ export const EMPTY_ESSAY_MESSAGE = 'AI 这次没有写出文章，再试一次';
 const _OUTPUT_FORMAT =
   '输出格式：第一行写 TITLE: 英文标题，空一行后写正文。只输出作文，不要解释、不要中文翻译。';
 
-const _clampFont = (x: number) => Math.min(_FONT_MAX, Math.max(_FONT_MIN, x));
-
-function _parseReal(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
-}
-
 export class EssayStore {
   static readonly topics: readonly EssayTopic[] = _TOPICS;
-  /** The reading font size; the essay reader follows it. */
-  static readonly fontNotifier = new ValueNotifier<number>(_FONT_DEFAULT);
+  /** The reading font size (chosen on the settings page); the essay reader follows it. */
+  static readonly fontNotifier: ValueNotifier<number> = ReadingFont.notifier;
 
   static labelOf(key: string): string {
     if (key === 'custom') return 'AI 生成';
@@ -104,17 +94,12 @@ export class EssayStore {
     };
   }
 
-  static async fontSize(): Promise<number> {
-    const x = _parseReal(await EssayReads.setting('essay_font_size'));
-    const size = _clampFont(x === null || !Number.isFinite(x) ? _FONT_DEFAULT : x);
-    EssayStore.fontNotifier.value = size;
-    return size;
+  static fontSize(): Promise<number> {
+    return ReadingFont.load();
   }
 
-  static async setFontSize(x: number): Promise<void> {
-    const size = _clampFont(Number.isFinite(x) ? x : _FONT_DEFAULT);
-    EssayStore.fontNotifier.value = size;
-    await EssayActions.saveSetting('essay_font_size', size.toFixed(1));
+  static setFontSize(x: number): Promise<void> {
+    return ReadingFont.save(x);
   }
 
   /** The day's essay of the current section: the stored one, or (forced or none yet) a new one. */

@@ -5,7 +5,6 @@ import { lazyPage } from '../../ui/lazy_page';
 
 export { EssayReads } from './actions';
 export { EssayFocus, EssayFocusRequest } from './essay_focus';
-export { EssayStore } from './essay_store';
 export { dropMarkWord } from './records_essay_reader';
 export { EssayPage } from './ui/essay_page';
 

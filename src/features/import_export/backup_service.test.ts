@@ -9,6 +9,7 @@ import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE
 import { readBackupJson } from './backup_reader';
 import { TrackStore } from '../../core/track_store';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -25,7 +26,7 @@ async function book() {
 }
 
 async function sections() {
-  return (await h.getSections()).map((s) => [s.id, s.name]);
+  return (await settingsDb.getSections()).map((s) => [s.id, s.name]);
 }
 
 async function snapshot() {
@@ -165,7 +166,7 @@ describe('backup file', () => {
     expect(await book()).toEqual(before.words);
     expect(TrackStore.tracks.map((t) => t.name)).toContain('雅思');
     // Each restored row gets a uuid of its own.
-    const uuids = (await h.getAllWords()).map((x) => x.uuid);
+    const uuids = (await wordsDb.getAllWords()).map((x) => x.uuid);
     expect(new Set(uuids).size).toBe(5);
   });
 
@@ -485,7 +486,7 @@ describe('a large book', () => {
         }),
       );
     }
-    await h.insertWordsBatch(words);
+    await wordsDb.insertWordsBatch(words);
   }
 
   it('is written in parts that join to the one-piece layout', async () => {

@@ -209,7 +209,7 @@ describe('scopes against the database', () => {
   async function seed() {
     const past = new Date(2024, 2, 4, 8, 0);
     const future = new Date(2024, 2, 9, 8, 0);
-    await h.insertWordsBatch([
+    await wordsDb.insertWordsBatch([
       w('cherry', '樱桃', { track: 'CET4', wrong: 2, nextReview: past, lastReview: past }),
       w('Banana', '香蕉', { track: 'CET4', mastered: true, correct: 4 }),
       w('apple', '苹果', { track: 'CET4', nextReview: future }),

@@ -1,6 +1,6 @@
 // The settings' learner actions and reads: the only way the settings page and the theme reach
 // the stored settings.
-import { action, read, write } from '../../core/db/action';
+import { action, read, startupRead, write } from '../../core/db/action';
 import { getSetting, setSetting } from '../../core/db/settings_queries';
 import type { SqlExecutor } from '../../platform/sqlite';
 
@@ -16,4 +16,6 @@ export const SettingsActions = {
 export const SettingsReads = {
   /** A setting's stored text, or null. */
   setting: read(getSetting),
+  /** The same, for the start-up load of the theme: a failure keeps the engine's own text. */
+  startupSetting: startupRead(getSetting),
 };

@@ -9,7 +9,7 @@ export class ThemeStore {
   static readonly mode = new ValueNotifier<ThemeMode>('system');
 
   static async load(): Promise<void> {
-    const v = await SettingsReads.setting('theme_mode');
+    const v = await SettingsReads.startupSetting('theme_mode');
     ThemeStore.mode.value = v === 'light' ? 'light' : v === 'dark' ? 'dark' : 'system';
   }
 }

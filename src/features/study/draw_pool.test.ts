@@ -5,6 +5,7 @@ import { Word } from '../../models/word';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { pickAtRandom } from './draw_queries';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -20,7 +21,7 @@ async function seed(
     { length: n },
     (_, i) => new Word({ en: `${stem}${i}`, zh: `词${i}`, track, ...extra }),
   );
-  await h.insertWordsBatch(words);
+  await wordsDb.insertWordsBatch(words);
 }
 
 async function poolRows(track = 'CET4') {
@@ -148,11 +149,11 @@ describe('after the draw', () => {
     const err = await wordsDb.clearToday('CET4').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(AppException);
     expect(await wordsDb.getTodayDraw('CET4')).toHaveLength(3);
-    expect(await h.getSetting('today_cleared_day')).toBeNull();
+    expect(await settingsDb.getSetting('today_cleared_day')).toBeNull();
     await db.execute('DROP TRIGGER fail_here');
     await wordsDb.clearToday('CET4');
     expect(await wordsDb.getTodayDraw('CET4')).toEqual([]);
-    expect(await h.getSetting('today_cleared_day')).toBe('2024-05-01');
+    expect(await settingsDb.getSetting('today_cleared_day')).toBe('2024-05-01');
   });
 
   it('a word moved to another section leaves the old batch and unfinished list, and is fresh in the new one', async () => {

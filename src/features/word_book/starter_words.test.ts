@@ -8,8 +8,8 @@ import { type AssetBundle, assetBundle, installAssetBundle } from '../../platfor
 import { NodeAssetBundle } from '../../platform/assets/node';
 import { StarterWords } from './starter_words';
 import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
-const db = () => DatabaseHelper.instance;
 const shipped = assetBundle();
 
 /** An asset bundle over a temporary folder that counts the reads of the starter list. */
@@ -82,7 +82,7 @@ describe('StarterWords.ensureLoaded', () => {
       ['able', '能够的', '四级', 'CET4'],
     ]);
     expect(words[0]).toMatchObject({ correct: 0, wrong: 0, interval: 1, mastered: false, nextReview: null });
-    expect(await db().getSetting('starter_cet4_loaded')).toBe('1');
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBe('1');
   });
 
   it('loads once: later and overlapping calls read nothing', async () => {
@@ -99,13 +99,13 @@ describe('StarterWords.ensureLoaded', () => {
     await StarterWords.ensureLoaded();
     expect(b.reads).toBe(0);
     expect(await wordsDb.countWords('CET4')).toBe(1);
-    expect(await db().getSetting('starter_cet4_loaded')).toBe('1');
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBe('1');
   });
 
   it('goes on quietly without the asset and tries again next time', async () => {
     bundleWith(null);
     await expect(StarterWords.ensureLoaded()).resolves.toBeUndefined();
-    expect(await db().getSetting('starter_cet4_loaded')).toBeNull();
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBeNull();
     bundleWith('apple|苹果\n');
     await StarterWords.ensureLoaded();
     expect(await wordsDb.countWords('CET4')).toBe(1);

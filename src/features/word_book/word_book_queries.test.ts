@@ -281,9 +281,9 @@ describe('search through the search index', () => {
     const found = async (q: string, track = 'CET4') =>
       (await listedWordsWindow(db, track, '', q, 0, 100)).map((w) => w.en);
     const id = await add('Carpet', 'CET4', '地毯');
-    await h.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
+    await wordsDb.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
     expect(await found('arp')).toEqual(['carpenter', 'Carpet']);
-    const carpet = (await h.findByEn('carpet', 'CET4'))!;
+    const carpet = (await wordsDb.findByEn('carpet', 'CET4'))!;
     await db.execute("UPDATE words SET en = 'rug', zh = '小地毯' WHERE id = ?", [carpet.id]);
     expect(await found('arp')).toEqual(['carpenter']);
     expect(await found('小地毯')).toEqual(['rug']);
@@ -299,7 +299,7 @@ describe('search through the search index', () => {
       { length: 5200 },
       (_, i) => new Word({ en: `w${i}abc`, zh: '义', track: 'CET4' }),
     );
-    await h.insertWordsBatch(words);
+    await wordsDb.insertWordsBatch(words);
     const db = await h.database;
     const window = await listedWordsWindow(db, 'CET4', '', 'abc', 100, 50);
     const all = await wordsDb.queryWords('CET4', { search: 'abc' });

@@ -115,7 +115,7 @@ describe('the batch insert finds duplicates in SQL', () => {
         }),
     );
     const expected = await plainBatch(batch);
-    const r = await h.insertWordsBatch(batch);
+    const r = await wordsDb.insertWordsBatch(batch);
     expect({ inserted: r.inserted, skipped: r.skipped }).toEqual({
       inserted: expected.inserted.length,
       skipped: expected.skipped,

@@ -61,7 +61,7 @@ describe('getListedWrongWords', () => {
       mastered: true,
     });
     const [listed] = await getListedWrongWords(await h.database, 'CET4');
-    expect(listed).toEqual(await h.findByEn('full', 'CET4'));
+    expect(listed).toEqual(await wordsDb.findByEn('full', 'CET4'));
   });
 });
 

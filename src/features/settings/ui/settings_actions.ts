@@ -7,10 +7,10 @@ import { fileStamp } from '../../../lib/local_time';
 import { fileAccess } from '../../../platform/files';
 import { AiConfig, DEFAULT_AI_MODEL, USER_CONTEXT_SETTING } from '../../../core/ai/ai_config';
 import { AiService } from '../../../core/ai/ai_service';
-import { EssayStore } from '../../essay';
 import { type BackupPlan, backupService } from '../../import_export';
 import { type DictationMode, type StudyFlow, StudySettings } from '../../study';
 import { SettingsActions, SettingsReads } from '../actions';
+import { ReadingFont } from '../reading_font';
 import { TtsService } from '../../../core/speech/tts_service';
 
 export const TTS_SETTING = 'tts_enabled';
@@ -38,7 +38,7 @@ export async function loadSettings(): Promise<SettingsValues> {
   const background = await AiService.loadUserContext();
   const speechOn = (await SettingsReads.setting(TTS_SETTING)) !== '0';
   const rate = await StudySettings.speechRate();
-  const fontSize = await EssayStore.fontSize();
+  const fontSize = await ReadingFont.load();
   return {
     key: config.apiKey,
     model: config.model,

@@ -14,7 +14,7 @@ import { Segmented, Slider, SnackBar, Switch } from './settings_controls';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { BuildSettings } from '../../../core/ai/build_settings';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { EssayStore } from '../../essay';
+import { ReadingFont } from '../reading_font';
 import type { BackupPlan } from '../../import_export';
 import { TtsService } from '../../../core/speech/tts_service';
 import { AppToast } from '../../../ui/app_toast';
@@ -143,11 +143,11 @@ export function SettingsPage() {
   // The size shown is the size kept: a save that fails goes back to the stored size and says so.
   const onFontDone = async (size: number) => {
     set({ fontSize: size });
-    if (await runShown('字号没有保存', EssayStore.setFontSize, [size])) {
+    if (await runShown('字号没有保存', ReadingFont.save, [size])) {
       savedFont.current = size;
       return;
     }
-    EssayStore.fontNotifier.value = savedFont.current;
+    ReadingFont.notifier.value = savedFont.current;
     if (mounted.current) set({ fontSize: savedFont.current });
   };
 
