@@ -15,6 +15,7 @@ import {
 import { enKey, type Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import {
+  countDue,
   countListedWords,
   countUnfinishedEarlier,
   dueWords,
@@ -89,6 +90,8 @@ export const WordBookReads = {
   hasDrawable: read(hasDrawable),
   /** The section's due words, at most `limit`. */
   dueWords: read(dueWords),
+  /** How many of the section's words are due, counted up to `limit`. */
+  countDue: read(countDue),
   /** Drawn but unfinished words of the section, of any day. */
   unfinishedWords: read(unfinishedWords),
   /** How many unfinished words of earlier batches giving up returns. */

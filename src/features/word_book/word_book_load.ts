@@ -30,7 +30,8 @@ export interface HubData {
    */
   drawable: number;
   dailyCount: number;
-  due: Word[];
+  /** How many words are due (at most DUE_LIMIT): the review card shows the number only. */
+  due: number;
   unfinished: Word[];
 }
 
@@ -70,7 +71,7 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
     } else drawable = r.drawable;
   }
   drawable ??= (await WordBookReads.hasDrawable(track)) ? 1 : 0;
-  const due = await WordBookReads.dueWords(track, localIso(Clock.date()), DUE_LIMIT);
+  const due = await WordBookReads.countDue(track, localIso(Clock.date()), DUE_LIMIT);
   const undone = await WordBookReads.unfinishedWords(track);
   // A load that overlapped another one's draw read today's batch before it was stored:
   // read it again after the unfinished words, or the new batch would count as unfinished.

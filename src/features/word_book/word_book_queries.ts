@@ -238,6 +238,20 @@ export async function unfinishedWords(db: SqlExecutor, track: string): Promise<W
 }
 
 /**
+ * How many words `dueWords` would list (not mastered, review time come), counted up to `limit`
+ * on the (track, mastered, next_review) index without reading a word: the hub shows only
+ * their number.
+ */
+export async function countDue(db: SqlExecutor, track: string, now: string, limit: number): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM words
+       WHERE track = ? AND mastered = 0 AND next_review IS NOT NULL AND next_review <= ? LIMIT ?)`,
+    [track, now, limit],
+  );
+  return rows[0]?.n ?? 0;
+}
+
+/**
  * The section's due words as `getDueWords` lists them (not mastered, review time come,
  * longest overdue first, at most `limit`), handed over from the database as one JSON text:
  * the hub reads up to 500 of them on every load, and as rows they cost the worker's hand-over

@@ -7,7 +7,14 @@ import { enKey, Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { localIso } from '../../lib/local_time';
-import { countListedWords, dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
+import {
+  countDue,
+  countListedWords,
+  dueWords,
+  hasDrawable,
+  listedWindow,
+  unfinishedWords,
+} from './word_book_queries';
 import { insertWordsBatch } from '../../core/db/word_queries';
 import { wordsDb } from '../../testing/word_calls';
 
@@ -246,6 +253,8 @@ describe('the due words handed over as one text', () => {
         const plain = await wordsDb.getDueWords('CET4', { limit });
         const quick = await dueWords(db, 'CET4', now, limit);
         expect(quick.map((w) => w.toMap())).toEqual(plain.map((w) => w.toMap()));
+        // The hub's number of them, counted without reading them.
+        expect(await countDue(db, 'CET4', now, limit)).toBe(plain.length);
       }
     } finally {
       restore();

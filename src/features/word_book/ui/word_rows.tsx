@@ -257,7 +257,7 @@ export function HubRow({
         todayCount={hub.today.length}
         drawable={hub.drawable}
         dailyCount={hub.dailyCount}
-        due={hub.due.length}
+        due={hub.due}
         loopFlow={loopFlow}
         onStudy={() => onStudy(hub.today)}
         onDraw={onDraw}
