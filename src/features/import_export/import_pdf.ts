@@ -222,12 +222,16 @@ function _pairSpacing(lines: readonly PdfCell[][]): PosSpacing['pairs'] {
     pairs.set(k, n);
   };
   for (const cells of lines)
-    for (const { text } of cells)
+    cells.forEach(({ text }, k) => {
+      // Two cells of a line stood a wide gap apart: spaced.
+      const before = k > 0 ? cells[k - 1].text : '';
+      if (before !== '' && text !== '') note(before[before.length - 1], text[0], true);
       for (let i = 0; i + 1 < text.length; i++) {
         if (text[i] === ' ') continue;
         if (text[i + 1] !== ' ') note(text[i], text[i + 1], false);
         else if (i + 2 < text.length && text[i + 2] !== ' ') note(text[i], text[i + 2], true);
       }
+    });
   return pairs;
 }
 
