@@ -21,8 +21,8 @@ def ref(line):
     m = re.match(r'^\*?([A-Za-z][^\[\]/\u4e00-\u9fff]*?)\s*(\[[^\]]*\]|/[^/]*/)\s*(.*)$', s)
     if m and not re.search(r'\s' + POS, m.group(1)) and not (m.group(2).startswith('/') and CJK.search(m.group(2))):
         word = m.group(1).strip().rstrip('*').strip()
-        # A stray comma after the phonetic ("[ˈhʌndrid], num.") is no part of the meaning.
-        mean = re.sub(r'[ \t]+', ' ', m.group(3)).strip().lstrip(',，').strip()
+        # A stray comma or semicolon after the phonetic ("[ˈhʌndrid], num.") is no part of the meaning.
+        mean = re.sub(r'[ \t]+', ' ', m.group(3)).strip().lstrip(',，;；').strip()
         return [word, m.group(2), mean]
     if not CJK.search(s):
         return None

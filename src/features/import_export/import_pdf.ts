@@ -214,8 +214,9 @@ const PAIR_SEEN = 3;
 function _pairSpacing(lines: readonly PdfCell[][]): PosSpacing['pairs'] {
   const pairs: PosSpacing['pairs'] = new Map();
   const note = (a: string, b: string, spaced: boolean) => {
-    if (!isWide(a.charCodeAt(0)) && !isWide(b.charCodeAt(0))) return;
     const k = _pairKey(a, b);
+    // Latin text breaks only at its spaces; a part of speech has a habit of its own.
+    if (/^[a0]{2}$/.test(k)) return;
     const n = pairs.get(k) ?? { spaced: 0, glued: 0 };
     if (spaced) n.spaced++;
     else n.glued++;
@@ -228,8 +229,10 @@ function _pairSpacing(lines: readonly PdfCell[][]): PosSpacing['pairs'] {
       if (before !== '' && text !== '') note(before[before.length - 1], text[0], true);
       for (let i = 0; i + 1 < text.length; i++) {
         if (text[i] === ' ') continue;
-        if (text[i + 1] !== ' ') note(text[i], text[i + 1], false);
-        else if (i + 2 < text.length && text[i + 2] !== ' ') note(text[i], text[i + 2], true);
+        const j = text[i + 1] !== ' ' ? i + 1 : i + 2;
+        if (j >= text.length || text[j] === ' ') continue;
+        if (POS_END.test(text.slice(Math.max(0, i - 5), i + 1)) || POS_START.test(text.slice(j))) continue;
+        note(text[i], text[j], j === i + 2);
       }
     });
   return pairs;
@@ -263,6 +266,9 @@ function _posSpacing(lines: readonly PdfCell[][]): PosSpacing {
  */
 function _joinWrapped(a: string, b: string, spacing: PosSpacing): string {
   const wide = (c: number) => c >= 0x2e80 || c === 0x2026;
+  // A line never breaks between a closing mark or ",.;:" and the letter after it
+  // unless a space stood there ("结束; vt遮掩").
+  if (/[)\]},.;:!?]$/.test(a) && /^[A-Za-z0-9]/.test(b)) return `${a} ${b}`;
   // A part of speech on either side of the break: spaced as the list spaces it elsewhere.
   if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return spacing.after ? `${a} ${b}` : a + b;
   if (POS_START.test(b) && (wide(a.charCodeAt(a.length - 1)) || /[)）\]]$/.test(a)))
