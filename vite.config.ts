@@ -122,7 +122,7 @@ function sqlitePartsPlugin(): Plugin {
   };
 }
 
-// The app draws every Ionic component in Material style (`mode: 'md'` in src/main.tsx, and no
+// The app draws every Ionic component in Material style (`mode: 'md'` in src/start.tsx, and no
 // element asks for another), so each component's iOS style sheet is never applied: it is
 // emptied in the build. Each component module names its sheets as
 // `static get style(){return{ios:"...",md:"..."}}`; a module written another way is kept.

@@ -175,6 +175,13 @@ test.describe('toasts', () => {
 
   test('with nothing in the way a toast keeps its place, 92 above the bottom', async ({ page }) => {
     await enterHome(page);
+    // The essay tab, shown first, puts its translation bar where a toast floats once its essay is
+    // drawn; the word tab, its loads done, has nothing there.
+    await openTab(page, '单词');
+    const book = page.getByTestId('word-book');
+    await expect.poll(async () => Number(await book.getAttribute('data-loads'))).toBeGreaterThan(0);
+    await expect(book).not.toHaveAttribute('data-loading');
+    await pagesSettled(page);
     await page.evaluate(() => window.orvikApp!.showToast('你好'));
     const box = await page.getByTestId('app-toast').boundingBox();
     expect(844 - (box!.y + box!.height)).toBe(92);

@@ -227,7 +227,8 @@ test.describe('the list', () => {
     await list.evaluate((el) => {
       el.scrollTop = 400;
     });
-    expect(await consecutive()).toBeLessThan(10);
+    // The rows drawn before the scroll are in order too: wait for the ones at the top.
+    await expect.poll(consecutive).toBeLessThan(10);
   });
 
   test('a search with no hits, cleared again; a search by meaning', async ({ page }) => {
@@ -530,6 +531,26 @@ test.describe('adding a word', () => {
     await page.evaluate(() => window.orvikDebug!.execute('ALTER TABLE words_away RENAME TO words'));
     await save.click();
     await expect(page.getByText('已保存 loquat')).toBeVisible();
+  });
+
+  test('Enter in "课次" twice in one round trip stores the word once', async ({ page }) => {
+    await enterHome(page, { settings: SIX });
+    await openAdd(page);
+    await page.getByLabel('英文 *').fill('medlar');
+    await page.getByLabel('中文 *').fill('欧楂');
+    await page.getByLabel('课次').fill('Lesson 9');
+    // Both Enters reach the form before the first save has answered (or the button is drawn
+    // disabled).
+    await page.getByLabel('课次').evaluate((input: HTMLInputElement) => {
+      input.form!.requestSubmit();
+      input.form!.requestSubmit();
+    });
+    await expect(page.getByText('已保存 medlar')).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存到生词本' })).toBeEnabled();
+    expect(await q(page, "SELECT en, tag FROM words WHERE en = 'medlar'")).toEqual([
+      { en: 'medlar', tag: 'Lesson 9' },
+    ]);
+    await expect(page.getByText('「medlar」已经在「英语六级」里了')).toHaveCount(0);
   });
 
   test('a rejected key is shown after "AI 补全失败："', async ({ page }, info) => {

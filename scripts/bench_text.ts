@@ -9,6 +9,7 @@ import { BENCH_TRACK, buildBenchData } from '../src/testing/bench_cases';
 import { DatabaseHelper } from '../src/core/db/database_helper';
 import { installNodePlatform } from '../src/platform/node_platform';
 import { essayLookupRun, prepareEssay, sampleEssay } from '../src/testing/essay_text_bench';
+import { wordsDb } from '../src/testing/word_calls';
 
 export interface TextBenchResult {
   words: number;
@@ -76,7 +77,7 @@ export async function nodeTextBench(): Promise<TextBenchResult> {
     await DatabaseHelper.resetForTests();
     const h = DatabaseHelper.instance;
     await buildBenchData(await h.database);
-    return await benchText(25, (c) => h.findByEnBatch(BENCH_TRACK, c));
+    return await benchText(25, (c) => wordsDb.findByEnBatch(BENCH_TRACK, c));
   } finally {
     await DatabaseHelper.resetForTests();
     rmSync(dir, { recursive: true, force: true });

@@ -5,8 +5,8 @@
 // events in the search field timed to the rows and the count drawn (and on a third section of
 // 300,000 words, each search against its own goal), the longest main-thread task while 10,000 words are
 // imported through the import page with a file, and scrolling the list to its end.
-// `npx tsx scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
-// first load and the re-open; `--search` only the 300,000-word searches; `--answers` times only the small-loop answers, and with
+// `npx tsx --import ./scripts/node_css.mjs scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
+// first load and the re-open; `--search` only the 300,000-word searches; `--import` only the imports through the page; `--answers` times only the small-loop answers, and with
 // ORVIK_PROFILE=1 prints each tap's timeline).
 import type { Page } from '@playwright/test';
 import { SEARCH_SYNC_SQL } from '../src/core/db/schema';
@@ -34,6 +34,8 @@ const ROUNDS = 5;
 const OPEN_ONLY = process.argv.includes('--open');
 /** `--search`: only the searches on the 300,000-word section. */
 const SEARCH_ONLY = process.argv.includes('--search');
+/** `--import`: only the imports through the import page, on the 100,000-word section. */
+const IMPORT_ONLY = process.argv.includes('--import');
 
 type Section = typeof BIG;
 
@@ -73,11 +75,18 @@ declare global {
 }
 
 async function seed(page: Page): Promise<void> {
+  // The starter list loads behind the first gate: its words take the ids after the highest one
+  // stored, which must not be a range the sections below are given.
+  await page.waitForFunction(
+    async () => (await window.orvikApp!.getSetting('starter_cet4_loaded')) === '1',
+    null,
+    { polling: 200 },
+  );
   for (const s of [BIG, SMALL]) {
     const st = benchWordsStatement(s.words, s.track, { firstId: s.firstId });
     await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
   }
-  if (!OPEN_ONLY) {
+  if (!OPEN_ONLY && !IMPORT_ONLY) {
     const third = HUGE.words / HUGE_STEMS.length;
     for (const [k, stem] of HUGE_STEMS.entries()) {
       const st = benchWordsStatement(third, HUGE.track, { firstId: HUGE.firstId + k * third, stem });
@@ -231,6 +240,8 @@ async function importThroughPage(
   const [{ top }] = (await page.evaluate(() =>
     window.orvikDebug!.query('SELECT MAX(id) AS top FROM words'),
   )) as { top: number }[];
+  // The last import's "导入完成" has gone, so the one looked for is this import's.
+  await page.waitForFunction(() => !window.orvikApp!.toast()?.startsWith('导入完成'));
   await page.getByRole('button', { name: '菜单' }).click();
   await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
   await page.getByTestId('home-drawer').getByText('批量导入', { exact: true }).click();
@@ -258,7 +269,7 @@ async function importThroughPage(
       let preview = Number.NaN;
       const look = () => {
         const toast = window.orvikApp!.toast() ?? '';
-        if (toast.startsWith('导入完成')) {
+        if (!Number.isNaN(preview) && toast.startsWith('导入完成')) {
           done = true;
           resolve({ ms: performance.now() - t0, preview, longest, toast });
           return;
@@ -292,7 +303,8 @@ async function importThroughPage(
   if (!m || Number(m[1]) !== 10_000 - held || Number(m[2]) !== held) {
     throw new Error(`import into ${s.track} through the page: "${r.toast}" (${held} held)`);
   }
-  await page.getByTestId('word-book').waitFor();
+  // The page closes once it has imported.
+  await page.getByRole('heading', { name: '批量导入' }).waitFor({ state: 'detached' });
   // Every word the import stored goes again, so the next import finds the section as it was.
   await page.evaluate((above) => window.orvikDebug!.execute('DELETE FROM words WHERE id > ?', [above]), top);
   return { ms: r.ms, preview: r.preview, longest: r.longest };
@@ -719,6 +731,16 @@ export async function benchWordBook(): Promise<void> {
     if (SEARCH_ONLY) {
       await passGatesOnce(page);
       hugeGoalRows(await hugeSearches(page));
+      return;
+    }
+    if (IMPORT_ONLY) {
+      await coldStart(page, BIG, true);
+      for (let i = 0; i < 3; i++) {
+        const r = await importThroughPage(page, BIG, `neo${i}`);
+        console.log(
+          `  import through the page: ${r.ms.toFixed(0)} ms (preview ${r.preview.toFixed(0)}), longest ${r.longest.toFixed(0)} ms`,
+        );
+      }
       return;
     }
     const big = await measureSection(page, BIG, true);

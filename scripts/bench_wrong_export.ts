@@ -3,7 +3,7 @@
 // in Chromium at phone size, sqlite-wasm in its worker): opening the tab,
 // and exporting the whole section as CSV from the tap to the share sheet,
 // with the longest task that held the page on the way.
-// `npx tsx scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
+// `npx tsx --import ./scripts/node_css.mjs scripts/bench_wrong_export.ts` (`--keep` leaves the build in /tmp,
 // `--words N` seeds N words instead); `npm run bench` runs it after the word book's.
 import type { Page } from '@playwright/test';
 import type { SqlValue } from '../src/platform/sqlite';
@@ -131,9 +131,11 @@ async function main(): Promise<void> {
     const exports: { ms: number; longest: number; bytes: number }[] = [];
     for (let i = 0; i < 3; i++) {
       await page.getByTestId('export-run').waitFor({ state: 'visible' });
-      await page.waitForFunction(
-        () => !document.querySelector<HTMLButtonElement>('[data-testid="export-run"]')?.disabled,
-      );
+      // Neither running nor settling: a tap right after the last export counts as its double tap.
+      await page.waitForFunction(() => {
+        const b = document.querySelector<HTMLButtonElement>('[data-testid="export-run"]');
+        return !!b && !b.disabled && b.getAttribute('aria-disabled') !== 'true';
+      });
       exports.push(await timeExport(page));
     }
     const ms = exports.map((e) => e.ms);

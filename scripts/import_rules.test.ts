@@ -28,6 +28,38 @@ const CASES: [path: string, from: string, refused: boolean][] = [
   ['src/features/records/d1.ts', '../chat/records_digest', true],
   ['src/features/records/d2.ts', '../chat', false],
   ['src/features/records/d3.ts', '../../core/db/action', false],
+  // The word book, study, wrong-word tab and home page: the same rules as the records.
+  ['src/features/word_book/ui/f1.ts', '../../../core/db/database_helper', true],
+  ['src/features/study/ui/f2.ts', '../../word_book/ui/add_word_page', true],
+  ['src/features/wrong_words/ui/f3.ts', '../../study', false],
+  ['src/features/shell/ui/f4.ts', '../../../core/db/changes', true],
+  ['src/features/shell/ui/f5.ts', '../../word_book', false],
+  ['src/features/study/f6.ts', '../word_book/word_book_rules', true],
+  ['src/features/word_book/f7.ts', '../study', false],
+  ['src/features/wrong_words/f8.ts', '../essay/records_reading', true],
+  // The chat: the same rules.
+  ['src/features/chat/ui/g1.ts', '../../../core/db/database_helper', true],
+  ['src/features/chat/ui/g2.ts', '../../essay/essay_store', true],
+  ['src/features/chat/g3.ts', '../essay/records_reading', true],
+  ['src/features/chat/g4.ts', '../essay', false],
+  // The essays: the same rules.
+  ['src/features/essay/ui/h1.ts', '../../../core/db/changes', true],
+  ['src/features/essay/ui/h2.ts', '../../shell/ui/drawer_pages', true],
+  ['src/features/essay/ui/h3.ts', '../../settings', false],
+  ['src/features/essay/h4.ts', '../chat/chat_text', true],
+  // Import, export and the backup: no database under ui/ either.
+  ['src/features/import_export/ui/i1.ts', '../../../core/db/database_helper', true],
+  ['src/features/import_export/ui/i2.ts', '../actions', false],
+  // The settings: the same rules.
+  ['src/features/settings/ui/j1.ts', '../../../core/db/settings_queries', true],
+  ['src/features/settings/ui/j2.ts', '../../import_export/backup_service', true],
+  ['src/features/settings/ui/j3.ts', '../../import_export', false],
+  ['src/features/settings/j4.ts', '../study/study_settings', true],
+  // The app's gates and root view: features through their index.ts.
+  ['src/app/k1.ts', '../features/shell/ui/home_page', true],
+  ['src/app/k2.ts', '../features/settings/theme_store', true],
+  ['src/app/k3.ts', '../features/settings', false],
+  ['src/app/k4.ts', '../core/db/database_helper', false],
   // Test support stays out of product code, whatever folder it is in.
   ['src/ui/e1.ts', '../testing/bench_cases', true],
   ['src/features/records/ui/e2.ts', '../../../testing/bench_cases', true],

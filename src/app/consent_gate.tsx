@@ -1,6 +1,6 @@
 import { IonContent, IonSpinner, useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { PrivacyPage } from '../features/settings/ui/privacy_page';
+import { PrivacyPage } from '../features/settings';
 import { appControl } from '../platform/app';
 import { ConsentStore } from './consent_store';
 import styles from './gates.module.css';

@@ -1,14 +1,17 @@
-import { DatabaseHelper } from '../core/db/database_helper';
+import { read, write } from '../core/db/action';
+import { getSetting, setSetting } from '../core/db/settings_queries';
 
 const KEY = 'privacy_accepted';
+const setting = read(getSetting);
+const saveSetting = write(['settings'], setSetting);
 
 /** Whether the learner accepted the privacy policy. */
 export class ConsentStore {
   static async isAccepted(): Promise<boolean> {
-    return (await DatabaseHelper.instance.getSetting(KEY)) === '1';
+    return (await setting(KEY)) === '1';
   }
 
   static async accept(): Promise<void> {
-    await DatabaseHelper.instance.setSetting(KEY, '1');
+    await saveSetting(KEY, '1');
   }
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { DatabaseHelper } from '../core/db/database_helper';
 import { useValue } from '../lib/observable';
 import { engineStopped } from '../platform/sqlite';
-import { homeRefreshInUse } from '../features/shell/home_refresh';
+import { homeRefreshInUse } from '../features/shell';
 import { describeStartupFailure } from './database_errors';
 import styles from './startup_error_page.module.css';
 

@@ -5,10 +5,11 @@ import { ConsentGate, firstGateDrawn } from './consent_gate';
 import { AppLoadError, describeStartupFailure } from './database_errors';
 import { StartupErrorPage } from './startup_error_page';
 import { CheckInPage } from '../features/records';
+import { loadHomeModule } from '../features/shell';
 
 // The home page and its four tabs are shown only after check-in: their code is fetched once
 // the first gate is drawn, and the check-in page waits for it before it steps aside.
-const _homeModule = lazyModule(() => import('../features/shell/ui/home_page'));
+const _homeModule = lazyModule(loadHomeModule);
 
 // The key gate and the check-in page come after consent: on a first start the learner reads the
 // privacy policy while they arrive; on a later start they are fetched once consent is known.

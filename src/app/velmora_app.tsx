@@ -5,7 +5,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useValue } from '../lib/observable';
-import { ThemeStore } from '../features/settings/theme_store';
+import { ThemeStore } from '../features/settings';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness } from '../theme/module_palette';
 import { useSystemBrightness } from '../theme/system_brightness';

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './db/database_helper';
 import { Clock } from '../lib/clock';
 import { AppException } from '../lib/errors';
 import { Word } from '../models/word';
 import { TrackStore } from './track_store';
+import { wordsDb } from '../testing/word_calls';
+import { settingsDb } from '../testing/settings_calls';
 
 const db = () => DatabaseHelper.instance;
 let restoreClock: (() => void) | null = null;
@@ -19,7 +21,7 @@ afterEach(() => {
 });
 
 async function addWords(track: string, n: number) {
-  await db().insertWordsBatch(
+  await wordsDb.insertWordsBatch(
     Array.from({ length: n }, (_, i) => new Word({ en: `w${i}`, zh: '词', track })),
   );
 }
@@ -38,14 +40,14 @@ describe('load', () => {
   });
 
   it('takes a stored section, and falls back to the first one when it names a deleted section', async () => {
-    await db().setSetting('current_track', 'KAOYAN');
+    await settingsDb.setSetting('current_track', 'KAOYAN');
     await TrackStore.load();
     expect(TrackStore.current.value).toBe('KAOYAN');
 
-    await db().setSetting('current_track', 'S1');
+    await settingsDb.setSetting('current_track', 'S1');
     await TrackStore.load();
     expect(TrackStore.current.value).toBe('CET4');
-    expect(await db().getSetting('current_track')).toBe('S1');
+    expect(await settingsDb.getSetting('current_track')).toBe('S1');
   });
 
   it('uses the built-in list when the table is empty', async () => {
@@ -61,9 +63,7 @@ describe('setCurrent and labelOf', () => {
     await TrackStore.load();
     const seen: (string | null)[] = [];
     const off = TrackStore.current.addListener(() => {
-      void db()
-        .getSetting('current_track')
-        .then((v) => seen.push(v));
+      void settingsDb.getSetting('current_track').then((v) => seen.push(v));
     });
     await TrackStore.setCurrent('CET6');
     await TrackStore.setCurrent('CET6');
@@ -89,7 +89,7 @@ describe('add', () => {
     await TrackStore.load();
     const t = await TrackStore.add('  雅思  ');
     expect(t).toEqual({ id: 'S1700000000123', name: '雅思' });
-    const rows = await db().getSections();
+    const rows = await settingsDb.getSections();
     expect(rows.at(-1)).toMatchObject({ id: 'S1700000000123', name: '雅思', sort: 4 });
     expect(TrackStore.tracks.at(-1)?.id).toBe('S1700000000123');
     expect(await TrackStore.add('雅思')).toBeNull();
@@ -100,7 +100,7 @@ describe('add', () => {
     await TrackStore.load();
     const [a, b] = await Promise.all([TrackStore.add('托福'), TrackStore.add('托福')]);
     expect([a, b].filter((x) => x !== null)).toHaveLength(1);
-    expect((await db().getSections()).filter((r) => r.name === '托福')).toHaveLength(1);
+    expect((await settingsDb.getSections()).filter((r) => r.name === '托福')).toHaveLength(1);
   });
 
   it('gives distinct ids to sections made within one millisecond', async () => {
@@ -125,7 +125,7 @@ describe('rename', () => {
   ])('refuses %s', async (_what, id, name) => {
     await TrackStore.load();
     expect(await TrackStore.rename(id, name)).toBe(false);
-    expect((await db().getSections()).map((r) => r.name)).toEqual([
+    expect((await settingsDb.getSections()).map((r) => r.name)).toEqual([
       '英语四级',
       '英语六级',
       '专升本英语',
@@ -139,7 +139,7 @@ describe('remove', () => {
     await TrackStore.load();
     await addWords('CET6', 12);
     expect(await TrackStore.remove('CET6')).toBe('这个分区里还有 12 个词，先移走或删掉');
-    expect(await db().getSections()).toHaveLength(4);
+    expect(await settingsDb.getSections()).toHaveLength(4);
   });
 
   it('refuses to remove the last section', async () => {
@@ -147,7 +147,7 @@ describe('remove', () => {
     await conn.execute("DELETE FROM sections WHERE id != 'KAOYAN'");
     await TrackStore.load();
     expect(await TrackStore.remove('KAOYAN')).toBe('至少要留一个分区');
-    expect(await db().getSections()).toHaveLength(1);
+    expect(await settingsDb.getSections()).toHaveLength(1);
   });
 
   it('switches away from the removed current section and stores the choice', async () => {
@@ -156,18 +156,16 @@ describe('remove', () => {
     expect(await TrackStore.remove('UPGRADE')).toBeNull();
     expect(TrackStore.tracks.map((t) => t.id)).toEqual(['CET4', 'CET6', 'KAOYAN']);
     expect(TrackStore.current.value).toBe('CET4');
-    expect(await db().getSetting('current_track')).toBe('CET4');
+    expect(await settingsDb.getSetting('current_track')).toBe('CET4');
   });
 
   it('reports false for an id that names no section, and changes nothing', async () => {
     await TrackStore.load();
     await TrackStore.setCurrent('CET6');
-    const setting = vi.spyOn(db(), 'setSetting');
     expect(await TrackStore.remove('S404')).toBe(false);
-    expect(await db().getSections()).toHaveLength(4);
+    expect(await settingsDb.getSections()).toHaveLength(4);
     expect(TrackStore.current.value).toBe('CET6');
-    expect(setting).not.toHaveBeenCalled();
-    setting.mockRestore();
+    expect(await settingsDb.getSetting('current_track')).toBe('CET6');
   });
 
   it('a failure halfway (the new current section cannot be stored) removes nothing', async () => {
@@ -180,8 +178,8 @@ describe('remove', () => {
     const err = await TrackStore.remove('UPGRADE').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(AppException);
     expect((err as AppException).message).toMatch(/^存储空间不足（/);
-    expect((await db().getSections()).map((r) => r.id)).toContain('UPGRADE');
-    expect(await db().getSetting('current_track')).toBe('UPGRADE');
+    expect((await settingsDb.getSections()).map((r) => r.id)).toContain('UPGRADE');
+    expect(await settingsDb.getSetting('current_track')).toBe('UPGRADE');
   });
 
   it('keeps the current section when another one goes', async () => {

@@ -1,7 +1,20 @@
-import { DatabaseHelper } from './db/database_helper';
+import { action, startupRead, write } from './db/action';
+import { getSections, insertSection, removeEmptySection, renameExistingSection } from './db/section_queries';
+import { getSetting, setSetting } from './db/settings_queries';
 import { Clock } from '../lib/clock';
 import { FifoLock } from '../lib/fifo_lock';
 import { ValueNotifier } from '../lib/observable';
+
+/** The sections' reads and writes: each write one action. */
+const SectionCalls = {
+  // Read by the start-up load: a failure keeps the engine's own text for the start-up page.
+  sections: startupRead(getSections),
+  setting: startupRead(getSetting),
+  saveCurrent: write(['settings'], setSetting),
+  add: action(['sections'], insertSection),
+  rename: action(['sections'], renameExistingSection),
+  removeEmpty: action(['sections', 'settings'], removeEmptySection),
+};
 
 /** A section of the word book. */
 export class Track {
@@ -36,13 +49,12 @@ export class TrackStore {
   }
 
   static async load(): Promise<void> {
-    const db = DatabaseHelper.instance;
-    const rows = await db.getSections();
+    const rows = await SectionCalls.sections();
     _tracks =
       rows.length === 0
         ? BUILT_IN
         : rows.map((r) => new Track(r.id, typeof r.name === 'string' && r.name !== '' ? r.name : '分区'));
-    const stored = await db.getSetting(CURRENT_KEY);
+    const stored = await SectionCalls.setting(CURRENT_KEY);
     TrackStore.current.value =
       stored !== null && _tracks.some((t) => t.id === stored) ? stored : (_tracks[0]?.id ?? 'CET4');
   }
@@ -50,7 +62,7 @@ export class TrackStore {
   /** Switches to a known section (stored first, then announced); an unknown id changes nothing. */
   static async setCurrent(id: string): Promise<void> {
     if (!_tracks.some((t) => t.id === id)) return;
-    await DatabaseHelper.instance.setSetting(CURRENT_KEY, id);
+    await SectionCalls.saveCurrent(CURRENT_KEY, id);
     TrackStore.current.value = id;
   }
 
@@ -69,7 +81,7 @@ export class TrackStore {
       let ms = Clock.now();
       while (_tracks.some((t) => t.id === `S${ms}`)) ms++;
       const id = `S${ms}`;
-      await DatabaseHelper.instance.insertSection(id, n, _tracks.length);
+      await SectionCalls.add(id, n, _tracks.length);
       await TrackStore.load();
       return _tracks.find((t) => t.id === id) ?? new Track(id, n);
     });
@@ -80,9 +92,7 @@ export class TrackStore {
     return changes.run(async () => {
       const n = name.trim();
       if (n === '') return false;
-      const db = DatabaseHelper.instance;
-      if (!(await db.getSections()).some((r) => r.id === id)) return false;
-      await db.renameSection(id, n);
+      if (!(await SectionCalls.rename(id, n))) return false;
       await TrackStore.load();
       return true;
     });
@@ -98,7 +108,7 @@ export class TrackStore {
       // The check, the removal and the new current section are one step: no
       // word can arrive in between, and no stop can leave the choice behind.
       const wasCurrent = TrackStore.current.value === id;
-      const outcome = await DatabaseHelper.instance.removeEmptySection(id, wasCurrent ? CURRENT_KEY : null);
+      const outcome = await SectionCalls.removeEmpty(id, wasCurrent ? CURRENT_KEY : null);
       if (outcome === 'missing') return false;
       if (typeof outcome === 'number') return `这个分区里还有 ${outcome} 个词，先移走或删掉`;
       await TrackStore.load();

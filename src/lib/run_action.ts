@@ -1,11 +1,6 @@
 /**
- * One path for what a learner's tap starts: the work runs, its failure becomes the learner's
- * Chinese message, and what it leaves for the screen is applied only while the screen is shown.
- *
- *   const failed = await runAction(host, async () => writeSomething(), (result) => showIt(result));
- *
- * Pages use it through `usePageAction` (ui/page_action), whose host is the page's own
- * mounted flag and the app's toast.
+ * The Chinese text of a failure, and the host a page action reports to (ui/run.ts runs the
+ * actions through it).
  */
 import { AppException, DatabaseError, databaseMessage } from './errors';
 
@@ -31,28 +26,6 @@ export function failureMessage(e: unknown, fallback: string = UNEXPECTED_FAILURE
   if (e instanceof Error && HAS_CHINESE.test(e.message)) return e.message.replace(/^Exception:\s*/, '');
   if (typeof e === 'string' && HAS_CHINESE.test(e)) return e.replace(/^Exception:\s*/, '');
   return fallback;
-}
-
-/**
- * Runs `work`; when it succeeds and the screen is still shown, hands its result to `apply`.
- * A failure of either is shown through the host and answered with `false` (`true` otherwise),
- * so callers never need a catch of their own. `work` gets `live` for steps between its awaits.
- */
-export async function runAction<T>(
-  host: ActionHost,
-  work: (live: () => boolean) => Promise<T>,
-  apply?: (result: T) => void,
-  prefix?: string,
-): Promise<boolean> {
-  try {
-    const result = await work(() => host.live());
-    if (apply && host.live()) apply(result);
-    return true;
-  } catch (e) {
-    const text = failureMessage(e);
-    host.show(prefix ? `${prefix}：${text}` : text);
-    return false;
-  }
 }
 
 /**

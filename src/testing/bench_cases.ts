@@ -11,6 +11,10 @@ import { DatabaseHelper } from '../core/db/database_helper';
 import { syncSearchIndex } from '../core/db/schema';
 import { countListedWords, listedWordsWindow } from '../features/word_book/word_book_queries';
 import { RecordsReads } from '../features/records/actions';
+import { StudyActions, StudyReads } from '../features/study/actions';
+import { clearTodayDraw, countDrawable } from '../features/study/draw_queries';
+import { WordBookActions, WordBookReads } from '../features/word_book/actions';
+import { wordsDb } from './word_calls';
 
 export const BENCH_FILE = 'orvik-bench.db';
 export const BENCH_TRACK = 'CET4';
@@ -287,18 +291,18 @@ export async function runBench(
       runs: 9,
       goal: 50,
       run: async () => {
-        await h.getLetterGroups(1, '', t);
-        await h.getLetterGroups(2, 'a', t);
+        await WordBookReads.letterGroups(1, '', t);
+        await WordBookReads.letterGroups(2, 'a', t);
       },
     },
     {
       name: 'drawDaily(20)',
       runs: 9,
       goal: 50,
-      setup: () => h.clearTodayDraw(t),
-      run: () => h.drawDaily(20, t),
+      setup: async () => clearTodayDraw(await h.database, t),
+      run: () => StudyActions.drawDaily(20, t, () => true),
     },
-    { name: 'countDrawable', runs: 9, goal: 50, run: () => h.countDrawable(t) },
+    { name: 'countDrawable', runs: 9, goal: 50, run: async () => countDrawable(await h.database, t) },
     {
       name: 'recordReview',
       runs: 15,
@@ -306,7 +310,7 @@ export async function runBench(
       setup: async (i) => {
         held = await wordById(95_001 + i);
       },
-      run: (i) => h.recordReview(held, i % 2 === 0),
+      run: (i) => StudyActions.recordReview(held, i % 2 === 0),
     },
     {
       name: 'finishDrawnWord',
@@ -315,7 +319,7 @@ export async function runBench(
       setup: async (i) => {
         held = await wordById(1_001 + i);
       },
-      run: () => h.finishDrawnWord(held, true),
+      run: () => StudyActions.recordAnswer(held, true),
     },
     {
       // What the essay reader does before showing an essay: tokens, base
@@ -323,16 +327,16 @@ export async function runBench(
       name: 'essay of 4,000 words: tokens + lookup',
       runs: 9,
       goal: 20,
-      run: () => essayLookupRun((c) => h.findByEnBatch(t, c), essay),
+      run: () => essayLookupRun((c) => wordsDb.findByEnBatch(t, c), essay),
     },
-    { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => h.getDueWords(t, { limit: 500 }) },
+    { name: 'getDueWords(500)', runs: 9, goal: 50, run: () => StudyReads.dueWords(t, { limit: 500 }) },
     { name: 'section figures', runs: 9, goal: 50, run: () => RecordsReads.stats(t) },
     {
       name: 'insertWordsBatch(10,000)',
       runs: 3,
       goal: 3000,
       run: (i) =>
-        h.insertWordsBatch(
+        wordsDb.insertWordsBatch(
           Array.from({ length: 10_000 }, (_, k) => new Word({ en: `bench${i}x${k}`, zh: '新词', track: t })),
         ),
       teardown: async () => {
@@ -359,7 +363,7 @@ export async function runBench(
       name: 'moveWordsTo(10,000)',
       runs: 3,
       run: () =>
-        h.moveWordsTo(
+        WordBookActions.moveWords(
           Array.from({ length: 10_000 }, (_, k) => 20_001 + k),
           'CET6',
         ),

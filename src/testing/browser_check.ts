@@ -4,9 +4,16 @@
 import { Word } from '../models/word';
 import type { SqlExecutor } from '../platform/sqlite';
 import { openConnection } from '../platform/sqlite/connection';
-import { DatabaseHelper, DB_FILE_NAME } from '../core/db/database_helper';
+import { DatabaseHelper, DB_FILE_NAME, transact } from '../core/db/database_helper';
+import { insertWord } from '../core/db/word_queries';
 import v8 from '../core/db/fixtures/v8.sql?raw';
 import { RecordsReads } from '../features/records/actions';
+import { StudyActions } from '../features/study/actions';
+import { countDrawable, drawDaily, getUnfinishedWords } from '../features/study/draw_queries';
+import { WordBookActions, WordBookReads } from '../features/word_book/actions';
+import { queryWords } from '../features/word_book/word_list_queries';
+import { wordsDb } from './word_calls';
+import { settingsDb } from './settings_calls';
 
 const SCRATCH = 'orvik-check.db';
 const OLD = 'orvik-check-old.db';
@@ -57,39 +64,39 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     );
 
     // Words, the draw and answers.
-    await h.insertWord(new Word({ en: 'PEAR', zh: '梨', track: T }));
-    const batch = await h.insertWordsBatch(
+    await transact((tx) => insertWord(tx, new Word({ en: 'PEAR', zh: '梨', track: T })));
+    const batch = await wordsDb.insertWordsBatch(
       ['Apple', ' apple ', '', 'pear', ' banana ', 'cherry'].map(
         (en) => new Word({ en, zh: `${en}的意思`, track: T }),
       ),
     );
-    const drawn = await h.drawDaily(3, T);
-    const again = await h.drawDaily(3, T);
+    const drawn = await transact((tx) => drawDaily(tx, 3, T));
+    const again = await transact((tx) => drawDaily(tx, 3, T));
     // The automatic draw counts and picks in one pass: 4 drawable words, 3 drawn, 1 left.
-    await h.insertWordsBatch(
+    await wordsDb.insertWordsBatch(
       ['one', 'two', 'three', 'four'].map((en) => new Word({ en, zh: en, track: 'S2' })),
     );
-    const counted = await h.drawDailyCounted(3, 'S2', (n) => n > 0);
-    const countedLeft = await h.countDrawable('S2');
+    const counted = await StudyActions.drawDaily(3, 'S2', (n) => n > 0);
+    const countedLeft = await countDrawable(db, 'S2');
     let word = drawn[0];
-    word = await h.recordReview(word, true);
-    word = await h.recordReview(word, true);
-    word = await h.finishDrawnWord(word, true);
+    word = await StudyActions.recordReview(word, true);
+    word = await StudyActions.recordReview(word, true);
+    word = await StudyActions.recordAnswer(word, true);
     const stats = Object.fromEntries(await RecordsReads.stats(T));
-    const unfinished = (await h.getUnfinishedWords(T)).length;
-    const search = (await h.queryWords(T, { search: 'an' })).map((w) => w.en);
+    const unfinished = (await getUnfinishedWords(db, T)).length;
+    const search = (await queryWords(db, T, { search: 'an' })).map((w) => w.en);
     // Three characters and more go through the search index, in either column.
     const indexed = [
-      ...(await h.queryWords(T, { search: 'ANA' })),
-      ...(await h.queryWords(T, { search: 'rry的意' })),
+      ...(await queryWords(db, T, { search: 'ANA' })),
+      ...(await queryWords(db, T, { search: 'rry的意' })),
     ].map((w) => w.en);
-    const groups = await h.getLetterGroups(1, '', T);
-    const banana = await h.findByEn('BANANA', T);
-    const moved = await h.moveWordsTo([banana?.id ?? -1, 9999], 'CET6');
-    const deleted = await h.deleteWord((await h.findByEn('cherry', T))?.id ?? -1);
+    const groups = await WordBookReads.letterGroups(1, '', T);
+    const banana = await wordsDb.findByEn('BANANA', T);
+    const moved = await WordBookActions.moveWords([banana?.id ?? -1, 9999], 'CET6');
+    const deleted = await WordBookActions.deleteWord((await wordsDb.findByEn('cherry', T))?.id ?? -1);
     const [tomb] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM tombstones');
-    await h.setSetting('daily_draw_count', '25');
-    const setting = await h.getSetting('daily_draw_count');
+    await settingsDb.setSetting('daily_draw_count', '25');
+    const setting = await settingsDb.getSetting('daily_draw_count');
 
     // An old file brought up to date.
     await emptyFile(OLD, v8);
@@ -100,7 +107,7 @@ export async function runStoreCheck(): Promise<Record<string, unknown>> {
     const [uuids] = await old.query<{ n: number; d: number }>(
       'SELECT COUNT(*) AS n, COUNT(DISTINCT uuid) AS d FROM words WHERE uuid IS NOT NULL',
     );
-    const oldWords = (await h.getAllWords()).map((w) => w.en);
+    const oldWords = (await wordsDb.getAllWords()).map((w) => w.en);
 
     return {
       version: v,

@@ -2,11 +2,11 @@
 // parsed on the background worker, mapped as the page maps it, and inserted
 // in one batch into a large section.
 import { zipSync } from 'fflate';
-import { DatabaseHelper } from '../core/db/database_helper';
 import type { ImportResult } from '../core/db/word_queries';
 import { buildWords, initialImport, reduceImport } from '../features/import_export/ui/import_page_state';
 import { runInWorker } from '../platform/worker';
 import { importParseJob } from '../features/import_export/import_job';
+import { wordsDb } from './word_calls';
 
 const NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
 
@@ -49,5 +49,5 @@ export async function importWorkbookRun(
 ): Promise<ImportResult> {
   const { rows } = await runInWorker(importParseJob, [name, bytes]);
   const s = reduceImport(initialImport(track), { type: 'loaded', fileName: name, rows, target: track });
-  return DatabaseHelper.instance.insertWordsBatch(buildWords({ ...s, phonetic: 1, zh: 2, example: 3 }));
+  return wordsDb.insertWordsBatch(buildWords({ ...s, phonetic: 1, zh: 2, example: 3 }));
 }

@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { DatabaseHelper } from '../core/db/database_helper';
 import { Word } from '../models/word';
 import { PrivacyPage } from '../features/settings/ui/privacy_page';
 import { ChatFocus } from '../features/chat/chat_focus';
@@ -9,6 +8,8 @@ import { TrackStore } from '../core/track_store';
 import { AppToast } from '../ui/app_toast';
 import { AppNavigator } from '../ui/app_navigator';
 import { homeRefreshInUse } from '../features/shell/home_refresh';
+import { wordsDb } from './word_calls';
+import { settingsDb } from './settings_calls';
 
 export interface JourneyWord {
   en: string;
@@ -55,7 +56,6 @@ declare global {
  * the same calls the pages make.
  */
 export function installJourneyHook(): void {
-  const db = DatabaseHelper.instance;
   const digestTasks: { text: string; count: number }[] = [];
   DigestQueue.task.addListener(() => {
     const task = DigestQueue.task.value;
@@ -63,11 +63,11 @@ export function installJourneyHook(): void {
   });
   window.orvikApp = {
     addWords: async (words) => {
-      const r = await db.insertWordsBatch(words.map((w) => new Word(w)));
+      const r = await wordsDb.insertWordsBatch(words.map((w) => new Word(w)));
       return { inserted: r.inserted, skipped: r.skipped };
     },
-    getSetting: (key) => db.getSetting(key),
-    setSetting: (key, value) => db.setSetting(key, value),
+    getSetting: (key) => settingsDb.getSetting(key),
+    setSetting: (key, value) => settingsDb.setSetting(key, value),
     navDepth: () => AppNavigator.depth,
     toast: () => AppToast.current,
     homeRefresh: () => homeRefreshInUse.current?.value ?? null,

@@ -94,3 +94,19 @@ export function cutReply(text: string, max: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end--;
   return text.slice(0, end).trimEnd() + CUT_NOTE;
 }
+
+/** A reply for display as plain text: the common Markdown marks removed. */
+export function plainText(text: string): string {
+  try {
+    return text
+      .replace(/\*\*(.+?)\*\*/g, '$1')
+      .replace(/`(.+?)`/g, '$1')
+      .replace(/^#{1,6}\s*/gm, '')
+      .replaceAll('**', '')
+      .replaceAll('```', '')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  } catch {
+    return text;
+  }
+}

@@ -6,6 +6,7 @@ import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
 import { AiEndpoint } from './ai_config';
 import { AiService, type ChatTurn } from './ai_service';
 import { config, failure, type RecordingClient, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';
+import { settingsDb } from '../../testing/settings_calls';
 
 let ai: FakeAiService;
 let client: RecordingClient;
@@ -59,13 +60,13 @@ describe('configuration', () => {
     ['   ', '不尽长江滚滚来'],
     ['  高三学生，喜欢篮球 ', '高三学生，喜欢篮球'],
   ])('learner background %j reads as %j', async (stored, want) => {
-    if (stored !== null) await DatabaseHelper.instance.setSetting('user_context', stored);
+    if (stored !== null) await settingsDb.setSetting('user_context', stored);
     expect(await AiService.loadUserContext()).toBe(want);
   });
 
   it('stores the learner background trimmed', async () => {
     await AiService.saveUserContext('  护士 \n');
-    expect(await DatabaseHelper.instance.getSetting('user_context')).toBe('护士');
+    expect(await settingsDb.getSetting('user_context')).toBe('护士');
   });
 });
 

@@ -1,7 +1,8 @@
 // The one client of the AI chat-completions service. No state: every
 // operation is handed the key and model (read by the caller just before),
 // sends one POST and returns a value or fails with one Chinese message.
-import { DatabaseHelper } from '../db/database_helper';
+import { read, write } from '../db/action';
+import { getSetting, setSetting } from '../db/settings_queries';
 import { AppException } from '../../lib/errors';
 import { ColumnGuess, WordEntry } from '../../models/word_entry';
 import { HttpError, type HttpResponse, httpClient } from '../../platform/http';
@@ -29,6 +30,10 @@ import {
   tryDecodeJson,
 } from './ai_parse';
 import * as P from './ai_prompts';
+
+/** The AI settings kept in the database (the key lives in secure storage). */
+const setting = read(getSetting);
+const saveSetting = write(['settings'], setSetting);
 
 export { AiConfig } from './ai_config';
 export { ColumnGuess, WordEntry } from '../../models/word_entry';
@@ -152,22 +157,22 @@ export class AiService {
 
   static async loadConfig(): Promise<AiConfig> {
     const key = (await secureStorage().get(AI_KEY_ENTRY)) ?? '';
-    const model = (await DatabaseHelper.instance.getSetting(MODEL_SETTING)) ?? DEFAULT_AI_MODEL;
+    const model = (await setting(MODEL_SETTING)) ?? DEFAULT_AI_MODEL;
     return new AiConfig(key, model);
   }
 
   static async saveConfig(key: string, model: string): Promise<void> {
     await secureStorage().set(AI_KEY_ENTRY, key);
-    await DatabaseHelper.instance.setSetting(MODEL_SETTING, model);
+    await saveSetting(MODEL_SETTING, model);
   }
 
   static async loadUserContext(): Promise<string> {
-    const stored = ((await DatabaseHelper.instance.getSetting(USER_CONTEXT_SETTING)) ?? '').trim();
+    const stored = ((await setting(USER_CONTEXT_SETTING)) ?? '').trim();
     return stored === '' ? DEFAULT_USER_CONTEXT : stored;
   }
 
   static async saveUserContext(text: string): Promise<void> {
-    await DatabaseHelper.instance.setSetting(USER_CONTEXT_SETTING, text.trim());
+    await saveSetting(USER_CONTEXT_SETTING, text.trim());
   }
 
   // ---- core ----

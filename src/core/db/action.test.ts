@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../lib/errors';
 import type { SqlExecutor } from '../../platform/sqlite';
-import { action, read } from './action';
+import { action, read, write } from './action';
 import { changed } from './changes';
 import { DatabaseHelper } from './database_helper';
 
@@ -99,5 +99,31 @@ describe('read', () => {
     const err = await count(true).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(AppException);
     expect((err as AppException).message).toMatch(/^数据库操作失败（.*no such table.*）$/);
+  });
+});
+
+describe('write', () => {
+  beforeEach(() => DatabaseHelper.resetForTests());
+
+  it('makes its one statement on the shared connection, then moves its topic', async () => {
+    const db = await DatabaseHelper.instance.database;
+    const put = write(['settings'], (h, key: string) =>
+      h.execute('INSERT INTO settings (key, value) VALUES (?, ?)', [key, 'x']),
+    );
+    const seen = changed.settings.value;
+    await put('draft');
+    expect(await db.query('SELECT key FROM settings')).toEqual([{ key: 'draft' }]);
+    expect(changed.settings.value).toBe(seen + 1);
+  });
+
+  it('an engine failure becomes the Chinese database message and moves nothing', async () => {
+    const put = write(['settings'], (h) =>
+      h.execute("INSERT INTO sections (id, name, sort, created_at) VALUES ('CET4', 'x', 0, 0)"),
+    );
+    const seen = changed.settings.value;
+    const err = await put().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect((err as AppException).message).toMatch(/^数据和已有的记录冲突（.*UNIQUE.*）$/);
+    expect(changed.settings.value).toBe(seen);
   });
 });

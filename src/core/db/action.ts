@@ -49,3 +49,36 @@ export function read<A extends unknown[], R>(fn: (db: SqlExecutor, ...args: A) =
     }
   };
 }
+
+/**
+ * A learner action of one statement (a setting, a session's draft): `fn` makes its single
+ * write on the shared connection, atomic by itself, so it takes no transaction of its own; on
+ * an open connection it starts in the caller's turn, so the write of a tap reaches the store
+ * before the screen re-renders. Failures and the `changes` counters as for `action()`.
+ */
+export function write<A extends unknown[], R>(
+  changes: readonly DataTopic[],
+  fn: (db: SqlExecutor, ...args: A) => Promise<R>,
+): Action<A, R> {
+  return async (...args: A) => {
+    let result: R;
+    try {
+      result = await onConnection((db) => fn(db, ...args));
+    } catch (e) {
+      throw asAppException(e);
+    }
+    raiseChanged(changes);
+    return result;
+  };
+}
+
+/**
+ * A read of the start-up loads (the sections, the theme): as `read()`, but an engine's failure
+ * reaches the caller as it came, so the start-up error page can tell its kind (a damaged file,
+ * one held by another tab, a missing table) and show the engine's own text.
+ */
+export function startupRead<A extends unknown[], R>(
+  fn: (db: SqlExecutor, ...args: A) => Promise<R>,
+): Action<A, R> {
+  return (...args: A) => onConnection((db) => fn(db, ...args));
+}

@@ -9,6 +9,7 @@ import { NodeSqliteEngine } from '../../platform/sqlite/node';
 import { DatabaseHelper } from './database_helper';
 import { BASE_INDEXES, SPEED_INDEXES } from './schema';
 import { markDeleted } from './tombstones';
+import { settingsDb } from '../../testing/settings_calls';
 
 const TABLES = [
   'chat_graphs',
@@ -98,7 +99,7 @@ describe('opening the database', () => {
     const [a, b, c] = await Promise.all([
       DatabaseHelper.instance.database,
       DatabaseHelper.instance.database,
-      DatabaseHelper.instance.getSetting('x'),
+      settingsDb.getSetting('x'),
     ]);
     expect(a).toBe(b);
     expect(c).toBeNull();
@@ -119,7 +120,7 @@ describe('opening the database', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(attempts).toBe(1);
-    await expect(DatabaseHelper.instance.getSetting('a')).resolves.toBeNull();
+    await expect(settingsDb.getSetting('a')).resolves.toBeNull();
     expect(attempts).toBe(2);
   });
 });
@@ -143,14 +144,14 @@ describe('files on disk', () => {
 
   it('reopens a version-17 file without creating or upgrading anything', async () => {
     await DatabaseHelper.attachForTests(open);
-    await DatabaseHelper.instance.setSetting('k', 'v');
+    await settingsDb.setSetting('k', 'v');
     const db = await DatabaseHelper.instance.database;
     await db.execute("UPDATE sections SET name = 'renamed' WHERE id = 'CET4'");
     await db.execute("DELETE FROM sections WHERE id = 'KAOYAN'");
     await DatabaseHelper.attachForTests(open);
     const again = await DatabaseHelper.instance.database;
     expect(again).not.toBe(db);
-    expect(await DatabaseHelper.instance.getSetting('k')).toBe('v');
+    expect(await settingsDb.getSetting('k')).toBe('v');
     const ids = await again.query<{ id: string; name: string }>(
       'SELECT id, name FROM sections ORDER BY sort',
     );
@@ -179,16 +180,16 @@ describe('settings', () => {
 
   it('reads absent for a key never written and keeps one row per key', async () => {
     const h = DatabaseHelper.instance;
-    expect(await h.getSetting('daily_draw_count')).toBeNull();
-    await h.setSetting('daily_draw_count', '20');
-    await h.setSetting('daily_draw_count', '35');
-    expect(await h.getSetting('daily_draw_count')).toBe('35');
+    expect(await settingsDb.getSetting('daily_draw_count')).toBeNull();
+    await settingsDb.setSetting('daily_draw_count', '20');
+    await settingsDb.setSetting('daily_draw_count', '35');
+    expect(await settingsDb.getSetting('daily_draw_count')).toBe('35');
     const db = await h.database;
     expect(await db.query("SELECT COUNT(*) AS n FROM settings WHERE key = 'daily_draw_count'")).toEqual([
       { n: 1 },
     ]);
-    await h.setSetting('session_draft', '');
-    expect(await h.getSetting('session_draft')).toBe('');
+    await settingsDb.setSetting('session_draft', '');
+    expect(await settingsDb.getSetting('session_draft')).toBe('');
   });
 });
 
@@ -218,10 +219,10 @@ describe('switching databases in tests', () => {
 
   it('a caller arriving while the old connection closes gets the new one', async () => {
     await DatabaseHelper.resetForTests();
-    await DatabaseHelper.instance.setSetting('where', 'old');
+    await settingsDb.setSetting('where', 'old');
     const fresh = await openConnection(':memory:');
     const switching = DatabaseHelper.attachForTests(fresh);
-    const during = DatabaseHelper.instance.getSetting('where');
+    const during = settingsDb.getSetting('where');
     await switching;
     expect(await during).toBeNull();
     expect(await DatabaseHelper.instance.database).toBe(fresh);
@@ -237,11 +238,11 @@ describe('section rows', () => {
     // Older than the seeded rows, so it goes first among rows of equal sort.
     const restore = Clock.fix(5_000);
     try {
-      await h.insertSection('S2', '后加', 1);
-      await expect(h.insertSection('CET4', '重复', 9)).rejects.toThrow(/UNIQUE|constraint/i);
-      await h.renameSection('S2', '改名');
-      await h.deleteSection('UPGRADE');
-      const rows = await h.getSections();
+      await settingsDb.insertSection('S2', '后加', 1);
+      await expect(settingsDb.insertSection('CET4', '重复', 9)).rejects.toThrow(/UNIQUE|constraint/i);
+      await settingsDb.renameSection('S2', '改名');
+      await settingsDb.deleteSection('UPGRADE');
+      const rows = await settingsDb.getSections();
       expect(rows.map((r) => [r.id, r.name])).toEqual([
         ['CET4', '英语四级'],
         ['S2', '改名'],

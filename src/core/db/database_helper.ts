@@ -1,5 +1,4 @@
 import { asAppException } from '../../lib/errors';
-import { ValueNotifier } from '../../lib/observable';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite';
 import { openConnection } from '../../platform/sqlite/connection';
 import { newUuid, today } from './keys';
@@ -14,14 +13,6 @@ import {
   syncSearchIndex,
 } from './schema';
 import { searchIndexPresent, setSearchIndexPresent } from './search_index_state';
-import {
-  deleteSection,
-  getSections,
-  insertSection,
-  removeEmptySection,
-  renameSection,
-} from './section_queries';
-import { getSetting, setSetting } from './settings_queries';
 
 export const DB_FILE_NAME = 'velmora.db';
 
@@ -40,153 +31,6 @@ export class DatabaseUpgradeError extends Error {
  */
 const TUNING = ['PRAGMA cache_size = -65536'];
 
-/**
- * The operations the rest of the app calls on `DatabaseHelper.instance`, by
- * name. Each is a query module's function; on the instance it runs on the
- * shared connection. Code inside a transaction calls the module's function
- * with the transaction's handle instead. These are the ones the gates need;
- * the rest (./later_operations) are fetched on their first call.
- */
-const OPERATIONS = {
-  getSetting,
-  setSetting,
-  getSections,
-  insertSection,
-  renameSection,
-  deleteSection,
-};
-
-/**
- * Learner actions: writes that belong together. Each runs in one transaction
- * (a stop of the app keeps all of it or none), and a failure reaches the
- * caller as an `AppException` with the Chinese reason.
- */
-const ACTIONS = {
-  removeEmptySection,
-};
-
-type LaterModule = typeof import('./later_operations');
-type LaterOperations = LaterModule['LATER_OPERATIONS'];
-type LaterActions = LaterModule['LATER_ACTIONS'];
-
-/** The names of the later operations and actions, known before their module is here. */
-const LATER_OPERATION_NAMES = [
-  'getDueWords',
-  'drawDaily',
-  'drawDailyCounted',
-  'drawMore',
-  'getTodayDraw',
-  'countDrawable',
-  'getUnfinishedWords',
-  'clearUnfinished',
-  'clearTodayDraw',
-  'recordReview',
-  'finishDrawnWord',
-  'markMastered',
-  'insertWord',
-  'insertWordsBatch',
-  'deleteWord',
-  'getAllWords',
-  'findByEn',
-  'findByEnBatch',
-  'countWords',
-  'moveWordsTo',
-  'queryWords',
-  'getLetterGroups',
-  'getWrongWords',
-  'listedWordIds',
-  'wordsWithEn',
-  'getListedWrongWords',
-  'getListedWrongWindow',
-  'deleteEssayWordIfUntouched',
-  'saveEssay',
-  'getEssayForDay',
-  'getRecentEssays',
-  'getEssayById',
-  'getEssayMarks',
-  'replaceEssayMarks',
-  'sectionHasMark',
-  'getEssayMarkHits',
-  'getEssayTranslation',
-  'saveEssayTranslation',
-  'getWordNotes',
-  'getNoteOverview',
-  'saveWordNote',
-  'deleteWordNote',
-  'saveGlosses',
-  'getGlosses',
-  'saveWordCard',
-  'getWordCard',
-  'getChatSessions',
-  'createChatSession',
-  'touchChatSession',
-  'getChatMessages',
-  'addChatMessage',
-  'deleteChatMessage',
-  'clearChat',
-  'deleteChatSession',
-  'getChatGraphsForSession',
-  'getDigestSession',
-  'ensureDigestSession',
-  'addDigestRecord',
-  'getDigestRecords',
-  'getDigestQa',
-  'addDigestQa',
-] as const satisfies readonly (keyof LaterOperations)[];
-const LATER_ACTION_NAMES = ['clearToday'] as const satisfies readonly (keyof LaterActions)[];
-// Every later operation has its name above (a name missing there fails the type check).
-type Unnamed =
-  | Exclude<keyof LaterOperations, (typeof LATER_OPERATION_NAMES)[number]>
-  | Exclude<keyof LaterActions, (typeof LATER_ACTION_NAMES)[number]>;
-const _allNamed: [Unnamed] extends [never] ? true : Unnamed = true;
-void _allNamed;
-
-let _later: LaterModule | undefined;
-let _laterLoading: Promise<LaterModule> | undefined;
-
-/** The later operations' module: fetched once; a failed fetch is tried again on the next call. */
-function laterModule(): LaterModule | Promise<LaterModule> {
-  if (_later) return _later;
-  _laterLoading ??= import('./later_operations').then(
-    (m) => {
-      _later = m;
-      return m;
-    },
-    (e) => {
-      _laterLoading = undefined;
-      throw e;
-    },
-  );
-  return _laterLoading;
-}
-
-type OnConnection<F> = F extends (db: SqlExecutor, ...args: infer A) => Promise<infer R>
-  ? (...args: A) => Promise<R>
-  : never;
-type Bound<T> = { [K in keyof T]: OnConnection<T[K]> };
-type Query = (db: SqlExecutor, ...args: unknown[]) => Promise<unknown>;
-
-/** The operations and actions, each taking the shared connection as its first argument. */
-const OnSharedConnection = class {} as new () => Bound<typeof OPERATIONS> &
-  Bound<typeof ACTIONS> &
-  Bound<LaterOperations> &
-  Bound<LaterActions>;
-function install(
-  names: readonly string[],
-  find: (name: string) => Query | Promise<Query>,
-  run: (fn: Query, args: unknown[]) => Promise<unknown>,
-) {
-  for (const name of names) {
-    Object.defineProperty(OnSharedConnection.prototype, name, {
-      value: async (...args: unknown[]) => {
-        const found = find(name);
-        return run(found instanceof Promise ? await found : found, args);
-      },
-      writable: true,
-      configurable: true,
-    });
-  }
-}
 /**
  * Runs `fn` on the shared connection, outside any transaction (a read, or one statement). On an
  * open connection the call starts in the caller's turn (a tap's write goes out before the screen
@@ -217,39 +61,17 @@ export async function transact<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<
   }
 }
 
-const onShared = (fn: Query, args: unknown[]) => onConnection((db) => fn(db, ...args));
-const inAction = (fn: Query, args: unknown[]) => transact((tx) => fn(tx, ...args));
-const table = (t: object) => (name: string) => (t as Record<string, Query>)[name];
-const later = (pick: (m: LaterModule) => object) => (name: string) => {
-  const m = laterModule();
-  return m instanceof Promise ? m.then((loaded) => table(pick(loaded))(name)) : table(pick(m))(name);
-};
-install(Object.keys(OPERATIONS), table(OPERATIONS), onShared);
-install(Object.keys(ACTIONS), table(ACTIONS), inAction);
-install(
-  LATER_OPERATION_NAMES,
-  later((m) => m.LATER_OPERATIONS),
-  onShared,
-);
-install(
-  LATER_ACTION_NAMES,
-  later((m) => m.LATER_ACTIONS),
-  inAction,
-);
-
 /**
- * The one way to the data: a single connection, opened on first use and
- * kept, with the operations of the query modules on it by name.
+ * The one connection to the data, opened on first use and kept. Queries run on
+ * it through the features' action tables (./action: `action()`, `read()`).
  *
  * Tests: `await DatabaseHelper.resetForTests()` in a `beforeEach` forgets (and
  * closes) the open connection, so the next use opens a fresh database (in
  * memory under Vitest's Node set-up). `DatabaseHelper.attachForTests(conn)` makes
  * the helper open on a connection the test made itself (e.g. an old file).
  */
-export class DatabaseHelper extends OnSharedConnection {
+export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
-  /** Rises whenever an essay mark is removed outside the essay reader's own rebuild. */
-  static readonly essayMarksChanged = new ValueNotifier<number>(0);
   static readonly newUuid: () => string = newUuid;
   /** Today's day key (local date). */
   static readonly today: () => string = today;

@@ -9,6 +9,7 @@ import { Connection } from '../../platform/sqlite/connection';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseHelper } from './database_helper';
 import { SPEED_INDEXES } from './schema';
+import { wordsDb } from '../../testing/word_calls';
 
 const NOW = new Date(2024, 4, 1, 8, 0, 0, 0).getTime();
 const VERSIONS = Array.from({ length: 16 }, (_, i) => i + 1);
@@ -141,13 +142,12 @@ describe.each(VERSIONS)('a version-%i file', (v) => {
 
   it('works for study right after the upgrade', async () => {
     await openOld(v);
-    const h = DatabaseHelper.instance;
-    const w = await h.findByEn('abandon', 'CET4');
+    const w = await wordsDb.findByEn('abandon', 'CET4');
     expect(w?.id).toBe(1);
-    const after = await h.finishDrawnWord(w as NonNullable<typeof w>, true);
+    const after = await wordsDb.finishDrawnWord(w as NonNullable<typeof w>, true);
     expect(after.correct).toBe(3);
-    expect(await h.insertWordsBatch([after])).toEqual({ inserted: 0, skipped: 1 });
-    const drawn = await h.drawDaily(5, 'CET4');
+    expect(await wordsDb.insertWordsBatch([after])).toEqual({ inserted: 0, skipped: 1 });
+    const drawn = await wordsDb.drawDaily(5, 'CET4');
     expect(drawn.map((x) => x.id)).not.toContain(v >= 5 ? 1 : -1);
   });
 });

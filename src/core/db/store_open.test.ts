@@ -15,6 +15,8 @@ import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { DatabaseHelper, DatabaseUpgradeError } from './database_helper';
 import { SPEED_INDEXES } from './schema';
 import { RecordsReads } from '../../features/records/actions';
+import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const NOW = new Date(2024, 4, 1, 8, 0, 0, 0).getTime();
 const h = DatabaseHelper.instance;
@@ -157,17 +159,17 @@ describe('the indexes made on every open', () => {
       const indexes = await indexNames(db);
       expect(indexes).toContain('idx_reviews_word');
       expect(indexes).not.toContain('idx_words_track_due');
-      expect(await h.countWords('CET4')).toBeGreaterThan(0);
+      expect(await wordsDb.countWords('CET4')).toBeGreaterThan(0);
       // And the next open works as well.
       await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(onDisk())));
-      await expect(h.getSetting('nothing')).resolves.toBeNull();
+      await expect(settingsDb.getSetting('nothing')).resolves.toBeNull();
     },
   );
 
   it('a search index that lost a trigger is made again from the words stored', async () => {
     const first = onDisk();
     await openRaw(first);
-    await h.insertWord(new Word({ en: 'lantern', zh: '灯笼', track: 'CET4' }));
+    await wordsDb.insertWord(new Word({ en: 'lantern', zh: '灯笼', track: 'CET4' }));
     await DatabaseHelper.resetForTests();
     // A write made while the index was incomplete (its insert trigger gone).
     const raw = onDisk();
@@ -177,9 +179,12 @@ describe('the indexes made on every open', () => {
       .run();
     await openRaw(raw);
     expect(h.hasSearchIndex).toBe(true);
-    expect((await h.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual(['lantern', 'lanyard']);
-    await h.insertWord(new Word({ en: 'landing', zh: '着陆', track: 'CET4' }));
-    expect((await h.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual([
+    expect((await wordsDb.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual([
+      'lantern',
+      'lanyard',
+    ]);
+    await wordsDb.insertWord(new Word({ en: 'landing', zh: '着陆', track: 'CET4' }));
+    expect((await wordsDb.queryWords('CET4', { search: 'lan' })).map((w) => w.en)).toEqual([
       'landing',
       'lantern',
       'lanyard',
@@ -209,9 +214,9 @@ describe('foreign keys', () => {
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(0);
     const db = await openRaw(raw);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
-    const id = await h.insertWord(new Word({ en: 'pear', zh: '梨' }));
-    await h.recordReview((await h.findByEn('pear', 'CET4'))!, true);
-    await h.deleteWord(id);
+    const id = await wordsDb.insertWord(new Word({ en: 'pear', zh: '梨' }));
+    await wordsDb.recordReview((await wordsDb.findByEn('pear', 'CET4'))!, true);
+    await wordsDb.deleteWord(id);
     expect(await db.query('SELECT COUNT(*) AS n FROM reviews')).toEqual([{ n: 0 }]);
   });
 });
@@ -219,14 +224,14 @@ describe('foreign keys', () => {
 describe('writes that belong together', () => {
   it('deleteWord keeps no tombstone when the delete itself fails', async () => {
     await DatabaseHelper.resetForTests();
-    const id = await h.insertWord(new Word({ en: 'kiwi', zh: '猕猴桃', uuid: 'u-kiwi' }));
+    const id = await wordsDb.insertWord(new Word({ en: 'kiwi', zh: '猕猴桃', uuid: 'u-kiwi' }));
     const db = await h.database;
     await db.execute(
       "CREATE TRIGGER no_delete BEFORE DELETE ON words BEGIN SELECT RAISE(ABORT, 'delete refused'); END",
     );
-    await expect(h.deleteWord(id)).rejects.toThrow(/delete refused/);
+    await expect(wordsDb.deleteWord(id)).rejects.toThrow(/delete refused/);
     expect(await db.query('SELECT COUNT(*) AS n FROM tombstones')).toEqual([{ n: 0 }]);
-    expect(await h.countWords('CET4')).toBe(1);
+    expect(await wordsDb.countWords('CET4')).toBe(1);
   });
 });
 
@@ -234,7 +239,7 @@ describe('the section figures', () => {
   it('count a mastered word whose review date has passed as mastered, not due', async () => {
     await DatabaseHelper.resetForTests();
     const past = new Date(NOW - 86_400_000);
-    await h.insertWordsBatch([
+    await wordsDb.insertWordsBatch([
       new Word({ en: 'due', zh: '到期', nextReview: past }),
       new Word({ en: 'done', zh: '已掌握', nextReview: past, mastered: true }),
     ]);
@@ -249,9 +254,9 @@ describe("the engine's failures", () => {
     await openRaw(raw);
     raw.pragma(`max_page_count = ${raw.pragma('page_count', { simple: true })}`);
     const many = Array.from({ length: 2000 }, (_, i) => new Word({ en: `w${i}`, zh: '词'.repeat(50) }));
-    const err = await h.insertWordsBatch(many).catch((e: unknown) => e);
+    const err = await wordsDb.insertWordsBatch(many).catch((e: unknown) => e);
     expect(errorText(err)).toBe('Exception: 存储空间不足（database or disk is full）');
-    expect(await h.countWords('CET4')).toBe(0);
+    expect(await wordsDb.countWords('CET4')).toBe(0);
   });
 });
 
@@ -271,10 +276,10 @@ describe('a connection whose engine died', () => {
       };
       return new Connection(driver);
     });
-    await h.setSetting('k', 'v');
+    await settingsDb.setSetting('k', 'v');
     expect(opened).toBe(1);
     lost = true;
-    await expect(h.getSetting('k')).resolves.toBeNull();
+    await expect(settingsDb.getSetting('k')).resolves.toBeNull();
     expect(opened).toBe(2);
   });
 });

@@ -32,82 +32,78 @@ const TRIMMED =
 const BATCH_STEP = 500;
 
 /**
- * Store many words in one transaction, skipping empty English texts and
+ * Store many words (run it in one transaction: an action's), skipping empty English texts and
  * words whose key (trimmed, lower case) the word's section already has,
  * counting words earlier in the same batch. English is stored trimmed.
  * SQL finds the duplicates: the batch's keys are looked up on the section's
  * (track, LOWER(en)) index, step by step, so neither the section's words nor
  * one long task of building every insert lands in the page.
  */
-export async function insertWordsBatch(db: SqlExecutor, words: readonly Word[]): Promise<ImportResult> {
-  return db.transaction(async (tx) => {
-    // Per section, the keys known to be there: found by lookup, or inserted by this batch.
-    const held = new Map<string, Set<string>>();
-    const sectionKeys = async (track: string): Promise<Set<string>> => {
-      let have = held.get(track);
-      if (have) return have;
-      // An older row stored with blanks around its English still counts: those few rows
-      // are found by one pass over the section's lower-cased index, and keyed here.
-      const odd = await tx.query<{ en: string }>(
-        'SELECT en FROM words WHERE track = ? AND LOWER(en) <> TRIM(LOWER(en), ?)',
-        [track, TRIMMED],
-      );
-      have = new Set(odd.map((r) => enKey(r.en)));
-      held.set(track, have);
-      return have;
-    };
-    let inserted = 0;
-    let skipped = 0;
-    for (const step of chunks(words, BATCH_STEP)) {
-      // The step's keys not known yet, per section, looked up in one statement per 400.
-      const ask = new Map<string, Set<string>>();
-      for (const w of step) {
-        const key = enKey(w.en);
-        if (key === '') continue;
-        const have = await sectionKeys(w.track);
-        if (have.has(key)) continue;
-        const keys = ask.get(w.track) ?? new Set<string>();
-        ask.set(w.track, keys);
-        keys.add(key);
-      }
-      for (const [track, keys] of ask) {
-        const have = held.get(track) as Set<string>;
-        for (const part of chunks([...keys])) {
-          const rows = await tx.query<{ k: string }>(
-            `SELECT DISTINCT LOWER(en) AS k FROM words WHERE track = ? AND LOWER(en) IN (${placeholders(part.length)})`,
-            [track, ...part],
-          );
-          for (const r of rows) have.add(r.k);
-        }
-      }
-      const inserts: { cols: string[]; params: SqlValue[] }[] = [];
-      for (const w of step) {
-        const key = enKey(w.en);
-        const have = held.get(w.track);
-        if (key === '' || !have || have.has(key)) {
-          skipped++;
-          continue;
-        }
-        have.add(key);
-        inserted++;
-        const trimmed = new Word({ ...w, en: w.en.trim() });
-        const [cols, vals] = rowOf(trimmed, newUuid(), Clock.now());
-        inserts.push({ cols, params: vals });
-      }
-      for (const part of chunks(multiRowInserts(inserts), 100)) await tx.executeMany(part);
+export async function insertWordsBatch(tx: SqlExecutor, words: readonly Word[]): Promise<ImportResult> {
+  // Per section, the keys known to be there: found by lookup, or inserted by this batch.
+  const held = new Map<string, Set<string>>();
+  const sectionKeys = async (track: string): Promise<Set<string>> => {
+    let have = held.get(track);
+    if (have) return have;
+    // An older row stored with blanks around its English still counts: those few rows
+    // are found by one pass over the section's lower-cased index, and keyed here.
+    const odd = await tx.query<{ en: string }>(
+      'SELECT en FROM words WHERE track = ? AND LOWER(en) <> TRIM(LOWER(en), ?)',
+      [track, TRIMMED],
+    );
+    have = new Set(odd.map((r) => enKey(r.en)));
+    held.set(track, have);
+    return have;
+  };
+  let inserted = 0;
+  let skipped = 0;
+  for (const step of chunks(words, BATCH_STEP)) {
+    // The step's keys not known yet, per section, looked up in one statement per 400.
+    const ask = new Map<string, Set<string>>();
+    for (const w of step) {
+      const key = enKey(w.en);
+      if (key === '') continue;
+      const have = await sectionKeys(w.track);
+      if (have.has(key)) continue;
+      const keys = ask.get(w.track) ?? new Set<string>();
+      ask.set(w.track, keys);
+      keys.add(key);
     }
-    // In the same commit, so the first search after an import does not index the import.
-    if (inserted > 0 && searchIndexPresent()) await syncSearchIndex(tx);
-    return new ImportResult(inserted, skipped);
-  });
+    for (const [track, keys] of ask) {
+      const have = held.get(track) as Set<string>;
+      for (const part of chunks([...keys])) {
+        const rows = await tx.query<{ k: string }>(
+          `SELECT DISTINCT LOWER(en) AS k FROM words WHERE track = ? AND LOWER(en) IN (${placeholders(part.length)})`,
+          [track, ...part],
+        );
+        for (const r of rows) have.add(r.k);
+      }
+    }
+    const inserts: { cols: string[]; params: SqlValue[] }[] = [];
+    for (const w of step) {
+      const key = enKey(w.en);
+      const have = held.get(w.track);
+      if (key === '' || !have || have.has(key)) {
+        skipped++;
+        continue;
+      }
+      have.add(key);
+      inserted++;
+      const trimmed = new Word({ ...w, en: w.en.trim() });
+      const [cols, vals] = rowOf(trimmed, newUuid(), Clock.now());
+      inserts.push({ cols, params: vals });
+    }
+    for (const part of chunks(multiRowInserts(inserts), 100)) await tx.executeMany(part);
+  }
+  // In the same commit, so the first search after an import does not index the import.
+  if (inserted > 0 && searchIndexPresent()) await syncSearchIndex(tx);
+  return new ImportResult(inserted, skipped);
 }
 
-/** Tombstone, then delete; its reviews and draws go with it. */
-export async function deleteWord(db: SqlExecutor, id: number): Promise<number> {
-  return db.transaction(async (tx) => {
-    await markDeleted(tx, 'words', id);
-    return (await tx.execute('DELETE FROM words WHERE id = ?', [id])).changes;
-  });
+/** Tombstone, then delete; its reviews and draws go with it. Run it inside one transaction. */
+export async function deleteWord(tx: SqlExecutor, id: number): Promise<number> {
+  await markDeleted(tx, 'words', id);
+  return (await tx.execute('DELETE FROM words WHERE id = ?', [id])).changes;
 }
 
 /** Every word, by section and then by id. */
@@ -145,18 +141,19 @@ export async function countWords(db: SqlExecutor, track: string): Promise<number
   return rows[0]?.n ?? 0;
 }
 
-/** Move words to another section; only `track` changes. Returns the rows changed. */
-export async function moveWordsTo(db: SqlExecutor, ids: readonly number[], target: string): Promise<number> {
-  return db.transaction(async (tx) => {
-    let total = 0;
-    for (const part of chunks(ids, 2000)) {
-      const rs = await tx.executeMany(
-        part.map((id) => ({ sql: 'UPDATE words SET track = ? WHERE id = ?', params: [target, id] })),
-      );
-      for (const r of rs) total += r.changes;
-    }
-    return total;
-  });
+/**
+ * Move words to another section; only `track` changes. Returns the rows changed. Run it inside
+ * one transaction, so a long list moves whole or not at all.
+ */
+export async function moveWordsTo(tx: SqlExecutor, ids: readonly number[], target: string): Promise<number> {
+  let total = 0;
+  for (const part of chunks(ids, 2000)) {
+    const rs = await tx.executeMany(
+      part.map((id) => ({ sql: 'UPDATE words SET track = ? WHERE id = ?', params: [target, id] })),
+    );
+    for (const r of rs) total += r.changes;
+  }
+  return total;
 }
 
 /** Words of the section with at least one wrong answer, most wrong first, then newest. */

@@ -4,6 +4,7 @@ import { installSpeechEngine } from '../../platform/speech';
 import { FakeSpeechEngine } from '../../platform/speech/fake';
 import { StudySettings } from '../../features/study/study_settings';
 import { TtsService } from './tts_service';
+import { settingsDb } from '../../testing/settings_calls';
 
 let engine: FakeSpeechEngine;
 let created: number;
@@ -45,7 +46,7 @@ describe('TtsService.speak', () => {
   });
 
   it('sets the engine up with the stored rate', async () => {
-    await DatabaseHelper.instance.setSetting('speech_rate', '0.55');
+    await settingsDb.setSetting('speech_rate', '0.55');
     await TtsService.speak('rate');
     expect(engine.calls[1]).toEqual({ op: 'setSpeechRate', value: 0.55 });
   });
@@ -62,14 +63,14 @@ describe('TtsService.speak', () => {
     ['any other value keeps it on', 'false', true],
     ['an absent key keeps it on', null, true],
   ])('reads tts_enabled itself: %s', async (_name, stored, speaks) => {
-    if (stored !== null) await DatabaseHelper.instance.setSetting('tts_enabled', stored);
+    if (stored !== null) await settingsDb.setSetting('tts_enabled', stored);
     await TtsService.speak('apple');
     expect(engine.spoken).toEqual(speaks ? ['apple'] : []);
     expect(TtsService.enabled).toBe(speaks);
   });
 
   it('follows the switch the settings page sets', async () => {
-    await DatabaseHelper.instance.setSetting('tts_enabled', '1');
+    await settingsDb.setSetting('tts_enabled', '1');
     TtsService.enabled = false;
     await TtsService.speak('quiet');
     expect(engine.calls).toEqual([]);
@@ -105,7 +106,7 @@ describe('TtsService.applyRate', () => {
     [0.456, '0.46', 0.46],
   ])('rate %d is stored as %s and the engine gets %d', async (rate, stored, applied) => {
     await TtsService.applyRate(rate);
-    expect(await DatabaseHelper.instance.getSetting('speech_rate')).toBe(stored);
+    expect(await settingsDb.getSetting('speech_rate')).toBe(stored);
     expect(engine.calls).toEqual([{ op: 'setSpeechRate', value: applied }, { op: 'stop' }]);
   });
 
@@ -113,7 +114,7 @@ describe('TtsService.applyRate', () => {
     engine.failing.add('setSpeechRate');
     engine.failing.add('stop');
     await expect(TtsService.applyRate(0.8)).resolves.toBeUndefined();
-    expect(await DatabaseHelper.instance.getSetting('speech_rate')).toBe('0.80');
+    expect(await settingsDb.getSetting('speech_rate')).toBe('0.80');
     expect(engine.calls.map((c) => c.op)).toEqual(['setSpeechRate', 'stop']);
   });
 

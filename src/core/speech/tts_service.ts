@@ -1,7 +1,10 @@
 // The one wrapper of the text-to-speech engine: American English, set up
 // once, at the learner's rate, and silent while speech is switched off.
-import { DatabaseHelper } from '../db/database_helper';
+import { read } from '../db/action';
+import { getSetting } from '../db/settings_queries';
 import { speechEngine } from '../../platform/speech';
+
+const readSetting = read(getSetting);
 
 const _LANGUAGE = 'en-US';
 const _MIN_RATE = 0.15;
@@ -57,7 +60,7 @@ export class TtsService {
     if (TtsService._enabled !== null) return TtsService._enabled;
     let stored: string | null | undefined;
     try {
-      stored = await DatabaseHelper.instance.getSetting('tts_enabled');
+      stored = await readSetting('tts_enabled');
     } catch {
       // Unreadable now: speak as the default says and ask again next time.
       return true;

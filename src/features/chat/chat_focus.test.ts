@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatFocus, FocusSignal } from './chat_focus';
+import { FocusSignal } from '../../lib/focus_signal';
+import { ChatFocus } from './chat_focus';
 import { EssayFocus, EssayFocusRequest } from '../essay/essay_focus';
 
 /** The home page: seeing a request, it selects the chat tab. */

@@ -1,5 +1,6 @@
 // Writes of AI answers that belong together with another row: a tutor reply
-// with its memory graph, and a digest answer with the record of its run.
+// with its memory graph, and a digest answer with the record of its run. Each runs
+// as one action (./actions), in its transaction.
 import { ChatMessage } from '../../models/chat_session';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { addChatMessage, saveChatGraph, touchChatSession } from './records_chat';
@@ -11,37 +12,29 @@ import { setDigestRecordMessage } from './records_digest';
  * reply was awaited: then nothing is stored and null is returned.
  */
 export async function saveChatReply(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   sessionId: number,
   reply: ChatMessage,
   graphJson: string | null,
 ): Promise<number | null> {
-  return db.transaction(async (tx) => {
-    const alive = await tx.query('SELECT 1 FROM chat_sessions WHERE id = ?', [sessionId]);
-    if (alive.length === 0) return null;
-    const id = await addChatMessage(tx, reply, sessionId);
-    if (graphJson !== null) await saveChatGraph(tx, id, graphJson);
-    await touchChatSession(tx, sessionId);
-    return id;
-  });
+  const alive = await tx.query('SELECT 1 FROM chat_sessions WHERE id = ?', [sessionId]);
+  if (alive.length === 0) return null;
+  const id = await addChatMessage(tx, reply, sessionId);
+  if (graphJson !== null) await saveChatGraph(tx, id, graphJson);
+  await touchChatSession(tx, sessionId);
+  return id;
 }
 
 /** Stores a run's digest message and links its record to it, in one step. */
 export async function saveDigestAnswer(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   sessionId: number,
   recordId: number,
   content: string,
   createdAt: Date,
 ): Promise<number> {
-  return db.transaction(async (tx) => {
-    const id = await addChatMessage(
-      tx,
-      new ChatMessage({ role: 'assistant', content, createdAt }),
-      sessionId,
-    );
-    await setDigestRecordMessage(tx, recordId, id);
-    await touchChatSession(tx, sessionId);
-    return id;
-  });
+  const id = await addChatMessage(tx, new ChatMessage({ role: 'assistant', content, createdAt }), sessionId);
+  await setDigestRecordMessage(tx, recordId, id);
+  await touchChatSession(tx, sessionId);
+  return id;
 }

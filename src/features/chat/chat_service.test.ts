@@ -7,6 +7,8 @@ import { AiService } from '../../core/ai/ai_service';
 import { CHAT_REPLY_MAX_CHARS, CUT_NOTE } from '../../core/ai/ai_parse';
 import { ChatService, digestOf } from './chat_service';
 import { DigestTask } from './digest_queue';
+import { ChatActions, ChatReads } from './actions';
+import { chatDb } from '../../testing/chat_calls';
 
 let ai: FakeAiService;
 let stop: () => Promise<void>;
@@ -32,25 +34,25 @@ const task = new DigestTask('【做题错的】\n· abandon  放弃', 1);
 
 describe('ChatService.replyTo', () => {
   it('stores the reply and a graph it accepts under the conversation asked in', async () => {
-    const asked = await db().createChatSession('问');
+    const asked = await chatDb.createChatSession('问');
     const graph = '{"groups":[{"title":"记","words":["a","b"]}],"path":["x"]}';
     ai.reply({ content: `**记住**它\nGRAPH_JSON:${graph}` });
     const r = await ChatService.replyTo(asked, [{ role: 'user', content: '问' }]);
     expect(r.message.content).toBe('**记住**它');
     expect(r.graph?.wordCount).toBe(2);
-    expect((await db().getChatMessages(asked)).map((m) => m.content)).toEqual(['**记住**它']);
-    expect([...(await db().getChatGraphsForSession(asked)).values()]).toEqual([graph]);
+    expect((await ChatReads.messages(asked)).map((m) => m.content)).toEqual(['**记住**它']);
+    expect([...(await ChatReads.graphs(asked)).values()]).toEqual([graph]);
     const sent = ai.requests[0].json as { messages: { role: string; content: string }[] };
     expect(sent.messages[0].content).toContain('你是用户的英语应试辅导老师，用户正在准备「');
   });
 
   it('drops a graph it rejects and keeps only the sentence', async () => {
-    const asked = await db().createChatSession('问');
+    const asked = await chatDb.createChatSession('问');
     ai.reply({ content: '就这样。GRAPH_JSON: {"groups": "x"}' });
     const r = await ChatService.replyTo(asked, [{ role: 'user', content: '问' }]);
     expect(r.graph).toBeNull();
-    expect((await db().getChatMessages(asked)).map((m) => m.content)).toEqual(['就这样。']);
-    expect((await db().getChatGraphsForSession(asked)).size).toBe(0);
+    expect((await ChatReads.messages(asked)).map((m) => m.content)).toEqual(['就这样。']);
+    expect((await ChatReads.graphs(asked)).size).toBe(0);
   });
 
   it.each([
@@ -58,10 +60,10 @@ describe('ChatService.replyTo', () => {
     ['ordinary words', 'word '.repeat(600_000)],
     ['an emoji across the cut', `${'a'.repeat(CHAT_REPLY_MAX_CHARS - 1)}😀${'b'.repeat(10)}`],
   ])('a reply of %s is stored and drawn up to its cap, saying the rest was cut', async (_name, content) => {
-    const asked = await db().createChatSession('问');
+    const asked = await chatDb.createChatSession('问');
     ai.reply({ content });
     const r = await ChatService.replyTo(asked, [{ role: 'user', content: '问' }]);
-    const [stored] = await db().getChatMessages(asked);
+    const [stored] = await ChatReads.messages(asked);
     expect(stored.content).toBe(r.message.content);
     expect(stored.content.length).toBeLessThanOrEqual(CHAT_REPLY_MAX_CHARS + CUT_NOTE.length);
     expect(stored.content.endsWith(CUT_NOTE)).toBe(true);
@@ -70,10 +72,10 @@ describe('ChatService.replyTo', () => {
   });
 
   it('stores nothing when the conversation was deleted while the reply was awaited', async () => {
-    const asked = await db().createChatSession('问');
+    const asked = await chatDb.createChatSession('问');
     ai.reply({ content: '迟到的回答', delayMs: 200 });
     const pending = ChatService.replyTo(asked, [{ role: 'user', content: '问' }]);
-    await db().deleteChatSession(asked);
+    await ChatActions.deleteSession(asked);
     expect((await pending).id).toBeNull();
     const rows = await (await conn()).query('SELECT * FROM chat_messages');
     expect(rows).toEqual([]);
@@ -89,12 +91,12 @@ describe('ChatService.runDigest', () => {
     const run = await ChatService.runDigest(task);
     expect(run.result.items.map((i) => i.word)).toEqual(['abandon']);
     expect(run.message.content).toBe(`DIGEST_JSON:${reply}`);
-    const session = await db().getDigestSession();
-    const msgs = await db().getChatMessages(session!.id);
+    const session = await ChatReads.digestSession();
+    const msgs = await ChatReads.messages(session!.id);
     expect(msgs.map((m) => [m.id, m.role, m.content])).toEqual([
       [run.message.id, 'assistant', `DIGEST_JSON:${reply}`],
     ]);
-    const [record] = await db().getDigestRecords();
+    const [record] = await ChatReads.digestRecords();
     expect([record.payload, record.itemCount, record.messageId]).toEqual([task.text, 1, run.message.id]);
     expect(digestOf(msgs[0])?.path).toEqual(['先记 abandon']);
   });
@@ -115,7 +117,7 @@ describe('ChatService.runDigest', () => {
   ])('a run failing on %s keeps its record without a message', async (_name, reply, text) => {
     ai.reply(reply);
     expect(await failure(ChatService.runDigest(task))).toBe(text);
-    const records = await db().getDigestRecords();
+    const records = await ChatReads.digestRecords();
     expect(records.map((r) => [r.payload, r.messageId])).toEqual([[task.text, null]]);
     const rows = await (await conn()).query('SELECT * FROM chat_messages');
     expect(rows).toEqual([]);
@@ -126,7 +128,7 @@ describe('ChatService.runDigest', () => {
       "CREATE TRIGGER no_records BEFORE INSERT ON digest_records BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await expect(ChatService.runDigest(task)).rejects.toThrow();
-    expect(await db().getDigestSession()).toBeNull();
+    expect(await ChatReads.digestSession()).toBeNull();
     expect(ai.requests).toHaveLength(0);
   });
 
@@ -134,7 +136,7 @@ describe('ChatService.runDigest', () => {
     ai.reply({ content: DIGEST, delayMs: 200 });
     const run = ChatService.runDigest(task);
     await expect.poll(() => ChatService.runningDigestRecord()).not.toBeNull();
-    const [record] = await db().getDigestRecords();
+    const [record] = await ChatReads.digestRecords();
     expect(ChatService.runningDigestRecord()).toBe(record.id);
     await run;
     expect(ChatService.runningDigestRecord()).toBeNull();
@@ -161,7 +163,7 @@ describe('ChatService.answerFollowUp', () => {
       { role: 'user', content: 'abandon 怎么记？' },
     ]);
     expect(answer).toBe('用 a band 记');
-    const qa = await db().getDigestQa(first.message.id!);
+    const qa = await ChatReads.digestQa(first.message.id!);
     expect(qa.map((m) => [m.role, m.content])).toEqual([
       ['user', 'abandon 怎么记？'],
       ['assistant', '用 a band 记'],
@@ -180,7 +182,7 @@ describe('ChatService.answerFollowUp', () => {
         new ChatMessage({ content: '再问' }),
       ]),
     );
-    expect((await db().getDigestQa(first.message.id!)).map((m) => m.content)).toEqual(['再问']);
+    expect((await ChatReads.digestQa(first.message.id!)).map((m) => m.content)).toEqual(['再问']);
 
     ai.reply({ content: '答' });
     expect(await ChatService.answerFollowUp(null, null, null, [{ role: 'user', content: '无锚' }])).toBe(

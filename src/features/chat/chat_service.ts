@@ -1,9 +1,6 @@
 // The AI steps of the chat tab and the digest view, between the pages and the
 // stores: what is asked, what is stored, and under which conversation or digest.
-import { saveChatReply, saveDigestAnswer } from './chat_replies';
-import { DatabaseHelper, transact } from '../../core/db/database_helper';
-import { addUserTurn } from './records_chat';
-import { startDigestRun } from './records_digest';
+import { ChatActions, ChatReads } from './actions';
 import { Clock } from '../../lib/clock';
 import { AppException } from '../../lib/errors';
 import { ChatMessage } from '../../models/chat_session';
@@ -46,9 +43,8 @@ export class ChatService {
 
   /** The stored turns of a conversation and the graphs that parse. */
   static async openConversation(sessionId: number): Promise<OpenedConversation> {
-    const h = DatabaseHelper.instance;
-    const messages = await h.getChatMessages(sessionId);
-    const stored = await h.getChatGraphsForSession(sessionId);
+    const messages = await ChatReads.messages(sessionId);
+    const stored = await ChatReads.graphs(sessionId);
     const graphs = new Map<number, MemoryGraph>();
     for (const [id, json] of stored) {
       const g = MemoryGraph.tryParse(json);
@@ -68,7 +64,7 @@ export class ChatService {
   ): Promise<{ sessionId: number; message: ChatMessage }> {
     const createdAt = Clock.date();
     const turn = new ChatMessage({ role: 'user', content: text, createdAt });
-    const stored = await transact((tx) => addUserTurn(tx, sessionId, title, turn));
+    const stored = await ChatActions.storeUserTurn(sessionId, title, turn);
     return { sessionId: stored.sessionId, message: new ChatMessage({ ...turn, id: stored.messageId }) };
   }
 
@@ -86,8 +82,7 @@ export class ChatService {
       content: cutReply(text, CHAT_REPLY_MAX_CHARS),
       createdAt: Clock.date(),
     });
-    const db = await DatabaseHelper.instance.database;
-    const id = await saveChatReply(db, sessionId, message, graph ? (graphText as string) : null);
+    const id = await ChatActions.storeReply(sessionId, message, graph ? (graphText as string) : null);
     return { id, message: new ChatMessage({ ...message, id }), graph };
   }
 
@@ -96,8 +91,7 @@ export class ChatService {
    * AI, then the digest message linked to its record in one transaction.
    */
   static async runDigest(task: DigestTask): Promise<DigestRun> {
-    const { sessionId, recordId } = await transact((tx) => startDigestRun(tx, task.text, task.count));
-    const db = await DatabaseHelper.instance.database;
+    const { sessionId, recordId } = await ChatActions.startDigestRun(task.text, task.count);
     _runningRecord = recordId;
     try {
       const config = await AiService.loadConfig();
@@ -106,7 +100,7 @@ export class ChatService {
       if (!result) throw new AppException(DIGEST_PARSE_FAILED);
       const content = `${DIGEST_MARKER}${reply}`;
       const createdAt = Clock.date();
-      const id = await saveDigestAnswer(db, sessionId, recordId, content, createdAt);
+      const id = await ChatActions.storeDigestAnswer(sessionId, recordId, content, createdAt);
       return { message: new ChatMessage({ id, role: 'assistant', content, createdAt }), result };
     } finally {
       if (_runningRecord === recordId) _runningRecord = null;
@@ -129,15 +123,14 @@ export class ChatService {
     focusWord: string | null,
     history: readonly ChatTurn[],
   ): Promise<string> {
-    const h = DatabaseHelper.instance;
     const question = history.at(-1);
-    if (anchor !== null && question) await h.addDigestQa(anchor, 'user', question.content);
+    if (anchor !== null && question) await ChatActions.addDigestQa(anchor, 'user', question.content);
     const config = await AiService.loadConfig();
     const answer = cutReply(
       await AiService.chat(config, history, digestQaPrompt(digest, focusWord)),
       CHAT_REPLY_MAX_CHARS,
     );
-    if (anchor !== null) await h.addDigestQa(anchor, 'assistant', answer);
+    if (anchor !== null) await ChatActions.addDigestQa(anchor, 'assistant', answer);
     return answer;
   }
 }

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DigestItem, DigestResult } from '../../models/digest_result';
-import {
-  chatTimeLabel,
-  chatTitle,
-  digestQaPrompt,
-  plainText,
-  recordTimeLabel,
-  splitGraph,
-} from './chat_text';
+import { chatTimeLabel, chatTitle, digestQaPrompt, recordTimeLabel, splitGraph } from './chat_text';
+import { plainText } from '../../core/ai/ai_parse';
 
 describe('chatTitle', () => {
   it.each([

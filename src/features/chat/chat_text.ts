@@ -29,22 +29,6 @@ export function splitGraph(reply: string): { text: string; graph: string | null 
   return { text: reply.slice(0, at).trim(), graph: reply.slice(at + GRAPH_MARKER.length).trim() };
 }
 
-/** An assistant turn for display: the common Markdown marks removed. */
-export function plainText(text: string): string {
-  try {
-    return text
-      .replace(/\*\*(.+?)\*\*/g, '$1')
-      .replace(/`(.+?)`/g, '$1')
-      .replace(/^#{1,6}\s*/gm, '')
-      .replaceAll('**', '')
-      .replaceAll('```', '')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim();
-  } catch {
-    return text;
-  }
-}
-
 /** A failure's text as the chat tab shows it. */
 export function chatErrorText(text: string): string {
   return stripExceptionLoose(text);

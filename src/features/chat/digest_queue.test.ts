@@ -5,6 +5,8 @@ import { localIso } from '../../lib/local_time';
 import { Essay, EssayMark } from '../../models/essay';
 import { Word } from '../../models/word';
 import { DigestQueue, DigestTask } from './digest_queue';
+import { wordsDb } from '../../testing/word_calls';
+import { essayDb } from '../../testing/essay_calls';
 
 const NOW = new Date(2026, 4, 20, 15, 0, 0);
 const TODAY_9 = new Date(2026, 4, 20, 9, 0, 0);
@@ -20,10 +22,10 @@ beforeEach(async () => {
 afterEach(() => Clock.reset());
 
 async function essay(id: string, track = 'CET4', marks: [string, string, Date][] = []): Promise<void> {
-  await db().saveEssay(
+  await essayDb.saveEssay(
     new Essay({ id, date: '2026-05-01', title: `T${id}`, text: 'x', track, createdAt: 1 }),
   );
-  await db().replaceEssayMarks(
+  await essayDb.replaceEssayMarks(
     id,
     marks.map(
       ([word, sentence, at]) => new EssayMark({ essayId: id, word, sentence, createdAt: at.getTime() }),
@@ -32,7 +34,7 @@ async function essay(id: string, track = 'CET4', marks: [string, string, Date][]
 }
 
 async function wrongWord(en: string, zh: string, wrong: number, lastReview: Date | null, track = 'CET4') {
-  await db().insertWord(new Word({ en, zh, wrong, lastReview, track }));
+  await wordsDb.insertWord(new Word({ en, zh, wrong, lastReview, track }));
 }
 
 describe('DigestQueue.cleanPhrase', () => {

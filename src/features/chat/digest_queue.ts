@@ -1,7 +1,7 @@
 // The wrong-word digest slot: the wrong-word tab builds today's task and
 // puts it here; the digest view takes it out and sends it to the AI.
-import { DatabaseHelper } from '../../core/db/database_helper';
-import { getWrongWordsReviewedSince } from './records_digest';
+import { EssayReads } from '../essay';
+import { ChatReads } from './actions';
 import { Clock } from '../../lib/clock';
 import { dayKey } from '../../lib/local_time';
 import { ValueNotifier } from '../../lib/observable';
@@ -59,8 +59,7 @@ export class DigestQueue {
   static async buildToday(section: string): Promise<DigestTask | null> {
     const now = Clock.date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    const db = DatabaseHelper.instance;
-    const hits = await db.getEssayMarkHits(section);
+    const hits = await EssayReads.markHits(section);
 
     const seen = new Set<string>();
     let items = 0;
@@ -81,12 +80,11 @@ export class DigestQueue {
     // The database picks today's most-wrong words; a page holds enough for the
     // items still open plus every word a mark already took, so one page is
     // nearly always all there is to read.
-    const conn = await db.database;
     const today = dayKey(new Date(midnight));
     const wrongLines: string[] = [];
     for (let offset = 0; items < MAX_ITEMS; ) {
       const page = MAX_ITEMS - items + seen.size;
-      const words = await getWrongWordsReviewedSince(conn, section, today, page, offset);
+      const words = await ChatReads.wrongWordsSince(section, today, page, offset);
       offset += words.length;
       for (const word of words) {
         if (items >= MAX_ITEMS) break;

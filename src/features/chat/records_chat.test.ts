@@ -3,6 +3,8 @@ import { Clock } from '../../lib/clock';
 import { ChatMessage } from '../../models/chat_session';
 import { DatabaseHelper, transact } from '../../core/db/database_helper';
 import { addUserTurn, saveChatGraph } from './records_chat';
+import { ChatActions, ChatReads } from './actions';
+import { chatDb } from '../../testing/chat_calls';
 
 const db = () => DatabaseHelper.instance;
 const conn = () => db().database;
@@ -29,17 +31,17 @@ afterEach(() => Clock.reset());
 describe('sessions', () => {
   it('lists tutor chats newest first, without the digest session or titles that look like it', async () => {
     Clock.fix(1000);
-    const a = await db().createChatSession('语法');
-    const b = await db().createChatSession('词汇');
-    await db().createChatSession('错词复盘', 'digest');
-    await db().createChatSession('错词复盘 5月', 'chat');
+    const a = await chatDb.createChatSession('语法');
+    const b = await chatDb.createChatSession('词汇');
+    await chatDb.createChatSession('错词复盘', 'digest');
+    await chatDb.createChatSession('错词复盘 5月', 'chat');
     Clock.fix(2000);
-    await db().touchChatSession(a);
-    expect((await db().getChatSessions()).map((s) => [s.id, s.title, s.kind])).toEqual([
+    await chatDb.touchChatSession(a);
+    expect((await ChatReads.sessions()).map((s) => [s.id, s.title, s.kind])).toEqual([
       [a, '语法', 'chat'],
       [b, '词汇', 'chat'],
     ]);
-    expect((await db().getChatSessions())[0].updatedAt).toEqual(new Date(2000));
+    expect((await ChatReads.sessions())[0].updatedAt).toEqual(new Date(2000));
   });
 
   it.each([
@@ -47,17 +49,17 @@ describe('sessions', () => {
     ['', '新对话'],
     ['  口语练习 ', '口语练习'],
   ])('titles a session made with %j as %s', async (title, want) => {
-    await db().createChatSession(title);
-    expect((await db().getChatSessions())[0].title).toBe(want);
+    await chatDb.createChatSession(title);
+    expect((await ChatReads.sessions())[0].title).toBe(want);
   });
 });
 
 describe('messages', () => {
   it('stores a message with local time text, a uuid and the change mark', async () => {
-    const s = await db().createChatSession('x');
+    const s = await chatDb.createChatSession('x');
     Clock.fix(new Date(2024, 4, 1, 8, 5, 9, 123));
-    const id = await db().addChatMessage(user('hello'), s);
-    await db().addChatMessage(
+    const id = await chatDb.addChatMessage(user('hello'), s);
+    await chatDb.addChatMessage(
       new ChatMessage({ role: 'assistant', content: 'hi', createdAt: new Date(2020, 0, 2) }),
       s,
     );
@@ -70,7 +72,7 @@ describe('messages', () => {
       dirty: 1,
     });
     expect(String(row.uuid)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const msgs = await db().getChatMessages(s);
+    const msgs = await ChatReads.messages(s);
     expect(msgs.map((m) => [m.role, m.content, m.createdAt])).toEqual([
       ['user', 'hello', new Date(2024, 4, 1, 8, 5, 9, 123)],
       ['assistant', 'hi', new Date(2020, 0, 2)],
@@ -78,18 +80,18 @@ describe('messages', () => {
   });
 
   it('reads an unparsable time as absent', async () => {
-    const s = await db().createChatSession('x');
-    const id = await db().addChatMessage(user('a'), s);
+    const s = await chatDb.createChatSession('x');
+    const id = await chatDb.addChatMessage(user('a'), s);
     await (await conn()).execute("UPDATE chat_messages SET created_at = 'garbage' WHERE id = ?", [id]);
-    expect((await db().getChatMessages(s))[0].createdAt).toBeNull();
+    expect((await ChatReads.messages(s))[0].createdAt).toBeNull();
   });
 
   it('shows the latest 300 messages of a long chat, oldest of them first', async () => {
-    const s = await db().createChatSession('long');
-    const other = await db().createChatSession('other');
-    for (let i = 1; i <= 350; i++) await db().addChatMessage(user(`m${i}`), s);
-    await db().addChatMessage(user('elsewhere'), other);
-    const msgs = await db().getChatMessages(s);
+    const s = await chatDb.createChatSession('long');
+    const other = await chatDb.createChatSession('other');
+    for (let i = 1; i <= 350; i++) await chatDb.addChatMessage(user(`m${i}`), s);
+    await chatDb.addChatMessage(user('elsewhere'), other);
+    const msgs = await ChatReads.messages(s);
     expect(msgs).toHaveLength(300);
     expect(msgs[0].content).toBe('m51');
     expect(msgs.at(-1)?.content).toBe('m350');
@@ -99,42 +101,42 @@ describe('messages', () => {
 
   it('writes the tombstone of a deleted message with the delete', async () => {
     Clock.fix(4242);
-    const s = await db().createChatSession('x');
-    const id = await db().addChatMessage(user('bye'), s);
+    const s = await chatDb.createChatSession('x');
+    const id = await chatDb.addChatMessage(user('bye'), s);
     const [uuid] = await uuidsOf(s);
-    await db().deleteChatMessage(id);
-    expect(await db().getChatMessages(s)).toEqual([]);
+    await ChatActions.deleteMessage(id);
+    expect(await ChatReads.messages(s)).toEqual([]);
     expect(await tombstones()).toEqual([{ uuid, tbl: 'chat_messages', deleted_at: 4242 }]);
   });
 
   it('keeps message and tombstone together when the delete fails', async () => {
-    const s = await db().createChatSession('x');
-    const id = await db().addChatMessage(user('stay'), s);
+    const s = await chatDb.createChatSession('x');
+    const id = await chatDb.addChatMessage(user('stay'), s);
     const c = await conn();
     await c.execute(
       "CREATE TEMP TRIGGER nodel BEFORE DELETE ON chat_messages BEGIN SELECT RAISE(ABORT, 'locked'); END",
     );
-    await expect(db().deleteChatMessage(id)).rejects.toThrow('locked');
+    await expect(ChatActions.deleteMessage(id)).rejects.toThrow('locked');
     expect(await tombstones()).toEqual([]);
-    expect(await db().getChatMessages(s)).toHaveLength(1);
+    expect(await ChatReads.messages(s)).toHaveLength(1);
   });
 
   it('skips the tombstone of a message without a uuid', async () => {
-    const s = await db().createChatSession('x');
-    const id = await db().addChatMessage(user('old'), s);
+    const s = await chatDb.createChatSession('x');
+    const id = await chatDb.addChatMessage(user('old'), s);
     await (await conn()).execute('UPDATE chat_messages SET uuid = NULL WHERE id = ?', [id]);
-    await db().deleteChatMessage(id);
+    await ChatActions.deleteMessage(id);
     expect(await tombstones()).toEqual([]);
   });
 });
 
 describe('clearing and deleting a chat', () => {
   async function chatWithMessages() {
-    const s = await db().createChatSession('x');
-    const keep = await db().createChatSession('keep');
+    const s = await chatDb.createChatSession('x');
+    const keep = await chatDb.createChatSession('keep');
     const ids = [];
-    for (const t of ['a', 'b', 'c']) ids.push(await db().addChatMessage(user(t), s));
-    await db().addChatMessage(user('other'), keep);
+    for (const t of ['a', 'b', 'c']) ids.push(await chatDb.addChatMessage(user(t), s));
+    await chatDb.addChatMessage(user('other'), keep);
     await (await conn()).execute("UPDATE chat_messages SET uuid = '' WHERE id = ?", [ids[2]]);
     await saveChatGraph(await conn(), ids[0], '{"path":["a"]}');
     return { s, keep, ids };
@@ -144,19 +146,19 @@ describe('clearing and deleting a chat', () => {
     const { s, keep } = await chatWithMessages();
     const uuids = (await uuidsOf(s)).filter((u) => u !== '');
     Clock.fix(777);
-    await db().clearChat(s);
+    await ChatActions.clearChat(s);
     expect(await tombstones()).toEqual(
       uuids.map((uuid) => ({ uuid, tbl: 'chat_messages', deleted_at: 777 })),
     );
-    expect(await db().getChatMessages(s)).toEqual([]);
-    expect(await db().getChatMessages(keep)).toHaveLength(1);
-    expect((await db().getChatSessions()).map((x) => x.id)).toContain(s);
+    expect(await ChatReads.messages(s)).toEqual([]);
+    expect(await ChatReads.messages(keep)).toHaveLength(1);
+    expect((await ChatReads.sessions()).map((x) => x.id)).toContain(s);
   });
 
   it('deleteChatSession also removes the session, leaving graphs behind', async () => {
     const { s, ids } = await chatWithMessages();
-    await db().deleteChatSession(s);
-    expect((await db().getChatSessions()).map((x) => x.title)).toEqual(['keep']);
+    await ChatActions.deleteSession(s);
+    expect((await ChatReads.sessions()).map((x) => x.title)).toEqual(['keep']);
     expect(await tombstones()).toHaveLength(2);
     const graphs = await (await conn()).query('SELECT message_id FROM chat_graphs');
     expect(graphs).toEqual([{ message_id: ids[0] }]);
@@ -165,14 +167,14 @@ describe('clearing and deleting a chat', () => {
 
 describe('graphs', () => {
   it('maps the session messages to their graphs, the second save replacing the first', async () => {
-    const s = await db().createChatSession('x');
-    const t = await db().createChatSession('y');
-    const m1 = await db().addChatMessage(user('a'), s);
-    const m2 = await db().addChatMessage(user('b'), t);
+    const s = await chatDb.createChatSession('x');
+    const t = await chatDb.createChatSession('y');
+    const m1 = await chatDb.addChatMessage(user('a'), s);
+    const m2 = await chatDb.addChatMessage(user('b'), t);
     await saveChatGraph(await conn(), m1, 'one');
     await saveChatGraph(await conn(), m1, 'two');
     await saveChatGraph(await conn(), m2, 'other');
-    expect(await db().getChatGraphsForSession(s)).toEqual(new Map([[m1, 'two']]));
+    expect(await ChatReads.graphs(s)).toEqual(new Map([[m1, 'two']]));
   });
 });
 
@@ -188,9 +190,9 @@ describe("the learner's turn", () => {
     Clock.fix(2000);
     const second = await transact((tx) => addUserTurn(tx, first.sessionId, 'ignored', user('第二句')));
     expect(second.sessionId).toBe(first.sessionId);
-    const [s] = await db().getChatSessions();
+    const [s] = await ChatReads.sessions();
     expect([s.id, s.title, s.updatedAt.getTime()]).toEqual([first.sessionId, '第一句', 2000]);
-    expect((await db().getChatMessages(s.id)).map((m) => [m.id, m.content])).toEqual([
+    expect((await ChatReads.messages(s.id)).map((m) => [m.id, m.content])).toEqual([
       [first.messageId, '第一句'],
       [second.messageId, '第二句'],
     ]);
@@ -212,7 +214,7 @@ describe("the learner's turn", () => {
     await failInserts('chat_messages');
     Clock.fix(5000);
     await expect(transact((tx) => addUserTurn(tx, sessionId, '', user('再问')))).rejects.toThrow();
-    const [s] = await db().getChatSessions();
+    const [s] = await ChatReads.sessions();
     expect(s.updatedAt.getTime()).toBe(1000);
   });
 });

@@ -82,12 +82,10 @@ export async function addUserTurn(
   return { sessionId: sid, messageId };
 }
 
-/** Tombstone and delete in one step, so neither is left without the other. */
-export async function deleteChatMessage(db: SqlExecutor, id: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    await markDeleted(tx, 'chat_messages', id);
-    await tx.execute('DELETE FROM chat_messages WHERE id = ?', [id]);
-  });
+/** Tombstone and delete; run it as one action, so neither is left without the other. */
+export async function deleteChatMessage(tx: SqlExecutor, id: number): Promise<void> {
+  await markDeleted(tx, 'chat_messages', id);
+  await tx.execute('DELETE FROM chat_messages WHERE id = ?', [id]);
 }
 
 /** Tombstones of every message of the session that has a uuid, then the messages go. */
@@ -104,15 +102,14 @@ async function _clearMessages(tx: SqlExecutor, sessionId: number): Promise<void>
 }
 
 /** Empties the session; the session itself stays. */
-export async function clearChat(db: SqlExecutor, sessionId: number): Promise<void> {
-  await db.transaction((tx) => _clearMessages(tx, sessionId));
+export async function clearChat(tx: SqlExecutor, sessionId: number): Promise<void> {
+  await _clearMessages(tx, sessionId);
 }
 
-export async function deleteChatSession(db: SqlExecutor, id: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    await _clearMessages(tx, id);
-    await tx.execute('DELETE FROM chat_sessions WHERE id = ?', [id]);
-  });
+/** The session with its messages; run it as one action. */
+export async function deleteChatSession(tx: SqlExecutor, id: number): Promise<void> {
+  await _clearMessages(tx, id);
+  await tx.execute('DELETE FROM chat_sessions WHERE id = ?', [id]);
 }
 
 /** Message id → graph JSON, for the messages of one session. */

@@ -13,12 +13,10 @@ export async function getDigestSession(db: SqlExecutor): Promise<ChatSession | n
   return rows.length > 0 ? ChatSession.fromMap(rows[0]) : null;
 }
 
-/** The digest session's id, made on first use. Look-up and creation share one transaction. */
-export async function ensureDigestSession(db: SqlExecutor): Promise<number> {
-  return db.transaction(async (tx) => {
-    const s = await getDigestSession(tx);
-    return s ? s.id : createChatSession(tx, DIGEST_SESSION_TITLE, 'digest');
-  });
+/** The digest session's id, made on first use. Run it as one action: look-up and creation together. */
+export async function ensureDigestSession(tx: SqlExecutor): Promise<number> {
+  const s = await getDigestSession(tx);
+  return s ? s.id : createChatSession(tx, DIGEST_SESSION_TITLE, 'digest');
 }
 
 export async function addDigestRecord(

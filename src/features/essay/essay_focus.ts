@@ -1,4 +1,4 @@
-import { FocusSignal } from '../chat/chat_focus';
+import { FocusSignal } from '../../lib/focus_signal';
 
 /** Open one essay at one word; `markWord` also marks the word when it is not marked yet. */
 export class EssayFocusRequest {

@@ -7,13 +7,15 @@ import { Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiConfig } from '../../core/ai/ai_config';
 import { AiService } from '../../core/ai/ai_service';
-import { plainText } from '../chat/chat_text';
+import { plainText } from '../../core/ai/ai_parse';
 import { EssayReader, MarkSyncQueue } from './essay_reader';
 import { markedWordsOf, splitParas } from './essay_reader_rules';
 import { EssayStore } from './essay_store';
 import { TrackStore } from '../../core/track_store';
-
-const db = () => DatabaseHelper.instance;
+import { wordsDb } from '../../testing/word_calls';
+import { changed } from '../../core/db/changes';
+import { WrongWordActions } from '../wrong_words/actions';
+import { essayDb } from '../../testing/essay_calls';
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
@@ -28,7 +30,7 @@ afterEach(() => {
 
 async function essay(id: string, text: string, track = 'CET6'): Promise<Essay> {
   const e = new Essay({ id, date: '2026-03-02', topic: 'argument', title: id, text, track, createdAt: 1 });
-  await db().saveEssay(e);
+  await essayDb.saveEssay(e);
   return e;
 }
 
@@ -40,9 +42,9 @@ const rebuild = (e: Essay, marked: string[], queue = new MarkSyncQueue()) =>
     zhOf: (phrase) => (phrase.toLowerCase().startsWith('climate') ? '气候' : ''),
   });
 
-const storedMarks = async (id: string) => (await db().getEssayMarks(id)).map((m) => m.word);
+const storedMarks = async (id: string) => (await essayDb.getEssayMarks(id)).map((m) => m.word);
 const bookWords = async () =>
-  (await db().getAllWords())
+  (await wordsDb.getAllWords())
     .filter((w) => w.track === 'CET6')
     .map((w) => [w.en, w.zh, w.tag, w.correct, w.wrong])
     .sort();
@@ -67,8 +69,8 @@ describe('rebuilding marks into the word book', () => {
   it('a studied word stays when its mark goes', async () => {
     const e = await essay('a', 'The tide turns.');
     await rebuild(e, ['tide']);
-    const word = (await db().getAllWords())[0];
-    await db().recordReview(word, true);
+    const word = (await wordsDb.getAllWords())[0];
+    await wordsDb.recordReview(word, true);
     await rebuild(e, []);
     expect(await storedMarks('a')).toEqual([]);
     expect((await bookWords()).map((w) => w[0])).toEqual(['tide']);
@@ -108,10 +110,10 @@ describe('rebuilding marks into the word book', () => {
   it('a mark removed elsewhere is not compared away: its word is not dropped twice', async () => {
     const e = await essay('a', 'Bright stars shine.');
     await rebuild(e, ['bright', 'stars']);
-    const [mark] = await db().getEssayMarks('a');
-    const seen = DatabaseHelper.essayMarksChanged.value;
-    await EssayReader.removeMark(mark.id as number, mark.word);
-    expect(DatabaseHelper.essayMarksChanged.value).toBe(seen + 1);
+    const [mark] = await essayDb.getEssayMarks('a');
+    const seen = changed.essays.value;
+    await WrongWordActions.removeMark(mark.id as number, mark.word, 'CET6');
+    expect(changed.essays.value).toBe(seen + 1);
     expect(await EssayReader.marksOf('a')).toEqual([]);
   });
 
@@ -120,12 +122,12 @@ describe('rebuilding marks into the word book', () => {
     // The reader's marked words, reread from storage whenever it is told, as the page does.
     let marked = new Set(['bright', 'stars']);
     await rebuild(e, [...marked]);
-    const off = DatabaseHelper.essayMarksChanged.addListener(async () => {
+    const off = changed.essays.addListener(async () => {
       marked = markedWordsOf(await EssayReader.marksOf('a'));
     });
     try {
-      const [mark] = await db().getEssayMarks('a');
-      await EssayReader.removeMark(mark.id as number, mark.word);
+      const [mark] = await essayDb.getEssayMarks('a');
+      await WrongWordActions.removeMark(mark.id as number, mark.word, 'CET6');
       expect(await bookWords()).toEqual([]);
       await vi.waitFor(() => expect(marked.size).toBe(0));
       // The learner then marks another word in the reader.
@@ -214,11 +216,11 @@ describe('a stop in the middle of a rebuild', () => {
 
 describe('preparing an essay', () => {
   it('matches base forms, reads notes and the stored glosses of words without a meaning', async () => {
-    await db().insertWordsBatch([new Word({ en: 'child', zh: '孩子', track: 'CET6' })]);
-    await db().insertWordsBatch([new Word({ en: 'play', zh: '玩（别的分区）', track: 'CET4' })]);
-    await db().saveGlosses({ play: '玩', happily: '快乐地', the: '这' });
+    await wordsDb.insertWordsBatch([new Word({ en: 'child', zh: '孩子', track: 'CET6' })]);
+    await wordsDb.insertWordsBatch([new Word({ en: 'play', zh: '玩（别的分区）', track: 'CET4' })]);
+    await essayDb.saveGlosses({ play: '玩', happily: '快乐地', the: '这' });
     const e = await essay('a', 'The children play happily.\n\nChildren play.');
-    await db().saveWordNote('a', 'play', 'The children play happily.', '常用');
+    await essayDb.saveWordNote('a', 'play', 'The children play happily.', '常用');
     const cached = new Map([['the', new WordEntry('the', '', '那个')]]);
     const p = await EssayReader.prepare(e, cached);
     expect(p.paragraphs.length).toBe(2);
@@ -251,7 +253,7 @@ describe('the AI gloss fill', () => {
       [words[200], 40],
     ]);
     expect(passes).toEqual([80, 80, 80]);
-    expect((await db().getGlosses([words[239], words[240]])).size).toBe(1);
+    expect((await essayDb.getGlosses([words[239], words[240]])).size).toBe(1);
   });
 
   it('a failing second pass keeps the first pass stored and stops silently', async () => {
@@ -267,7 +269,7 @@ describe('the AI gloss fill', () => {
       return true;
     });
     expect(passes).toEqual([80]);
-    expect((await db().getGlosses(words.slice(0, 100))).size).toBe(80);
+    expect((await essayDb.getGlosses(words.slice(0, 100))).size).toBe(80);
   });
 
   it('stops when the reader is gone', async () => {
@@ -316,6 +318,6 @@ describe('the day’s essay', () => {
     const [a, b] = await Promise.all([first, second]);
     expect(a.id).toBe(b.id);
     expect(chat).toHaveBeenCalledTimes(1);
-    expect((await db().getRecentEssays(10, 'CET6')).length).toBe(1);
+    expect((await essayDb.getRecentEssays(10, 'CET6')).length).toBe(1);
   });
 });

@@ -2,9 +2,7 @@
 // AI gloss fill, rebuilding the marks into the word book, notes and the AI
 // explanation of a word. Every query that needs the section reads the section
 // that is current when it runs.
-import { DatabaseHelper, transact } from '../../core/db/database_helper';
-import { rebuildEssayMarks } from './records_essay_reader';
-import { removeEssayMark } from '../wrong_words/wrong_word_queries';
+import { EssayActions, EssayReads } from './actions';
 import { Clock } from '../../lib/clock';
 import { FifoLock } from '../../lib/fifo_lock';
 import { errorText } from '../../lib/errors';
@@ -13,8 +11,7 @@ import type { Essay, EssayMark } from '../../models/essay';
 import { ESSAY_TAG, Word } from '../../models/word';
 import { WordEntry } from '../../models/word_entry';
 import { AiService } from '../../core/ai/ai_service';
-import { CHAT_REPLY_MAX_CHARS, cutReply } from '../../core/ai/ai_parse';
-import { plainText } from '../chat/chat_text';
+import { CHAT_REPLY_MAX_CHARS, cutReply, plainText } from '../../core/ai/ai_parse';
 import { essayCandidates } from './essay_text';
 import {
   bookMatches,
@@ -29,7 +26,6 @@ import {
 } from './essay_reader_rules';
 import { TrackStore } from '../../core/track_store';
 
-const _db = () => DatabaseHelper.instance;
 const _track = () => TrackStore.current.value;
 
 /** Everything the reader shows of one essay, read in one go. */
@@ -50,16 +46,16 @@ export const glossEntry = (key: string, zh: string) => new WordEntry(key, '', zh
 export class EssayReader {
   static async prepare(essay: Essay, glosses: ReadonlyMap<string, WordEntry>): Promise<PreparedEssay> {
     const paragraphs = splitParas(essay.text);
-    const marks = await _db().getEssayMarks(essay.id);
-    const noteRows = await _db().getWordNotes(essay.id);
-    const translation = await _db().getEssayTranslation(essay.id);
+    const marks = await EssayReads.marks(essay.id);
+    const noteRows = await EssayReads.wordNotes(essay.id);
+    const translation = await EssayReads.translation(essay.id);
     const candidates = essayCandidates(paragraphs.map((p) => p.tokens));
-    const found = candidates.length > 0 ? await _db().findByEnBatch(_track(), candidates) : new Map();
+    const found = candidates.length > 0 ? await EssayReads.bookWords(_track(), candidates) : new Map();
     const bookWords = bookMatches(paragraphs, found);
     const storedGlosses = new Map<string, WordEntry>();
     const missing = wordsWithoutMeaning(paragraphs, bookWords, glosses).map((w) => w.toLowerCase());
     if (missing.length > 0) {
-      for (const [en, zh] of await _db().getGlosses(missing)) {
+      for (const [en, zh] of await EssayReads.glosses(missing)) {
         if (zh.trim() !== '') storedGlosses.set(en, glossEntry(en, zh));
       }
     }
@@ -91,7 +87,7 @@ export class EssayReader {
         }
         const merged = new Map<string, string>();
         for (const reply of await Promise.all(asks)) for (const [k, v] of reply) merged.set(k, v);
-        await _db().saveGlosses(merged);
+        await EssayActions.saveGlosses(merged);
         if (!onPass(merged)) return;
       }
     } catch {
@@ -122,26 +118,16 @@ export class EssayReader {
     note: string,
     paras: readonly EssayParagraph[],
   ): Promise<void> {
-    await _db().saveWordNote(essayId, key, sentenceAround(paras, key), note);
+    await EssayActions.saveNote(essayId, key, sentenceAround(paras, key), note);
   }
 
   static async deleteNote(essayId: string, key: string): Promise<void> {
-    await _db().deleteWordNote(essayId, key);
-  }
-
-  /**
-   * Another screen's removal of one mark (its id, when it has one) with the
-   * untouched word made from it, in one transaction; then the reader is told,
-   * so its next rebuild does not bring the mark back.
-   */
-  static async removeMark(markId: number | null, phrase: string): Promise<void> {
-    await transact((tx) => removeEssayMark(tx, markId, phrase, _track()));
-    DatabaseHelper.essayMarksChanged.value = DatabaseHelper.essayMarksChanged.value + 1;
+    await EssayActions.deleteNote(essayId, key);
   }
 
   /** The stored marks of an essay, as another screen may have left them. */
   static marksOf(essayId: string): Promise<EssayMark[]> {
-    return _db().getEssayMarks(essayId);
+    return EssayReads.marks(essayId);
   }
 }
 
@@ -190,9 +176,7 @@ export class MarkSyncQueue {
   static async rebuild({ essayId, paragraphs, marked, zhOf }: MarkRebuild): Promise<EssayMark[]> {
     const marks = buildMarks(essayId, paragraphs, marked, Clock.now());
     const track = _track();
-    await transact((tx) =>
-      rebuildEssayMarks(tx, essayId, marks, track, (m) => markWord(m.word, zhOf(m.word), track)),
-    );
+    await EssayActions.rebuildMarks(essayId, marks, track, (m) => markWord(m.word, zhOf(m.word), track));
     return marks;
   }
 }

@@ -8,6 +8,7 @@ import { IMPORT_MAX_BYTES, importEssayFile, regenerateRequest } from './essay_so
 import { EssayStore, SAME_ARTICLE_MESSAGE } from './essay_store';
 import { TrackStore } from '../../core/track_store';
 import { WebArticle, WebArticleService } from './web_article_service';
+import { essayDb } from '../../testing/essay_calls';
 
 const pdf = (name: string) =>
   new Uint8Array(readFileSync(join(__dirname, '..', '..', 'platform', 'pdf', 'fixtures', name)));
@@ -43,7 +44,7 @@ describe('importing a file', () => {
     files = nodeFakes().files;
   });
 
-  const stored = () => DatabaseHelper.instance.getRecentEssays(10, 'CET6');
+  const stored = () => essayDb.getRecentEssays(10, 'CET6');
 
   it.each([
     ['notes.txt', 'notes'],
@@ -134,7 +135,7 @@ describe('换一篇 after a web address', () => {
     await expect(EssayStore.fromWeb('https://example.org/a', ' Same text.\n\nAgain. ')).rejects.toThrow(
       SAME_ARTICLE_MESSAGE,
     );
-    expect(await DatabaseHelper.instance.getRecentEssays(10, 'CET6')).toEqual([]);
+    expect(await essayDb.getRecentEssays(10, 'CET6')).toEqual([]);
     fetch.mockResolvedValue(new WebArticle('T2', 'Other text.'));
     expect((await EssayStore.fromWeb('https://example.org/a', 'Same text.')).text).toBe('Other text.');
   });

@@ -1,6 +1,7 @@
 // Where the essay reader's texts come from besides the day's essay: what
 // "换一篇" asks for, and a text file or PDF imported as an essay.
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { newUuid, today } from '../../core/db/keys';
+import { EssayActions } from './actions';
 import { Clock } from '../../lib/clock';
 import { AppException, errorText } from '../../lib/errors';
 import { Essay } from '../../models/essay';
@@ -84,14 +85,14 @@ export async function importEssayFile(): Promise<ImportOutcome> {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed === '') return { message: '没抽到文字（扫描版 PDF 不行）' };
   const essay = new Essay({
-    id: DatabaseHelper.newUuid(),
-    date: DatabaseHelper.today(),
+    id: newUuid(),
+    date: today(),
     topic: 'custom',
     title: file.name.replace(/\.(txt|md|pdf)$/, ''),
     text: trimmed,
     track: TrackStore.current.value,
     createdAt: Clock.now(),
   });
-  await DatabaseHelper.instance.saveEssay(essay);
+  await EssayActions.saveEssay(essay);
   return { essay };
 }

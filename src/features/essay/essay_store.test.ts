@@ -8,8 +8,9 @@ import { AiService, type ChatTurn } from '../../core/ai/ai_service';
 import { EMPTY_ESSAY_MESSAGE, type EssayPrefs, EssayStore } from './essay_store';
 import { TrackStore } from '../../core/track_store';
 import { WebArticle, WebArticleService } from './web_article_service';
+import { essayDb } from '../../testing/essay_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
-const db = () => DatabaseHelper.instance;
 const EMPTY_REPLY = '（AI 这次没有返回内容，换个问法试试）';
 const PREFS: EssayPrefs = { topic: 'letter', words: 180, level: '进阶', requirement: '' };
 // 2026-03-02 10:00:03 local; whole seconds since the epoch decide the angle.
@@ -45,7 +46,7 @@ function sent(n = 0): { user: string; system: string; history: readonly ChatTurn
 }
 
 async function storedEssays(track = 'CET6'): Promise<Essay[]> {
-  return db().getRecentEssays(30, track);
+  return essayDb.getRecentEssays(30, track);
 }
 
 describe('preferences and labels', () => {
@@ -66,7 +67,7 @@ describe('preferences and labels', () => {
     [{ essay_words: '250.0' }, { words: 180 }],
     [{ essay_words: 'many' }, { words: 180 }],
   ])('reads %j', async (settings, expected) => {
-    for (const [k, v] of Object.entries(settings)) await db().setSetting(k, v as string);
+    for (const [k, v] of Object.entries(settings)) await settingsDb.setSetting(k, v as string);
     expect(await EssayStore.prefs()).toMatchObject(expected);
   });
 
@@ -104,7 +105,7 @@ describe('reading font size', () => {
     ['18.5', 18.5],
     ['99', 24],
   ])('stored %j reads as %d and is published', async (stored, size) => {
-    if (stored !== null) await db().setSetting('essay_font_size', stored);
+    if (stored !== null) await settingsDb.setSetting('essay_font_size', stored);
     EssayStore.fontNotifier.value = 0;
     expect(await EssayStore.fontSize()).toBe(size);
     expect(EssayStore.fontNotifier.value).toBe(size);
@@ -117,7 +118,7 @@ describe('reading font size', () => {
     [19.25, '19.3', 19.25],
   ])('setFontSize(%d) stores %s', async (x, stored, value) => {
     await EssayStore.setFontSize(x);
-    expect(await db().getSetting('essay_font_size')).toBe(stored);
+    expect(await settingsDb.getSetting('essay_font_size')).toBe(stored);
     expect(EssayStore.fontNotifier.value).toBe(value);
   });
 });
@@ -153,7 +154,7 @@ describe('the day’s essay', () => {
       createdAt: NOW,
     });
     expect(essay.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await db().getEssayById(essay.id)).toEqual(essay);
+    expect(await essayDb.getEssayById(essay.id)).toEqual(essay);
   });
 
   it.each([
@@ -245,7 +246,7 @@ describe('titles in replies', () => {
 describe('an essay from the learner’s request', () => {
   async function seedEssays(titles: string[]) {
     for (let i = 0; i < titles.length; i++) {
-      await db().saveEssay(
+      await essayDb.saveEssay(
         new Essay({
           id: `e${i}`,
           date: '2026-03-01',
@@ -313,7 +314,7 @@ describe('an essay from the learner’s request', () => {
 
 describe('an essay from the web', () => {
   it('passes the recent titles, stores the article, and names an untitled one', async () => {
-    await db().saveEssay(
+    await essayDb.saveEssay(
       new Essay({
         id: 'old',
         date: '2026-03-01',
@@ -335,7 +336,7 @@ describe('an essay from the web', () => {
       topic: 'web',
       track: 'CET6',
     });
-    expect(await db().getEssayById(e.id)).toEqual(e);
+    expect(await essayDb.getEssayById(e.id)).toEqual(e);
   });
 
   it('passes the finder’s failure on and stores nothing', async () => {

@@ -2,10 +2,12 @@
 // once written), an essay from the learner's own request, and one built from
 // a web article. Every essay is stored at once under the section and today.
 // Also the reading preferences and the reading font size.
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { newUuid, today } from '../../core/db/keys';
+import { EssayActions, EssayReads } from './actions';
 import { Clock } from '../../lib/clock';
 import { AppException } from '../../lib/errors';
-import { ValueNotifier } from '../../lib/observable';
+import type { ValueNotifier } from '../../lib/observable';
+import { ReadingFont } from '../settings';
 import { ChatMessage } from '../../models/chat_session';
 import { Essay } from '../../models/essay';
 import { AiService, EMPTY_CHAT_REPLY } from '../../core/ai/ai_service';
@@ -52,9 +54,6 @@ const _ANGLES = [
   '选择与坚持',
 ];
 
-const _FONT_MIN = 14;
-const _FONT_MAX = 24;
-const _FONT_DEFAULT = 17;
 const _RECENT = 8;
 
 /** Raised when "换一篇" finds the article shown already. */
@@ -66,20 +65,10 @@ export const EMPTY_ESSAY_MESSAGE = 'AI 这次没有写出文章，再试一次';
 const _OUTPUT_FORMAT =
   '输出格式：第一行写 TITLE: 英文标题，空一行后写正文。只输出作文，不要解释、不要中文翻译。';
 
-const _clampFont = (x: number) => Math.min(_FONT_MAX, Math.max(_FONT_MIN, x));
-
-function _parseReal(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
-}
-
-const _db = () => DatabaseHelper.instance;
-
 export class EssayStore {
   static readonly topics: readonly EssayTopic[] = _TOPICS;
-  /** The reading font size; the essay reader follows it. */
-  static readonly fontNotifier = new ValueNotifier<number>(_FONT_DEFAULT);
+  /** The reading font size (chosen on the settings page); the essay reader follows it. */
+  static readonly fontNotifier: ValueNotifier<number> = ReadingFont.notifier;
 
   static labelOf(key: string): string {
     if (key === 'custom') return 'AI 生成';
@@ -88,15 +77,15 @@ export class EssayStore {
   }
 
   static async topic(): Promise<string> {
-    const stored = await _db().getSetting('essay_topic');
+    const stored = await EssayReads.setting('essay_topic');
     return _TOPICS.some((t) => t.key === stored) ? (stored as string) : 'argument';
   }
 
   static async prefs(): Promise<EssayPrefs> {
-    const wordsText = (await _db().getSetting('essay_words'))?.trim() ?? '';
+    const wordsText = (await EssayReads.setting('essay_words'))?.trim() ?? '';
     const parsed = /^[+-]?\d+$/.test(wordsText) ? Number(wordsText) : Number.NaN;
-    const level = await _db().getSetting('essay_level');
-    const requirement = (await _db().getSetting('essay_requirement')) ?? '';
+    const level = await EssayReads.setting('essay_level');
+    const requirement = (await EssayReads.setting('essay_requirement')) ?? '';
     return {
       topic: await EssayStore.topic(),
       words: _WORD_CHOICES.includes(parsed) ? parsed : 180,
@@ -105,23 +94,18 @@ export class EssayStore {
     };
   }
 
-  static async fontSize(): Promise<number> {
-    const x = _parseReal(await _db().getSetting('essay_font_size'));
-    const size = _clampFont(x === null || !Number.isFinite(x) ? _FONT_DEFAULT : x);
-    EssayStore.fontNotifier.value = size;
-    return size;
+  static fontSize(): Promise<number> {
+    return ReadingFont.load();
   }
 
-  static async setFontSize(x: number): Promise<void> {
-    const size = _clampFont(Number.isFinite(x) ? x : _FONT_DEFAULT);
-    EssayStore.fontNotifier.value = size;
-    await _db().setSetting('essay_font_size', size.toFixed(1));
+  static setFontSize(x: number): Promise<void> {
+    return ReadingFont.save(x);
   }
 
   /** The day's essay of the current section: the stored one, or (forced or none yet) a new one. */
   static todayEssay(force: boolean, prefs: EssayPrefs): Promise<Essay> {
     const section = TrackStore.current.value;
-    const day = DatabaseHelper.today();
+    const day = today();
     if (force) return EssayStore._newTodayEssay(section, prefs);
     // A second open while the first is still asking the AI waits for the same
     // essay instead of asking again and storing a second one.
@@ -129,7 +113,7 @@ export class EssayStore {
     const running = EssayStore._todayRunning.get(key);
     if (running) return running;
     const job = (async () => {
-      const stored = await _db().getEssayForDay(day, section);
+      const stored = await EssayReads.essayForDay(day, section);
       return stored ?? (await EssayStore._newTodayEssay(section, prefs));
     })();
     EssayStore._todayRunning.set(key, job);
@@ -174,7 +158,7 @@ export class EssayStore {
     const config = await AiService.loadConfig();
     const section = TrackStore.current.value;
     const sectionName = TrackStore.labelOf(section);
-    const recent = await _db().getRecentEssays(_RECENT, section);
+    const recent = await EssayReads.recentEssays(_RECENT, section);
     const listing = recent
       .map((e) => `- ${e.title}`)
       .filter((line) => line.trim().length >= 3)
@@ -214,7 +198,7 @@ export class EssayStore {
    */
   static async fromWeb(input: string, sameAs?: string): Promise<Essay> {
     const section = TrackStore.current.value;
-    const known = EssayStore._knownTitles(await _db().getRecentEssays(_RECENT, section));
+    const known = EssayStore._knownTitles(await EssayReads.recentEssays(_RECENT, section));
     const article = await WebArticleService.fetch(input, known);
     if (sameAs !== undefined && article.text.trim() === sameAs.trim())
       throw new AppException(SAME_ARTICLE_MESSAGE);
@@ -228,15 +212,15 @@ export class EssayStore {
 
   static async _save(text: string, title: string, topic: string, section: string): Promise<Essay> {
     const essay = new Essay({
-      id: DatabaseHelper.newUuid(),
-      date: DatabaseHelper.today(),
+      id: newUuid(),
+      date: today(),
       topic,
       title,
       text,
       track: section,
       createdAt: Clock.now(),
     });
-    await _db().saveEssay(essay);
+    await EssayActions.saveEssay(essay);
     return essay;
   }
 

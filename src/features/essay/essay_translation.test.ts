@@ -16,6 +16,7 @@ import {
   readTranslation,
   translationChunks,
 } from './essay_translation';
+import { essayDb } from '../../testing/essay_calls';
 
 const words = (n: number, tag = 'w') => Array.from({ length: n }, () => tag).join(' ');
 /** A paragraph of n words in sentences of ten words. */
@@ -111,11 +112,7 @@ describe('making the translation', () => {
     expect(pairsOf(r.translation).map((p) => p.en)).toEqual(['a', 'b', 'c']);
     expect(Math.max(...running)).toBe(2);
     expect(isComplete(r.translation)).toBe(true);
-    expect(parsePairs(await DatabaseHelper.instance.getEssayTranslation('e1')).map((p) => p.en)).toEqual([
-      'a',
-      'b',
-      'c',
-    ]);
+    expect(parsePairs(await essayDb.getEssayTranslation('e1')).map((p) => p.en)).toEqual(['a', 'b', 'c']);
   });
 
   it('keeps only the sentences sent: a reply of 20,000 sentences for four stores those four', async () => {
@@ -133,11 +130,11 @@ describe('making the translation', () => {
     expect(pairs.map((p) => p.en)).toEqual(['The sky is grey.', 'Rain  falls', 'We stay in.', 'It is warm.']);
     expect(pairs[3].zh.length).toBeLessThan(2000);
     expect(pairs[3].zh.endsWith(CUT_NOTE)).toBe(true);
-    const saved = (await DatabaseHelper.instance.getEssayTranslation('e2')) ?? '';
+    const saved = (await essayDb.getEssayTranslation('e2')) ?? '';
     expect(saved.length).toBeLessThan(5000);
   });
 
-  const stored = () => DatabaseHelper.instance.getEssayTranslation('e1');
+  const stored = () => essayDb.getEssayTranslation('e1');
   /** Chunks received per part of what is stored (null where a chunk is missing). */
   const storedParts = async () =>
     readTranslation(await stored(), essay.text).parts.map((p) => p.pairs?.map((x) => x.en).join() ?? null);
@@ -218,6 +215,6 @@ describe('making the translation', () => {
   ])('%s', async (_name, reply, message) => {
     vi.spyOn(AiService, 'translateSentences').mockImplementation(reply);
     await expect(EssayTranslation.generate(essay)).rejects.toThrow(message);
-    expect(await DatabaseHelper.instance.getEssayTranslation('e1')).toBeNull();
+    expect(await essayDb.getEssayTranslation('e1')).toBeNull();
   });
 });

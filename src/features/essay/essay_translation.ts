@@ -3,7 +3,7 @@
 // A complete translation is stored as the array of pairs. One with chunks
 // missing is stored in a form of its own that says which chunks came back, so
 // it is never taken for complete, and "补全" asks only for the missing ones.
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { EssayActions } from './actions';
 import { AppException } from '../../lib/errors';
 import type { Essay } from '../../models/essay';
 import { AiService } from '../../core/ai/ai_service';
@@ -271,9 +271,9 @@ export class EssayTranslation {
     }
     const changed = parts.some((p, i) => p.pairs !== null && missing.includes(i));
     if (isComplete(translation)) {
-      await DatabaseHelper.instance.saveEssayTranslation(essay.id, pairsJson(pairsOf(translation)));
+      await EssayActions.saveTranslation(essay.id, pairsJson(pairsOf(translation)));
     } else if (changed) {
-      await DatabaseHelper.instance.saveEssayTranslation(essay.id, _partialJson(parts));
+      await EssayActions.saveTranslation(essay.id, _partialJson(parts));
     }
     return { translation, failure };
   }

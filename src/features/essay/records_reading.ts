@@ -1,4 +1,4 @@
-// Essays, their marks, translations and notes, cached glosses and AI word cards.
+// Essays, their marks, translations and notes, and cached glosses.
 import { Clock } from '../../lib/clock';
 import { Essay, EssayMark, EssayMarkHit } from '../../models/essay';
 import { WordNote } from '../../models/word_note';
@@ -6,13 +6,6 @@ import type { SqlExecutor, SqlValue, Statement } from '../../platform/sqlite';
 
 /** Texts per `IN (...)` list, well inside SQLite's limit on bound parameters. */
 const GLOSS_CHUNK = 500;
-
-/** The stored texts of one word card. */
-export interface WordCardRow {
-  root: string;
-  collocations: string;
-  examples: string;
-}
 
 const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -58,22 +51,20 @@ export async function getEssayMarks(db: SqlExecutor, essayId: string): Promise<E
   return rows.map((r) => EssayMark.fromMap(r));
 }
 
-/** All or nothing: the essay's marks become exactly the given ones, with new ids. */
+/** The essay's marks become exactly the given ones, with new ids; run it inside the action's transaction. */
 export async function replaceEssayMarks(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   essayId: string,
   marks: readonly EssayMark[],
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    const steps: Statement[] = [{ sql: 'DELETE FROM essay_marks WHERE essay_id = ?', params: [essayId] }];
-    for (const m of marks) {
-      steps.push({
-        sql: 'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [essayId, m.word, m.sentence, m.para, m.startIndex, m.createdAt],
-      });
-    }
-    await tx.executeMany(steps);
-  });
+  const steps: Statement[] = [{ sql: 'DELETE FROM essay_marks WHERE essay_id = ?', params: [essayId] }];
+  for (const m of marks) {
+    steps.push({
+      sql: 'INSERT INTO essay_marks (essay_id, word, sentence, para, start_index, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [essayId, m.word, m.sentence, m.para, m.startIndex, m.createdAt],
+    });
+  }
+  await tx.executeMany(steps);
 }
 
 /** The section's marks whose essay still exists, newest first. */
@@ -163,9 +154,7 @@ export async function saveGlosses(
       params: [en, t, now],
     });
   }
-  await db.transaction(async (tx) => {
-    if (steps.length > 0) await tx.executeMany(steps);
-  });
+  if (steps.length > 0) await db.executeMany(steps);
 }
 
 /** Stored meanings of the given English texts, compared exactly. */
@@ -182,29 +171,4 @@ export async function getGlosses(db: SqlExecutor, list: readonly string[]): Prom
     for (const r of rows) out.set(r.en, text(r.zh));
   }
   return out;
-}
-
-// ---- word cards ----
-
-export async function saveWordCard(
-  db: SqlExecutor,
-  wordId: number,
-  root: string,
-  collocations: string,
-  examples: string,
-): Promise<void> {
-  await db.execute(
-    'INSERT OR REPLACE INTO word_cards (word_id, root, collocations, examples, created_at) VALUES (?, ?, ?, ?, ?)',
-    [wordId, root, collocations, examples, Clock.now()],
-  );
-}
-
-export async function getWordCard(db: SqlExecutor, wordId: number): Promise<WordCardRow | null> {
-  const rows = await db.query<{ root: string | null; collocations: string | null; examples: string | null }>(
-    'SELECT root, collocations, examples FROM word_cards WHERE word_id = ? LIMIT 1',
-    [wordId],
-  );
-  if (rows.length === 0) return null;
-  const r = rows[0];
-  return { root: text(r.root), collocations: text(r.collocations), examples: text(r.examples) };
 }

@@ -1,5 +1,5 @@
-// The writes of a backup restore: every new section and every word written in
-// one transaction, so a restore that fails part-way leaves the book as it was.
+// The writes of a backup restore: every new section and every word, run as one action
+// (its transaction), so a restore that fails part-way leaves the book as it was.
 import { Clock } from '../../lib/clock';
 import { enKey, Word } from '../../models/word';
 import type { SqlExecutor, Statement } from '../../platform/sqlite';
@@ -87,77 +87,75 @@ export function mergeProgress(stored: Word, backup: Word): Word {
  * A key that appears twice in the backup is inserted once and then refreshed.
  * Returns the number of words handled.
  */
-export async function applyRestore(db: SqlExecutor, input: RestoreInput): Promise<number> {
-  return db.transaction(async (tx) => {
-    const have = new Set((await tx.query<{ id: string }>('SELECT id FROM sections')).map((r) => r.id));
-    const [{ n: sortBase }] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM sections');
-    const now = Clock.now();
-    let sort = sortBase;
-    for (const s of input.sections) {
-      if (have.has(s.id)) continue;
-      have.add(s.id);
-      await tx.execute('INSERT INTO sections (id, name, sort, created_at) VALUES (?, ?, ?, ?)', [
-        s.id,
-        s.name,
-        sort++,
-        now,
-      ]);
-    }
+export async function applyRestore(tx: SqlExecutor, input: RestoreInput): Promise<number> {
+  const have = new Set((await tx.query<{ id: string }>('SELECT id FROM sections')).map((r) => r.id));
+  const [{ n: sortBase }] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM sections');
+  const now = Clock.now();
+  let sort = sortBase;
+  for (const s of input.sections) {
+    if (have.has(s.id)) continue;
+    have.add(s.id);
+    await tx.execute('INSERT INTO sections (id, name, sort, created_at) VALUES (?, ?, ?, ?)', [
+      s.id,
+      s.name,
+      sort++,
+      now,
+    ]);
+  }
 
-    // The stored words by key; of two stored words with one key the later one counts.
-    const stored = new Map<string, Word>();
-    for (const row of await tx.query('SELECT * FROM words ORDER BY track, id')) {
-      const w = Word.fromMap(row);
-      stored.set(restoreKey(w.track, w.en), w);
-    }
+  // The stored words by key; of two stored words with one key the later one counts.
+  const stored = new Map<string, Word>();
+  for (const row of await tx.query('SELECT * FROM words ORDER BY track, id')) {
+    const w = Word.fromMap(row);
+    stored.set(restoreKey(w.track, w.en), w);
+  }
 
-    const inserts = new Map<string, Word>();
-    const updates = new Map<string, Word>();
-    let count = 0;
-    for (const word of input.words) {
-      const key = restoreKey(word.track, word.en);
-      const refresh = (old: Word) => {
-        const fresh = old.copyWith({
-          zh: word.zh.trim(),
-          phonetic: word.phonetic,
-          example: word.example,
-          source: word.source,
-          tag: word.tag,
-        });
-        return mergeProgress(fresh, word);
-      };
-      const pending = inserts.get(key);
-      const old = updates.get(key) ?? stored.get(key);
-      if (pending) inserts.set(key, refresh(pending));
-      else if (old) updates.set(key, refresh(old));
-      // The file's own id and uuid are not used: the row gets new ones when it is written.
-      else inserts.set(key, word);
-      count++;
-    }
-
-    // Written a batch at a time, so the statements of a large book are never all held at once.
-    let batch: Statement[] = [];
-    const flush = async () => {
-      if (batch.length > 0) await tx.executeMany(batch);
-      batch = [];
+  const inserts = new Map<string, Word>();
+  const updates = new Map<string, Word>();
+  let count = 0;
+  for (const word of input.words) {
+    const key = restoreKey(word.track, word.en);
+    const refresh = (old: Word) => {
+      const fresh = old.copyWith({
+        zh: word.zh.trim(),
+        phonetic: word.phonetic,
+        example: word.example,
+        source: word.source,
+        tag: word.tag,
+      });
+      return mergeProgress(fresh, word);
     };
-    const sqlByCols = new Map<string, string>();
-    for (const w of inserts.values()) {
-      const [cols, vals] = rowOf(w.id === null ? w : new Word({ ...w, id: null }), newUuid(), now);
-      const shape = cols.join();
-      let sql = sqlByCols.get(shape);
-      if (sql === undefined) {
-        sql = insertSql(cols);
-        sqlByCols.set(shape, sql);
-      }
-      batch.push({ sql, params: vals });
-      if (batch.length >= BATCH) await flush();
+    const pending = inserts.get(key);
+    const old = updates.get(key) ?? stored.get(key);
+    if (pending) inserts.set(key, refresh(pending));
+    else if (old) updates.set(key, refresh(old));
+    // The file's own id and uuid are not used: the row gets new ones when it is written.
+    else inserts.set(key, word);
+    count++;
+  }
+
+  // Written a batch at a time, so the statements of a large book are never all held at once.
+  let batch: Statement[] = [];
+  const flush = async () => {
+    if (batch.length > 0) await tx.executeMany(batch);
+    batch = [];
+  };
+  const sqlByCols = new Map<string, string>();
+  for (const w of inserts.values()) {
+    const [cols, vals] = rowOf(w.id === null ? w : new Word({ ...w, id: null }), newUuid(), now);
+    const shape = cols.join();
+    let sql = sqlByCols.get(shape);
+    if (sql === undefined) {
+      sql = insertSql(cols);
+      sqlByCols.set(shape, sql);
     }
-    for (const w of updates.values()) {
-      batch.push(updateStatement(w, now));
-      if (batch.length >= BATCH) await flush();
-    }
-    await flush();
-    return count;
-  });
+    batch.push({ sql, params: vals });
+    if (batch.length >= BATCH) await flush();
+  }
+  for (const w of updates.values()) {
+    batch.push(updateStatement(w, now));
+    if (batch.length >= BATCH) await flush();
+  }
+  await flush();
+  return count;
 }

@@ -8,6 +8,8 @@ import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
 import { BackupService, FOREIGN_FILE_MESSAGE, NO_WORDS_MESSAGE, NOT_JSON_MESSAGE } from './backup_service';
 import { readBackupJson } from './backup_reader';
 import { TrackStore } from '../../core/track_store';
+import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 0, 0, 0);
@@ -24,7 +26,7 @@ async function book() {
 }
 
 async function sections() {
-  return (await h.getSections()).map((s) => [s.id, s.name]);
+  return (await settingsDb.getSections()).map((s) => [s.id, s.name]);
 }
 
 async function snapshot() {
@@ -64,7 +66,7 @@ async function seedLearner() {
   const ielts = await TrackStore.add('雅思');
   if (!mine || !ielts) throw new Error('sections not made');
   const due = new Date(2024, 4, 3, 9, 30, 0, 0);
-  await h.insertWord(
+  await wordsDb.insertWord(
     w('apple', {
       phonetic: '/ˈæp.əl/',
       example: 'An apple a day.',
@@ -79,10 +81,10 @@ async function seedLearner() {
       mastered: true,
     }),
   );
-  await h.insertWord(w('river', { track: mine.id, wrong: 2, nextReview: due, interval: 2 }));
-  await h.insertWord(w('stone', { track: mine.id }));
-  await h.insertWord(w('apple', { track: ielts.id, zh: '苹果（雅思）' }));
-  await h.insertWord(w('essay', { track: 'CET6', correct: 1, lastReview: T0, nextReview: due }));
+  await wordsDb.insertWord(w('river', { track: mine.id, wrong: 2, nextReview: due, interval: 2 }));
+  await wordsDb.insertWord(w('stone', { track: mine.id }));
+  await wordsDb.insertWord(w('apple', { track: ielts.id, zh: '苹果（雅思）' }));
+  await wordsDb.insertWord(w('essay', { track: 'CET6', correct: 1, lastReview: T0, nextReview: due }));
   return { mine, ielts };
 }
 
@@ -164,7 +166,7 @@ describe('backup file', () => {
     expect(await book()).toEqual(before.words);
     expect(TrackStore.tracks.map((t) => t.name)).toContain('雅思');
     // Each restored row gets a uuid of its own.
-    const uuids = (await h.getAllWords()).map((x) => x.uuid);
+    const uuids = (await wordsDb.getAllWords()).map((x) => x.uuid);
     expect(new Set(uuids).size).toBe(5);
   });
 
@@ -191,7 +193,7 @@ describe('backup file', () => {
 
 describe('restore merges by section and trimmed, lower-case English', () => {
   it('refreshes meanings and present fields, inserts new words once, and never lowers progress', async () => {
-    await h.insertWord(
+    await wordsDb.insertWord(
       w('Apple', {
         zh: '旧',
         phonetic: '/old/',
@@ -201,7 +203,7 @@ describe('restore merges by section and trimmed, lower-case English', () => {
         mastered: true,
       }),
     );
-    await h.insertWord(w('pear', { track: 'CET6', zh: '梨' }));
+    await wordsDb.insertWord(w('pear', { track: 'CET6', zh: '梨' }));
     const count = await BackupService.importJson(
       file([
         // same key as the stored "Apple": meaning trimmed, phonetic replaced, example kept, progress kept
@@ -292,7 +294,7 @@ describe('restore merges by section and trimmed, lower-case English', () => {
     ],
     ['an unstudied backup word lowers nothing', studied, {}, studied],
   ])('%s', async (_why, here: Partial<WordFields>, there: Partial<WordFields>, want: Partial<WordFields>) => {
-    await h.insertWord(w('abandon', { zh: '放弃', ...here }));
+    await wordsDb.insertWord(w('abandon', { zh: '放弃', ...here }));
     await BackupService.importJson(
       file([{ en: 'abandon', zh: 'v. 放弃', track: 'CET4', ...backupOf(there) }]),
     );
@@ -371,14 +373,14 @@ describe('restore merges by section and trimmed, lower-case English', () => {
       'S2',
       'S3',
     ]);
-    expect(await h.countWords('S2')).toBe(1);
+    expect(await wordsDb.countWords('S2')).toBe(1);
   });
 });
 
 describe('a restore that fails while writing', () => {
   it('leaves no word and no section of it behind', async () => {
     await TrackStore.load();
-    await h.insertWord(w('apple', { zh: '旧的意思' }));
+    await wordsDb.insertWord(w('apple', { zh: '旧的意思' }));
     // The store refuses one row of the file, after others were written.
     await (await h.database).execute(
       "CREATE TRIGGER refuse_boom BEFORE INSERT ON words WHEN NEW.en = 'boom' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
@@ -462,7 +464,7 @@ describe('a file that is not a good backup changes nothing', () => {
   ];
 
   it.each(cases)('%s', async (_name, text, message) => {
-    await h.insertWord(w('apple', { zh: '旧的意思', correct: 4 }));
+    await wordsDb.insertWord(w('apple', { zh: '旧的意思', correct: 4 }));
     const before = await snapshot();
     expect(await failure(BackupService.importJson(text))).toBe(message);
     expect(await snapshot()).toEqual(before);
@@ -484,7 +486,7 @@ describe('a large book', () => {
         }),
       );
     }
-    await h.insertWordsBatch(words);
+    await wordsDb.insertWordsBatch(words);
   }
 
   it('is written in parts that join to the one-piece layout', async () => {

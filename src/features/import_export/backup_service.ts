@@ -2,8 +2,8 @@
 // its progress, plus the section list so a restore on a new phone can give
 // each section its name again. Nothing else goes into the file (no settings,
 // and never the AI key).
-import { applyRestore, countWordsByTrack, type RestoreSection, readTrackWindow } from './backup_queries';
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { ImportExportActions, ImportExportReads } from './actions';
+import type { RestoreSection } from './backup_queries';
 import { AppException } from '../../lib/errors';
 import { Clock } from '../../lib/clock';
 import { localIso, localIsoInRange } from '../../lib/local_time';
@@ -210,10 +210,8 @@ export class BackupService {
    * large book is never one text.
    */
   static async exportJsonParts(): Promise<string[]> {
-    const h = DatabaseHelper.instance;
-    const db = await h.database;
-    const counts = await countWordsByTrack(db);
-    const sections = await h.getSections();
+    const counts = await ImportExportReads.wordCountsByTrack();
+    const sections = await ImportExportReads.sections();
     const byTrack: Record<string, number> = {};
     let count = 0;
     for (const c of counts) {
@@ -241,7 +239,7 @@ export class BackupService {
     let first = true;
     for (const { track } of counts) {
       for (let afterId = 0; ; ) {
-        const words = await readTrackWindow(db, track, afterId, WINDOW);
+        const words = await ImportExportReads.trackWindow(track, afterId, WINDOW);
         if (words.length === 0) break;
         const texts = words.map(_wordText);
         parts.push((first ? '' : ',\n') + texts.join(',\n'));
@@ -257,7 +255,7 @@ export class BackupService {
   /** Check a backup (its text, or its file's bytes) and say what restoring it would write. Writes nothing. */
   static async readBackup(data: string | Uint8Array): Promise<BackupPlan> {
     const { words, names } = await _readWords(data);
-    const existing = await DatabaseHelper.instance.getSections();
+    const existing = await ImportExportReads.sections();
     const known = new Map(existing.map((s) => [s.id, s.name || '分区']));
     const taken = new Set(existing.map((s) => s.name));
     const sections = new Map<string, BackupSectionCount>();
@@ -280,10 +278,7 @@ export class BackupService {
     const create: RestoreSection[] = plan.sections
       .filter((s) => s.isNew)
       .map((s) => ({ id: s.id, name: s.name }));
-    const count = await applyRestore(await DatabaseHelper.instance.database, {
-      sections: create,
-      words: plan.words,
-    });
+    const count = await ImportExportActions.restore({ sections: create, words: plan.words });
     if (create.length > 0) await TrackStore.load();
     return count;
   }

@@ -14,6 +14,7 @@ import {
   exportAs,
   loadScopeWords,
 } from './export_service';
+import { wordsDb } from '../../testing/word_calls';
 
 const w = (en: string, zh: string, more: Partial<WordFields> = {}) => new Word({ en, zh, ...more });
 
@@ -208,21 +209,21 @@ describe('scopes against the database', () => {
   async function seed() {
     const past = new Date(2024, 2, 4, 8, 0);
     const future = new Date(2024, 2, 9, 8, 0);
-    await h.insertWordsBatch([
+    await wordsDb.insertWordsBatch([
       w('cherry', '樱桃', { track: 'CET4', wrong: 2, nextReview: past, lastReview: past }),
       w('Banana', '香蕉', { track: 'CET4', mastered: true, correct: 4 }),
       w('apple', '苹果', { track: 'CET4', nextReview: future }),
       w('date', '枣', { track: 'CET4', nextReview: past }),
       w('elder', '接骨木', { track: 'CET6', wrong: 1, nextReview: past }),
     ]);
-    await h.drawMore(2, 'CET4');
+    await wordsDb.drawMore(2, 'CET4');
   }
 
   const ens = (words: Word[]) => words.map((x) => x.en).sort();
 
   it('each scope reads the section’s words, and counts the same set', async () => {
     await seed();
-    const today = ens(await h.getTodayDraw('CET4'));
+    const today = ens(await wordsDb.getTodayDraw('CET4'));
     const expected: Record<string, string[]> = {
       all: ['Banana', 'apple', 'cherry', 'date'],
       wrong: ['cherry'],
@@ -295,7 +296,7 @@ describe('scopes against the database', () => {
     await seed();
     const files = fileAccess() as NodeFileAccess;
     const before = files.shares.length;
-    await h.clearTodayDraw('CET4');
+    await wordsDb.clearTodayDraw('CET4');
     const base = { format: ExportFormat.txt, withProgress: false, track: 'CET4' };
     expect(
       await ExportService.exportScope({ ...base, scope: ExportScope.today, stillOpen: () => true }),

@@ -14,18 +14,13 @@ import {
   listOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { DatabaseHelper } from '../../core/db/database_helper';
-import {
-  countDue,
-  countTodayDraw,
-  countWindowedScope,
-  DUE_LIMIT,
-  readScopeInWindows,
-} from './export_queries';
+import { ImportExportReads } from './actions';
+import { DUE_LIMIT } from './export_queries';
 import { Clock } from '../../lib/clock';
 import { fileStamp } from '../../lib/local_time';
 import type { Word } from '../../models/word';
 import { fileAccess } from '../../platform/files';
+import { StudyReads } from '../study';
 import { guardCell } from './import_delimited';
 
 export interface ExportScope {
@@ -216,27 +211,25 @@ async function exportParts(
 
 /** The words of a scope in the section. */
 export async function loadScopeWords(scope: ExportScope, track: string): Promise<Word[]> {
-  const h = DatabaseHelper.instance;
   switch (scope.key) {
     case 'due':
-      return h.getDueWords(track, { limit: DUE_LIMIT });
+      return StudyReads.dueWords(track, { limit: DUE_LIMIT });
     case 'today':
-      return h.getTodayDraw(track);
+      return StudyReads.todayDraw(track);
     default:
-      return readScopeInWindows(await h.database, scope.key, track, nextTurn);
+      return ImportExportReads.scopeWords(scope.key, track, nextTurn);
   }
 }
 
 /** How many words a scope holds in the section (the same set `loadScopeWords` reads). */
 export async function countScopeWords(scope: ExportScope, track: string): Promise<number> {
-  const db = await DatabaseHelper.instance.database;
   switch (scope.key) {
     case 'due':
-      return countDue(db, track);
+      return ImportExportReads.countDue(track);
     case 'today':
-      return countTodayDraw(db, track);
+      return ImportExportReads.countTodayDraw(track);
     default:
-      return countWindowedScope(db, scope.key, track);
+      return ImportExportReads.countWindowedScope(scope.key, track);
   }
 }
 

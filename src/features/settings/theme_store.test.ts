@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { ConsentStore } from '../../app/consent_store';
 import { ThemeStore } from './theme_store';
+import { settingsDb } from '../../testing/settings_calls';
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
@@ -16,7 +17,7 @@ describe('theme mode', () => {
     ['Dark', 'system'],
     ['', 'system'],
   ])('theme_mode %j gives %s', async (stored, want) => {
-    if (stored !== null) await DatabaseHelper.instance.setSetting('theme_mode', stored);
+    if (stored !== null) await settingsDb.setSetting('theme_mode', stored);
     await ThemeStore.load();
     expect(ThemeStore.mode.value).toBe(want);
   });
@@ -25,10 +26,10 @@ describe('theme mode', () => {
 describe('consent', () => {
   it('is remembered once accepted', async () => {
     expect(await ConsentStore.isAccepted()).toBe(false);
-    await DatabaseHelper.instance.setSetting('privacy_accepted', 'yes');
+    await settingsDb.setSetting('privacy_accepted', 'yes');
     expect(await ConsentStore.isAccepted()).toBe(false);
     await ConsentStore.accept();
-    expect(await DatabaseHelper.instance.getSetting('privacy_accepted')).toBe('1');
+    expect(await settingsDb.getSetting('privacy_accepted')).toBe('1');
     expect(await ConsentStore.isAccepted()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { DatabaseHelper } from '../../core/db/database_helper';
 import { ValueNotifier } from '../../lib/observable';
+import { SettingsReads } from './actions';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -9,7 +9,7 @@ export class ThemeStore {
   static readonly mode = new ValueNotifier<ThemeMode>('system');
 
   static async load(): Promise<void> {
-    const v = await DatabaseHelper.instance.getSetting('theme_mode');
+    const v = await SettingsReads.startupSetting('theme_mode');
     ThemeStore.mode.value = v === 'light' ? 'light' : v === 'dark' ? 'dark' : 'system';
   }
 }

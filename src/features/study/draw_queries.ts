@@ -4,6 +4,7 @@ import { Clock } from '../../lib/clock';
 import type { Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
 import { newUuid, today } from '../../core/db/keys';
+import { getSetting, setSetting } from '../../core/db/settings_queries';
 import { chunks, placeholders, toWords } from '../../core/db/sql_build';
 
 /**
@@ -74,13 +75,13 @@ async function storeDrawn(tx: SqlExecutor, ids: number[], track: string): Promis
   return picked.map((p) => byId.get(p.id)).filter((w): w is Word => w !== undefined);
 }
 
-/** Today's batch of the section, drawing it first when there is none. */
-export async function drawDaily(db: SqlExecutor, count: number, track: string): Promise<Word[]> {
-  // One step on the connection, so two overlapping calls cannot both draw.
-  return db.transaction(async (tx) => {
-    const drawn = await getTodayDraw(tx, track);
-    return drawn.length > 0 ? drawn : drawInto(tx, count, track);
-  });
+/**
+ * Today's batch of the section, drawing it first when there is none. Run it inside one
+ * transaction, so two overlapping calls cannot both draw.
+ */
+export async function drawDaily(tx: SqlExecutor, count: number, track: string): Promise<Word[]> {
+  const drawn = await getTodayDraw(tx, track);
+  return drawn.length > 0 ? drawn : drawInto(tx, count, track);
 }
 
 /** Today's batch as the automatic draw leaves it, and the drawable words counted on the way. */
@@ -95,23 +96,21 @@ export interface DailyDraw {
 /**
  * Today's batch of the section (in English order), drawn first when there is none and `allow`
  * agrees, given the number of drawable words. The drawable words are counted (one walk over
- * two indexes, handing nothing over) and the batch picked by id (pickDrawable); `allow` runs
- * inside the step, so two overlapping calls cannot both draw.
+ * two indexes, handing nothing over) and the batch picked by id (pickDrawable). Run it inside
+ * one transaction: `allow` then runs inside the step, so two overlapping calls cannot both draw.
  */
 export async function drawDailyCounted(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   count: number,
   track: string,
   allow: (drawable: number) => boolean,
 ): Promise<DailyDraw> {
-  return db.transaction(async (tx) => {
-    const drawn = await getTodayDraw(tx, track);
-    if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
-    const drawable = await countDrawable(tx, track);
-    if (!allow(drawable)) return { today: [], drawable, drew: false };
-    await storeDrawn(tx, await pickDrawable(tx, track, drawable, count), track);
-    return { today: await getTodayDraw(tx, track), drawable, drew: true };
-  });
+  const drawn = await getTodayDraw(tx, track);
+  if (drawn.length > 0) return { today: drawn, drawable: null, drew: false };
+  const drawable = await countDrawable(tx, track);
+  if (!allow(drawable)) return { today: [], drawable, drew: false };
+  await storeDrawn(tx, await pickDrawable(tx, track, drawable, count), track);
+  return { today: await getTodayDraw(tx, track), drawable, drew: true };
 }
 
 /**
@@ -178,8 +177,8 @@ async function pickDrawable(
 }
 
 /** Draw up to `count` never-drawn, unmastered words of the section into today's batch. */
-export async function drawMore(db: SqlExecutor, count: number, track: string): Promise<Word[]> {
-  return db.transaction((tx) => drawInto(tx, count, track));
+export async function drawMore(tx: SqlExecutor, count: number, track: string): Promise<Word[]> {
+  return drawInto(tx, count, track);
 }
 
 export async function countDrawable(db: SqlExecutor, track: string): Promise<number> {
@@ -215,17 +214,12 @@ export async function clearTodayDraw(db: SqlExecutor, track: string): Promise<vo
 /** The setting that holds the day the learner last cleared the day's batch. */
 export const TODAY_CLEARED_KEY = 'today_cleared_day';
 
-/**
- * The learner clears today's batch: its pool rows go and the day is noted as
- * cleared (so the batch is not drawn again by itself today), in one step: a
- * stop in between would bring the batch back at the next open.
- */
-export async function clearToday(db: SqlExecutor, track: string): Promise<void> {
-  await db.transaction(async (tx) => {
-    await clearTodayDraw(tx, track);
-    await tx.execute('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
-      TODAY_CLEARED_KEY,
-      today(),
-    ]);
-  });
+/** The day the learner last cleared the day's batch ('' or null: not noted). */
+export async function getClearedDay(db: SqlExecutor): Promise<string | null> {
+  return getSetting(db, TODAY_CLEARED_KEY);
+}
+
+/** Notes `day` as the day the batch was cleared ('' forgets it). */
+export async function setClearedDay(db: SqlExecutor, day: string): Promise<void> {
+  await setSetting(db, TODAY_CLEARED_KEY, day);
 }

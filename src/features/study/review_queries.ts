@@ -1,5 +1,6 @@
 // The review rule and its three writers (a graded answer, an answer of a
-// drawn batch, a word declared mastered), and the words that are due.
+// drawn batch, a word declared mastered), and the words that are due. The
+// writers read the row and write it back: run each inside one transaction.
 import { Clock } from '../../lib/clock';
 import { localIso } from '../../lib/local_time';
 import { Word } from '../../models/word';
@@ -88,12 +89,12 @@ async function answer(tx: SqlExecutor, given: Word, ok: boolean, mode: string, m
 
 /** Record one graded answer (review cards, quick quizzes); returns the word as now stored. */
 export async function recordReview(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   word: Word,
   ok: boolean,
   { mode = 'card' }: { mode?: string } = {},
 ): Promise<Word> {
-  return db.transaction(async (tx) => (await answer(tx, word, ok, mode, false)).updated);
+  return (await answer(tx, word, ok, mode, false)).updated;
 }
 
 /**
@@ -103,33 +104,31 @@ export async function recordReview(
  * leave the answer stored and the draft unaware of it.
  */
 export async function finishDrawnWord(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   word: Word,
   ok: boolean,
   { setting }: { setting?: { key: string; value: string } } = {},
 ): Promise<Word> {
-  return db.transaction(async (tx) => {
-    const { s, updated } = await answer(tx, word, ok, 'daily', false);
-    const steps: { sql: string; params: SqlValue[] }[] = [
-      {
-        sql: 'UPDATE draw_pool SET done = 1, updated_at = ?, dirty = 1 WHERE word_id = ? AND track = ?',
-        params: [s.now.getTime(), word.id ?? null, word.track],
-      },
-    ];
-    if (setting) {
-      steps.push({
-        sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
-        params: [setting.key, setting.value],
-      });
-    }
-    await tx.executeMany(steps);
-    return updated;
-  });
+  const { s, updated } = await answer(tx, word, ok, 'daily', false);
+  const steps: { sql: string; params: SqlValue[] }[] = [
+    {
+      sql: 'UPDATE draw_pool SET done = 1, updated_at = ?, dirty = 1 WHERE word_id = ? AND track = ?',
+      params: [s.now.getTime(), word.id ?? null, word.track],
+    },
+  ];
+  if (setting) {
+    steps.push({
+      sql: 'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
+      params: [setting.key, setting.value],
+    });
+  }
+  await tx.executeMany(steps);
+  return updated;
 }
 
 /** The learner declares the word mastered. */
-export async function markMastered(db: SqlExecutor, word: Word): Promise<Word> {
-  return db.transaction(async (tx) => (await answer(tx, word, true, 'manual', true)).updated);
+export async function markMastered(tx: SqlExecutor, word: Word): Promise<Word> {
+  return (await answer(tx, word, true, 'manual', true)).updated;
 }
 
 /** Unmastered words of the section whose review time has come, longest overdue first. */

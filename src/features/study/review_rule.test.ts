@@ -4,13 +4,14 @@ import { localIso } from '../../lib/local_time';
 import { Word } from '../../models/word';
 import type { Row } from '../../platform/sqlite';
 import { DatabaseHelper } from '../../core/db/database_helper';
+import { wordsDb } from '../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 const T0 = new Date(2024, 4, 1, 8, 5, 9, 123);
 const DAY = 86_400_000;
 
 async function addWord(fields: Partial<ConstructorParameters<typeof Word>[0]> = {}): Promise<Word> {
-  const id = await h.insertWord(new Word({ en: 'apple', zh: '苹果', ...fields }));
+  const id = await wordsDb.insertWord(new Word({ en: 'apple', zh: '苹果', ...fields }));
   return (await load(id)) as Word;
 }
 
@@ -52,7 +53,7 @@ describe('the review rule', () => {
     { interval: 16, ok: false, next: 1 },
   ])('interval $interval answered ok=$ok becomes $next', async ({ interval, ok, next }) => {
     const w = await addWord({ interval });
-    const after = await h.recordReview(w, ok);
+    const after = await wordsDb.recordReview(w, ok);
     const row = (await load(w.id as number)) as Word;
     expect(row.interval).toBe(next);
     expect(after.interval).toBe(next);
@@ -62,7 +63,7 @@ describe('the review rule', () => {
 
   it('answers a new word right: interval 2, due in two days, correct 1, not mastered', async () => {
     const w = await addWord();
-    await h.recordReview(w, true);
+    await wordsDb.recordReview(w, true);
     const db = await h.database;
     const [row] = await db.query('SELECT * FROM words WHERE id = ?', [w.id]);
     expect(row).toMatchObject({
@@ -90,7 +91,7 @@ describe('the review rule', () => {
   ])('mastery: $why', async ({ earlier, ok, mastered }) => {
     const w = await addWord({ mastered: true });
     await addReviews(w.id as number, earlier);
-    const after = await h.recordReview(w, ok);
+    const after = await wordsDb.recordReview(w, ok);
     expect((await load(w.id as number))?.mastered).toBe(mastered === 1);
     expect(after.mastered).toBe(mastered === 1);
   });
@@ -99,7 +100,7 @@ describe('the review rule', () => {
     const w = await addWord();
     await addReviews(w.id as number, [1], 'daily', 'CET6');
     await addReviews(w.id as number, [1], 'manual', 'KAOYAN');
-    await h.recordReview(w, true, { mode: 'quiz' });
+    await wordsDb.recordReview(w, true, { mode: 'quiz' });
     expect((await load(w.id as number))?.mastered).toBe(true);
     expect((await reviewsOf(w.id as number)).at(-1)?.mode).toBe('quiz');
   });
@@ -111,22 +112,22 @@ describe('the review rule', () => {
     it.each([
       {
         writer: 'recordReview right',
-        write: (w: Word) => h.recordReview(w, true),
+        write: (w: Word) => wordsDb.recordReview(w, true),
         want: { correct: 6, wrong: 2, interval: 8 },
       },
       {
         writer: 'recordReview wrong',
-        write: (w: Word) => h.recordReview(w, false),
+        write: (w: Word) => wordsDb.recordReview(w, false),
         want: { correct: 5, wrong: 3, interval: 1 },
       },
       {
         writer: 'finishDrawnWord',
-        write: (w: Word) => h.finishDrawnWord(w, true),
+        write: (w: Word) => wordsDb.finishDrawnWord(w, true),
         want: { correct: 6, wrong: 2, interval: 8 },
       },
       {
         writer: 'markMastered',
-        write: (w: Word) => h.markMastered(w),
+        write: (w: Word) => wordsDb.markMastered(w),
         want: { correct: 5, wrong: 0, interval: 8, mastered: true },
       },
     ])('$writer counts on the row', async ({ write, want }) => {
@@ -139,18 +140,18 @@ describe('the review rule', () => {
 
     it('two answers given from the same copy both count', async () => {
       const w = await addWord();
-      await h.recordReview(w, true);
-      await h.recordReview(w, true);
+      await wordsDb.recordReview(w, true);
+      await wordsDb.recordReview(w, true);
       expect(await load(w.id as number)).toMatchObject({ correct: 2, interval: 4 });
     });
   });
 
   it('returns the fresh schedule, so a caller that keeps the word answers from it', async () => {
     let w = await addWord();
-    for (let i = 0; i < 3; i++) w = await h.recordReview(w, true);
+    for (let i = 0; i < 3; i++) w = await wordsDb.recordReview(w, true);
     expect(w).toMatchObject({ correct: 3, interval: 8, mastered: true });
     expect(await load(w.id as number)).toEqual(w);
-    w = await h.recordReview(w, false);
+    w = await wordsDb.recordReview(w, false);
     expect(w).toMatchObject({ correct: 3, wrong: 1, interval: 1, mastered: false });
     expect(w.nextReview?.getTime()).toBe(T0.getTime());
     expect(await load(w.id as number)).toEqual(w);
@@ -158,7 +159,7 @@ describe('the review rule', () => {
 
   it('never lets the schedule leave the four-digit year, however long the streak', async () => {
     let w = await addWord();
-    for (let i = 0; i < 40; i++) w = await h.recordReview(w, true);
+    for (let i = 0; i < 40; i++) w = await wordsDb.recordReview(w, true);
     expect(w.interval).toBe(36_500);
     const db = await h.database;
     const [row] = await db.query<{ next_review: string; interval: number }>(
@@ -169,21 +170,21 @@ describe('the review rule', () => {
     expect(row.next_review).toBe(localIso(new Date(T0.getTime() + 36_500 * DAY)));
     // Near the end of the calendar the date stops at the last moment of 9999.
     Clock.fix(new Date(9990, 0, 1));
-    w = await h.recordReview(w, true);
+    w = await wordsDb.recordReview(w, true);
     expect(w.nextReview?.getTime()).toBe(new Date(9999, 11, 31, 23, 59, 59, 999).getTime());
     const [late] = await db.query<{ next_review: string }>('SELECT next_review FROM words WHERE id = ?', [
       w.id,
     ]);
     expect(late.next_review).toBe('9999-12-31T23:59:59.999');
     // Not due, and it reads back as a date.
-    expect(await h.getDueWords('CET4')).toEqual([]);
+    expect(await wordsDb.getDueWords('CET4')).toEqual([]);
     expect((await load(w.id as number))?.nextReview).not.toBeNull();
   });
 
   it('leaves ease alone', async () => {
     const w = await addWord({ ease: 1.7 });
-    await h.recordReview(w, true);
-    await h.markMastered(w);
+    await wordsDb.recordReview(w, true);
+    await wordsDb.markMastered(w);
     expect((await load(w.id as number))?.ease).toBe(1.7);
   });
 });
@@ -191,7 +192,7 @@ describe('the review rule', () => {
 describe('the writers', () => {
   it('markMastered clears wrong, sets mastered, doubles the interval and records a manual answer', async () => {
     const w = await addWord({ wrong: 3, correct: 2, interval: 4 });
-    const after = await h.markMastered(w);
+    const after = await wordsDb.markMastered(w);
     expect(await load(w.id as number)).toMatchObject({ wrong: 0, correct: 2, mastered: true, interval: 8 });
     expect(after).toMatchObject({ wrong: 0, correct: 2, mastered: true, interval: 8 });
     expect((await reviewsOf(w.id as number)).map((r) => [r.mode, r.result])).toEqual([['manual', 1]]);
@@ -199,10 +200,10 @@ describe('the writers', () => {
 
   it('a right quiz answer after markMastered that followed a wrong answer clears mastery', async () => {
     let w = await addWord();
-    w = await h.recordReview(w, false);
-    w = await h.markMastered(w);
+    w = await wordsDb.recordReview(w, false);
+    w = await wordsDb.markMastered(w);
     expect(w.mastered).toBe(true);
-    w = await h.recordReview(w, true, { mode: 'quiz' });
+    w = await wordsDb.recordReview(w, true, { mode: 'quiz' });
     expect(w.mastered).toBe(false);
     expect((await load(w.id as number))?.mastered).toBe(false);
   });
@@ -222,7 +223,7 @@ describe('the writers', () => {
         DatabaseHelper.newUuid(),
       ]);
     }
-    await h.finishDrawnWord(w, true);
+    await wordsDb.finishDrawnWord(w, true);
     expect(await db.query('SELECT track, draw_date, done FROM draw_pool ORDER BY id')).toEqual([
       { track: 'CET4', draw_date: '2024-04-29', done: 1 },
       { track: 'CET4', draw_date: '2024-05-01', done: 1 },
@@ -234,7 +235,7 @@ describe('the writers', () => {
   it('a word id that names no row writes nothing at all', async () => {
     const w = await addWord();
     const ghost = new Word({ ...w, id: 999 });
-    await expect(h.finishDrawnWord(ghost, true)).rejects.toThrow();
+    await expect(wordsDb.finishDrawnWord(ghost, true)).rejects.toThrow();
     const db = await h.database;
     expect(await db.query('SELECT COUNT(*) AS n FROM reviews')).toEqual([{ n: 0 }]);
   });

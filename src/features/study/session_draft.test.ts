@@ -5,6 +5,8 @@ import { Connection } from '../../platform/sqlite/connection';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { Word } from '../../models/word';
 import { SessionDraft } from './session_draft';
+import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
 const words = (...ids: number[]) => ids.map((id) => new Word({ id, en: `w${id}`, zh: '词' }));
 
@@ -17,7 +19,7 @@ describe('the slot', () => {
     expect(await SessionDraft.load()).toBeNull();
     await SessionDraft.save({ kind: 'steps', ids: [1] });
     await SessionDraft.clear();
-    expect(await DatabaseHelper.instance.getSetting('session_draft')).toBe('');
+    expect(await settingsDb.getSetting('session_draft')).toBe('');
     expect(await SessionDraft.load()).toBeNull();
   });
 
@@ -28,7 +30,7 @@ describe('the slot', () => {
   });
 
   it.each([['{broken'], ['[1,2]'], ['"text"'], ['null'], ['42']])('treats %s as no draft', async (raw) => {
-    await DatabaseHelper.instance.setSetting('session_draft', raw);
+    await settingsDb.setSetting('session_draft', raw);
     expect(await SessionDraft.load()).toBeNull();
   });
 });
@@ -42,7 +44,7 @@ describe('the write of a tap', () => {
   ])('%s reaches the open store before the caller goes on', async (_, write, stored) => {
     const raw = new Database(':memory:');
     await DatabaseHelper.attachForTests(new Connection(new NodeSqliteDriver(raw)));
-    await DatabaseHelper.instance.setSetting('session_draft', 'before');
+    await settingsDb.setSetting('session_draft', 'before');
     const done = write();
     const now = raw.prepare("SELECT value FROM settings WHERE key = 'session_draft'").get() as {
       value: string;
@@ -132,8 +134,8 @@ describe('an answer recorded with its draft', () => {
   const h = DatabaseHelper.instance;
 
   async function drawnWord(en: string): Promise<Word> {
-    await h.insertWord(new Word({ en, zh: '词', track: 'CET4' }));
-    const [w] = (await h.drawDaily(5, 'CET4')).filter((x) => x.en === en);
+    await wordsDb.insertWord(new Word({ en, zh: '词', track: 'CET4' }));
+    const [w] = (await wordsDb.drawDaily(5, 'CET4')).filter((x) => x.en === en);
     return w;
   }
 
@@ -144,7 +146,7 @@ describe('an answer recorded with its draft', () => {
     return {
       reviews: reviews[0].n,
       done: done.map((r) => r.done),
-      draft: await h.getSetting('session_draft'),
+      draft: await settingsDb.getSetting('session_draft'),
     };
   }
 

@@ -1,6 +1,6 @@
-import { DatabaseHelper } from '../../core/db/database_helper';
 import { FifoLock } from '../../lib/fifo_lock';
 import type { Word } from '../../models/word';
+import { StudyActions, StudyReads } from './actions';
 
 const KEY = 'session_draft';
 
@@ -29,7 +29,7 @@ const writes = new FifoLock();
 /** The one unfinished study session, kept as JSON in a single settings slot. */
 export class SessionDraft {
   static async load(): Promise<Draft | null> {
-    const raw = await DatabaseHelper.instance.getSetting(KEY);
+    const raw = await StudyReads.setting(KEY);
     if (raw === null || raw === '') return null;
     try {
       const v: unknown = JSON.parse(raw);
@@ -42,11 +42,11 @@ export class SessionDraft {
   /** Replaces whatever draft was stored, of either kind. */
   static save(draft: Draft): Promise<void> {
     const text = JSON.stringify(draft);
-    return writes.run(() => DatabaseHelper.instance.setSetting(KEY, text));
+    return writes.run(() => StudyActions.saveSetting(KEY, text));
   }
 
   static clear(): Promise<void> {
-    return writes.run(() => DatabaseHelper.instance.setSetting(KEY, ''));
+    return writes.run(() => StudyActions.saveSetting(KEY, ''));
   }
 
   /**
@@ -56,9 +56,7 @@ export class SessionDraft {
    */
   static recordAnswer(word: Word, ok: boolean, draft: Draft | null): Promise<Word> {
     const value = draft === null ? '' : JSON.stringify(draft);
-    return writes.run(() =>
-      DatabaseHelper.instance.finishDrawnWord(word, ok, { setting: { key: KEY, value } }),
-    );
+    return writes.run(() => StudyActions.recordAnswer(word, ok, { setting: { key: KEY, value } }));
   }
 
   /** True when the draft was saved for exactly these words, in this order. */

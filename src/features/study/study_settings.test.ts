@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { Clock } from '../../lib/clock';
 import { StudySettings } from './study_settings';
-
-const db = () => DatabaseHelper.instance;
+import { settingsDb } from '../../testing/settings_calls';
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
@@ -25,7 +24,7 @@ describe('daily batch size', () => {
     ['12.5', 20],
     ['', 20],
   ])('stored %s reads as %i', async (stored, want) => {
-    if (stored !== null) await db().setSetting('daily_draw_count', stored);
+    if (stored !== null) await settingsDb.setSetting('daily_draw_count', stored);
     expect(await StudySettings.dailyCount()).toBe(want);
   });
 
@@ -36,7 +35,7 @@ describe('daily batch size', () => {
     [999, '200'],
   ])('setDailyCount(%i) stores %s', async (n, want) => {
     await StudySettings.setDailyCount(n);
-    expect(await db().getSetting('daily_draw_count')).toBe(want);
+    expect(await settingsDb.getSetting('daily_draw_count')).toBe(want);
   });
 });
 
@@ -49,7 +48,7 @@ describe('speech rate', () => {
     ['fast', 0.3],
     ['0.5x', 0.3],
   ])('stored %s reads as %f', async (stored, want) => {
-    if (stored !== null) await db().setSetting('speech_rate', stored);
+    if (stored !== null) await settingsDb.setSetting('speech_rate', stored);
     expect(await StudySettings.speechRate()).toBeCloseTo(want, 10);
   });
 
@@ -60,7 +59,7 @@ describe('speech rate', () => {
     [0.456, '0.46'],
   ])('setSpeechRate(%f) stores %s', async (rate, want) => {
     await StudySettings.setSpeechRate(rate);
-    expect(await db().getSetting('speech_rate')).toBe(want);
+    expect(await settingsDb.getSetting('speech_rate')).toBe(want);
   });
 });
 
@@ -71,18 +70,18 @@ describe('flow and dictation mode', () => {
     ['LOOP', 'steps'],
     ['steps', 'steps'],
   ])('study_flow %s reads as %s', async (stored, want) => {
-    if (stored !== null) await db().setSetting('study_flow', stored);
+    if (stored !== null) await settingsDb.setSetting('study_flow', stored);
     expect(await StudySettings.studyFlow()).toBe(want);
     expect(await StudySettings.isLoop()).toBe(want === 'loop');
   });
 
   it('writes only the two known texts', async () => {
     await StudySettings.setStudyFlow('Loop');
-    expect(await db().getSetting('study_flow')).toBe('steps');
+    expect(await settingsDb.getSetting('study_flow')).toBe('steps');
     await StudySettings.setStudyFlow('loop');
-    expect(await db().getSetting('study_flow')).toBe('loop');
+    expect(await settingsDb.getSetting('study_flow')).toBe('loop');
     await StudySettings.setDictationMode('CARD');
-    expect(await db().getSetting('dictation_mode')).toBe('list');
+    expect(await settingsDb.getSetting('dictation_mode')).toBe('list');
     await StudySettings.setDictationMode('card');
     expect(await StudySettings.dictationMode()).toBe('card');
   });
@@ -93,13 +92,13 @@ describe('cleared mark', () => {
     Clock.fix(new Date(2024, 4, 3, 23, 50));
     expect(await StudySettings.clearedToday()).toBe(false);
     await StudySettings.markClearedToday();
-    expect(await db().getSetting('today_cleared_day')).toBe('2024-05-03');
+    expect(await settingsDb.getSetting('today_cleared_day')).toBe('2024-05-03');
     expect(await StudySettings.clearedToday()).toBe(true);
     Clock.fix(new Date(2024, 4, 4, 0, 10));
     expect(await StudySettings.clearedToday()).toBe(false);
     Clock.fix(new Date(2024, 4, 3, 23, 55));
     await StudySettings.clearClearedMark();
-    expect(await db().getSetting('today_cleared_day')).toBe('');
+    expect(await settingsDb.getSetting('today_cleared_day')).toBe('');
     expect(await StudySettings.clearedToday()).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { today } from '../../core/db/keys';
+import { StudyActions, StudyReads } from './actions';
 import { TODAY_CLEARED_KEY } from './draw_queries';
 
 export type StudyFlow = 'steps' | 'loop';
@@ -26,27 +27,42 @@ function _parseDecimal(text: string | null): number | null {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
-const db = () => DatabaseHelper.instance;
+// The stored texts of the study group, with its limits, for the setters and the group's rows.
+const dailyText = (n: number) =>
+  String(Number.isFinite(n) ? clamp(Math.trunc(n), 1, DAILY_MAX) : DAILY_DEFAULT);
+const flowText = (value: string) => (value === 'loop' ? 'loop' : 'steps');
+const dictationText = (value: string) => (value === 'card' ? 'card' : 'list');
 
 /** The learner's study preferences, with one set of defaults and limits for every caller. */
 export class StudySettings {
   static async dailyCount(): Promise<number> {
-    const n = _parseInt(await db().getSetting('daily_draw_count'));
+    const n = _parseInt(await StudyReads.setting('daily_draw_count'));
     if (n === null || n < 1) return DAILY_DEFAULT;
     return Math.min(n, DAILY_MAX);
   }
 
   static async setDailyCount(n: number): Promise<void> {
-    const v = Number.isFinite(n) ? clamp(Math.trunc(n), 1, DAILY_MAX) : DAILY_DEFAULT;
-    await db().setSetting('daily_draw_count', String(v));
+    await StudyActions.saveSetting('daily_draw_count', dailyText(n));
+  }
+
+  /**
+   * The study group's stored rows (daily count, dictation, flow), with the setters' limits, for
+   * the settings page, which saves the group in one action.
+   */
+  static groupRows(daily: number, dictation: string, flow: string): [key: string, value: string][] {
+    return [
+      ['daily_draw_count', dailyText(daily)],
+      ['dictation_mode', dictationText(dictation)],
+      ['study_flow', flowText(flow)],
+    ];
   }
 
   static async studyFlow(): Promise<StudyFlow> {
-    return (await db().getSetting('study_flow')) === 'loop' ? 'loop' : 'steps';
+    return (await StudyReads.setting('study_flow')) === 'loop' ? 'loop' : 'steps';
   }
 
   static async setStudyFlow(value: string): Promise<void> {
-    await db().setSetting('study_flow', value === 'loop' ? 'loop' : 'steps');
+    await StudyActions.saveSetting('study_flow', flowText(value));
   }
 
   static async isLoop(): Promise<boolean> {
@@ -54,33 +70,37 @@ export class StudySettings {
   }
 
   static async dictationMode(): Promise<DictationMode> {
-    return (await db().getSetting('dictation_mode')) === 'card' ? 'card' : 'list';
+    return (await StudyReads.setting('dictation_mode')) === 'card' ? 'card' : 'list';
   }
 
   static async setDictationMode(value: string): Promise<void> {
-    await db().setSetting('dictation_mode', value === 'card' ? 'card' : 'list');
+    await StudyActions.saveSetting('dictation_mode', dictationText(value));
   }
 
   static async speechRate(): Promise<number> {
-    const v = _parseDecimal(await db().getSetting('speech_rate'));
+    const v = _parseDecimal(await StudyReads.setting('speech_rate'));
     return v === null ? RATE_DEFAULT : clamp(v, RATE_MIN, RATE_MAX);
   }
 
   static async setSpeechRate(rate: number): Promise<void> {
     const v = Number.isNaN(rate) ? RATE_DEFAULT : clamp(rate, RATE_MIN, RATE_MAX);
-    await db().setSetting('speech_rate', v.toFixed(2));
+    await StudyActions.saveSetting('speech_rate', v.toFixed(2));
   }
 
-  /** Whether the learner cleared today's batch (so the automatic draw leaves it empty today). */
+  /**
+   * Whether the learner cleared today's batch (so the automatic draw leaves it empty today).
+   * "清空今日" notes the day and "加抽" forgets it, each in the same transaction as its draw
+   * (StudyActions.clearToday, StudyActions.drawMore).
+   */
   static async clearedToday(): Promise<boolean> {
-    return (await db().getSetting(TODAY_CLEARED_KEY)) === DatabaseHelper.today();
+    return StudyReads.clearedToday();
   }
 
   static async markClearedToday(): Promise<void> {
-    await db().setSetting(TODAY_CLEARED_KEY, DatabaseHelper.today());
+    await StudyActions.saveSetting(TODAY_CLEARED_KEY, today());
   }
 
   static async clearClearedMark(): Promise<void> {
-    await db().setSetting(TODAY_CLEARED_KEY, '');
+    await StudyActions.saveSetting(TODAY_CLEARED_KEY, '');
   }
 }

@@ -6,6 +6,7 @@ import { AI_KEY_ENTRY, secureStorage } from '../../platform/secure_storage';
 import { type RecordingClient, startFakeAi, TEST_KEY } from '../../testing/ai_test_support';
 import { CUT_NOTE } from '../../core/ai/ai_parse';
 import { WordCardData, WordCardStore, WordExample } from './word_card_store';
+import { wordsDb } from '../../testing/word_calls';
 
 let ai: FakeAiService;
 let client: RecordingClient;
@@ -23,10 +24,8 @@ beforeEach(async () => {
   await secureStorage().set(AI_KEY_ENTRY, TEST_KEY);
 });
 
-const db = () => DatabaseHelper.instance;
-
 async function storedWord(en = 'abandon', example: string | null = null): Promise<Word> {
-  const id = await db().insertWord(new Word({ en, zh: '放弃', example }));
+  const id = await wordsDb.insertWord(new Word({ en, zh: '放弃', example }));
   return new Word({ id, en, zh: '放弃', example });
 }
 
@@ -53,14 +52,14 @@ describe('WordCardStore.load', () => {
       [new WordExample('He abandoned the plan.', '他放弃了计划。'), new WordExample('Go.', '')],
     );
     expect(card).toEqual(want);
-    expect(await db().getWordCard(word.id!)).toEqual({
+    expect(await wordsDb.getWordCard(word.id!)).toEqual({
       root: '{"text":"a- + bandon（控制）","pos":"v."}',
       collocations: '["abandon hope","3"]',
       examples: '[{"en":"He abandoned the plan.","zh":"他放弃了计划。"},{"en":"Go.","zh":""}]',
     });
 
     // Memory: a changed row is not seen again in this process.
-    await db().saveWordCard(word.id!, 'changed', '[]', '[]');
+    await wordsDb.saveWordCard(word.id!, 'changed', '[]', '[]');
     expect(await WordCardStore.load(word)).toBe(card);
 
     // Table: after a restart the stored row answers without the AI.
@@ -85,7 +84,7 @@ describe('WordCardStore.load', () => {
     expect(card!.collocations.length).toBeLessThanOrEqual(12);
     expect(card!.examples.length).toBeLessThanOrEqual(8);
     expect(card!.examples[0].en.endsWith(CUT_NOTE)).toBe(true);
-    const row = (await db().getWordCard(word.id!))!;
+    const row = (await wordsDb.getWordCard(word.id!))!;
     expect(row.root.length + row.collocations.length + row.examples.length).toBeLessThan(10_000);
   });
 
@@ -105,10 +104,10 @@ describe('WordCardStore.load', () => {
 
   it('treats a stored row with an empty root as missing and replaces it', async () => {
     const word = await storedWord();
-    await db().saveWordCard(word.id!, '', '["old"]', '[]');
+    await wordsDb.saveWordCard(word.id!, '', '["old"]', '[]');
     ai.reply({ content: '{"root":"新词根","collocations":[]}' });
     expect(await WordCardStore.load(word)).toEqual(new WordCardData('新词根', [], []));
-    expect((await db().getWordCard(word.id!))?.root).toBe('{"text":"新词根","pos":""}');
+    expect((await wordsDb.getWordCard(word.id!))?.root).toBe('{"text":"新词根","pos":""}');
   });
 
   it.each([
@@ -120,7 +119,7 @@ describe('WordCardStore.load', () => {
     const word = await storedWord();
     ai.reply(content === null ? { status: 500, text: 'boom' } : { content });
     expect(await WordCardStore.load(word)).toBeNull();
-    expect(await db().getWordCard(word.id!)).toBeNull();
+    expect(await wordsDb.getWordCard(word.id!)).toBeNull();
     ai.reply({ content: '{"root":"r"}' });
     expect(await WordCardStore.load(word)).toEqual(new WordCardData('r', [], []));
     expect(ai.requests).toHaveLength(2);

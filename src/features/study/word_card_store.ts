@@ -1,7 +1,7 @@
 // AI word cards: memory first, then the word_cards table, and the AI only
 // when neither has the card. A usable answer is stored and kept in memory
 // for the life of the process; failures give no card and are not reported.
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { StudyActions, StudyReads } from './actions';
 import type { Word } from '../../models/word';
 import { WordCardData, WordExample } from '../../models/word_card';
 import { AiService } from '../../core/ai/ai_service';
@@ -36,7 +36,7 @@ export class WordCardStore {
   static async _load(word: Word): Promise<WordCardData | null> {
     const id = word.id as number;
     try {
-      const row = await DatabaseHelper.instance.getWordCard(id);
+      const row = await StudyReads.wordCard(id);
       if (row && row.root !== '') {
         const card = WordCardStore._fromParts(row.root, row.collocations, row.examples);
         _cache.set(id, card);
@@ -64,7 +64,7 @@ export class WordCardStore {
       }
       const card = new WordCardData(root, collocations, examples);
       if (card.isEmpty) return null;
-      await DatabaseHelper.instance.saveWordCard(
+      await StudyActions.saveWordCard(
         id,
         JSON.stringify({ text: root, pos }),
         JSON.stringify(collocations),

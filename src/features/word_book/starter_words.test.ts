@@ -7,8 +7,9 @@ import { Word } from '../../models/word';
 import { type AssetBundle, assetBundle, installAssetBundle } from '../../platform/assets';
 import { NodeAssetBundle } from '../../platform/assets/node';
 import { StarterWords } from './starter_words';
+import { wordsDb } from '../../testing/word_calls';
+import { settingsDb } from '../../testing/settings_calls';
 
-const db = () => DatabaseHelper.instance;
 const shipped = assetBundle();
 
 /** An asset bundle over a temporary folder that counts the reads of the starter list. */
@@ -49,13 +50,13 @@ describe('StarterWords.ensureLoaded', () => {
       ready = true;
     });
     // A read of the database goes through while the run waits.
-    expect(await db().countWords('CET4')).toBe(0);
+    expect(await wordsDb.countWords('CET4')).toBe(0);
     expect(bundle.reads).toBe(0);
     expect(ready).toBe(false);
     drawn();
     await waiting;
     expect(bundle.reads).toBe(1);
-    expect((await db().queryWords('CET4')).map((w) => w.en)).toEqual(['abandon']);
+    expect((await wordsDb.queryWords('CET4')).map((w) => w.en)).toEqual(['abandon']);
     await run;
   });
 
@@ -74,14 +75,14 @@ describe('StarterWords.ensureLoaded', () => {
       ].join('\n'),
     );
     await StarterWords.ensureLoaded();
-    const words = await db().queryWords('CET4');
+    const words = await wordsDb.queryWords('CET4');
     expect(words.map((w) => [w.en, w.zh, w.tag, w.track])).toEqual([
       ['abandon', '放弃', '四级', 'CET4'],
       ['ability', '能力|才能', '四级', 'CET4'],
       ['able', '能够的', '四级', 'CET4'],
     ]);
     expect(words[0]).toMatchObject({ correct: 0, wrong: 0, interval: 1, mastered: false, nextReview: null });
-    expect(await db().getSetting('starter_cet4_loaded')).toBe('1');
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBe('1');
   });
 
   it('loads once: later and overlapping calls read nothing', async () => {
@@ -89,25 +90,25 @@ describe('StarterWords.ensureLoaded', () => {
     await Promise.all([StarterWords.ensureLoaded(), StarterWords.ensureLoaded()]);
     await StarterWords.ensureLoaded();
     expect(b.reads).toBe(1);
-    expect(await db().countWords('CET4')).toBe(1);
+    expect(await wordsDb.countWords('CET4')).toBe(1);
   });
 
   it('does not read the list when CET4 already holds words, and writes the flag', async () => {
     const b = bundleWith('apple|苹果\n');
-    await db().insertWord(new Word({ en: 'mine', zh: '我的' }));
+    await wordsDb.insertWord(new Word({ en: 'mine', zh: '我的' }));
     await StarterWords.ensureLoaded();
     expect(b.reads).toBe(0);
-    expect(await db().countWords('CET4')).toBe(1);
-    expect(await db().getSetting('starter_cet4_loaded')).toBe('1');
+    expect(await wordsDb.countWords('CET4')).toBe(1);
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBe('1');
   });
 
   it('goes on quietly without the asset and tries again next time', async () => {
     bundleWith(null);
     await expect(StarterWords.ensureLoaded()).resolves.toBeUndefined();
-    expect(await db().getSetting('starter_cet4_loaded')).toBeNull();
+    expect(await settingsDb.getSetting('starter_cet4_loaded')).toBeNull();
     bundleWith('apple|苹果\n');
     await StarterWords.ensureLoaded();
-    expect(await db().countWords('CET4')).toBe(1);
+    expect(await wordsDb.countWords('CET4')).toBe(1);
   });
 });
 
@@ -133,6 +134,6 @@ describe('the shipped list', () => {
   it('loads whole into an empty database', async () => {
     installAssetBundle(shipped);
     await StarterWords.ensureLoaded();
-    expect(await db().countWords('CET4')).toBeGreaterThanOrEqual(3000);
+    expect(await wordsDb.countWords('CET4')).toBeGreaterThanOrEqual(3000);
   });
 });

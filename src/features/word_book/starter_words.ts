@@ -1,7 +1,10 @@
-import { DatabaseHelper } from '../../core/db/database_helper';
+import { read } from '../../core/db/action';
+import { getSetting } from '../../core/db/settings_queries';
 import { assetBundle } from '../../platform/assets';
 
-const FLAG = 'starter_cet4_loaded';
+/** The setting that notes the starter list as loaded. */
+export const STARTER_FLAG = 'starter_cet4_loaded';
+const readFlag = read(getSetting);
 const ASSET = 'assets/starter_cet4.txt';
 const TRACK = 'CET4';
 
@@ -30,21 +33,22 @@ export class StarterWords {
   }
 
   private static async _load(): Promise<void> {
-    const db = DatabaseHelper.instance;
-    if ((await db.getSetting(FLAG)) === '1') return;
-    if ((await db.countWords(TRACK)) > 0) {
-      await db.setSetting(FLAG, '1');
+    if ((await readFlag(STARTER_FLAG)) === '1') return;
+    // The word book's actions and the parsing (with the word model) are fetched only on a start
+    // that loads the list.
+    const { WordBookActions, WordBookReads } = await import('./actions');
+    if ((await WordBookReads.countWords(TRACK)) > 0) {
+      // A section that has words keeps them: the list is only noted as loaded.
+      await WordBookActions.loadStarter(TRACK, []);
       return;
     }
     try {
-      // The parsing (with the word model) is fetched only on the start that loads the list.
       const [{ parseStarterList }, text] = await Promise.all([
         import('./starter_list'),
         assetBundle().readText(ASSET),
       ]);
-      const words = parseStarterList(text, TRACK);
-      if (words.length > 0) await db.insertWordsBatch(words);
-      await db.setSetting(FLAG, '1');
+      // The words and the note go in together, and only while the section is still empty.
+      await WordBookActions.loadStarter(TRACK, parseStarterList(text, TRACK));
     } catch {
       // A missing asset or a failed write must not stop start-up; the next start tries again.
     }

@@ -5,6 +5,7 @@ import { Word } from '../../models/word';
 import { StudySettings } from '../study/study_settings';
 import { countList, LoadTimeout, loadHub, loadList, readWindow, withRetriedTimeout } from './word_book_load';
 import { DrawGuard } from './word_book_rules';
+import { wordsDb } from '../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 
@@ -41,9 +42,9 @@ describe('the hub load and the automatic draw', () => {
     const guard = new DrawGuard();
     await loadHub('CET4', guard);
     // What "清空今日" does.
-    await h.clearTodayDraw('CET4');
+    await wordsDb.clearTodayDraw('CET4');
     await StudySettings.markClearedToday();
-    guard.set('CET4', DatabaseHelper.today(), await h.countDrawable('CET4'));
+    guard.set('CET4', DatabaseHelper.today(), await wordsDb.countDrawable('CET4'));
     expect((await loadHub('CET4', guard)).today).toHaveLength(0);
 
     restore?.();
@@ -84,7 +85,7 @@ describe('the list load', () => {
   });
 
   it('loads no letter groups while searching or at three letters', async () => {
-    await h.insertWord(new Word({ en: 'abandon', zh: '放弃', track: 'CET4' }));
+    await wordsDb.insertWord(new Word({ en: 'abandon', zh: '放弃', track: 'CET4' }));
     expect((await loadList('CET4', '', 'ab')).letters).toEqual([]);
     expect((await loadList('CET4', 'aba', '')).letters).toEqual([]);
     expect((await loadList('CET4', 'ab', '')).letters).toEqual(['aba']);

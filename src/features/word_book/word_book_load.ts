@@ -3,22 +3,14 @@
 // count, letter groups and first window of rows). Rows past the first window
 // are read on demand, so a section of 100,000 words costs the same to open
 // as one of 100.
-import { DatabaseHelper } from '../../core/db/database_helper';
-import {
-  countListedWords,
-  countUnfinishedEarlier,
-  dueWords,
-  hasDrawable,
-  listedWindow,
-  listedWordsWindow,
-  unfinishedWords,
-  type WindowKey,
-} from './word_book_queries';
+import { today as todayKey } from '../../core/db/keys';
+import { StudyActions, StudyReads, StudySettings } from '../study';
+import { WordBookReads } from './actions';
+import type { WindowKey } from './word_book_queries';
 import { Clock } from '../../lib/clock';
 import { AppException } from '../../lib/errors';
 import { localIso } from '../../lib/local_time';
 import type { Word } from '../../models/word';
-import { StudySettings } from '../study/study_settings';
 import { type DrawGuard, letterDepth, shouldDrawOn, unfinishedBesideToday } from './word_book_rules';
 
 export const LOAD_TIMEOUT_MS = 12_000;
@@ -55,20 +47,18 @@ export interface ListData {
 
 /** Today's batch (drawn when the day has none and the guards allow), the due and the unfinished words. */
 export async function loadHub(track: string, guard: DrawGuard): Promise<HubData> {
-  const db = DatabaseHelper.instance;
-  const conn = await db.database;
-  let today = await db.getTodayDraw(track);
+  let today = await StudyReads.todayDraw(track);
   const dailyCount = await StudySettings.dailyCount();
   // The drawable count matters to the decision only while today's batch is empty; with a batch
   // the hub only tells whether there is more to draw, which is found without counting.
   let drawable: number | null = null;
   if (today.length === 0) {
-    const day = DatabaseHelper.today();
+    const day = todayKey();
     const recorded = guard.get(track, day);
     const cleared = await StudySettings.clearedToday();
     // Picked and counted in one pass over the drawable words; the decision is made on the
     // count inside the same step, so a load that overlaps this one finds the batch drawn.
-    const r = await db.drawDailyCounted(dailyCount, track, (before) => {
+    const r = await StudyActions.drawDaily(dailyCount, track, (before) => {
       const draw = shouldDrawOn({ todayCount: 0, drawable: before, recorded, cleared });
       if (draw) guard.set(track, day, before);
       return draw;
@@ -79,12 +69,12 @@ export async function loadHub(track: string, guard: DrawGuard): Promise<HubData>
       drawable = r.drawable > today.length ? r.drawable - today.length : null;
     } else drawable = r.drawable;
   }
-  drawable ??= (await hasDrawable(conn, track)) ? 1 : 0;
-  const due = await dueWords(conn, track, localIso(Clock.date()), DUE_LIMIT);
-  const undone = await unfinishedWords(conn, track);
+  drawable ??= (await WordBookReads.hasDrawable(track)) ? 1 : 0;
+  const due = await WordBookReads.dueWords(track, localIso(Clock.date()), DUE_LIMIT);
+  const undone = await WordBookReads.unfinishedWords(track);
   // A load that overlapped another one's draw read today's batch before it was stored:
   // read it again after the unfinished words, or the new batch would count as unfinished.
-  if (today.length === 0) today = await db.getTodayDraw(track);
+  if (today.length === 0) today = await StudyReads.todayDraw(track);
   const unfinished = unfinishedBesideToday(undone, today);
   return { track, today, drawable, dailyCount, due, unfinished };
 }
@@ -104,24 +94,23 @@ export async function loadList(
   search: string,
   withRows = true,
 ): Promise<ListData> {
-  const conn = await DatabaseHelper.instance.database;
   let count: number | null = null;
   let first: Word[] | null = null;
   if (withRows) {
-    const w = await listedWindow(conn, track, prefix, search, 0, LIST_WINDOW);
+    const w = await WordBookReads.listedWindow(track, prefix, search, 0, LIST_WINDOW);
     first = w.words;
     count = first.length < LIST_WINDOW ? first.length : w.count;
   } else {
-    count = await countListedWords(conn, track, prefix, search);
+    count = await WordBookReads.countListed(track, prefix, search);
   }
   const depth = letterDepth(search, prefix);
-  const letters = depth === null ? [] : await DatabaseHelper.instance.getLetterGroups(depth, prefix, track);
+  const letters = depth === null ? [] : await WordBookReads.letterGroups(depth, prefix, track);
   return { track, prefix, search, count, letters, first };
 }
 
 /** The number of listed words for a prefix and a search. */
 export async function countList(track: string, prefix: string, search: string): Promise<number> {
-  return countListedWords(await DatabaseHelper.instance.database, track, prefix, search);
+  return WordBookReads.countListed(track, prefix, search);
 }
 
 /**
@@ -136,20 +125,12 @@ export async function readWindow(
   offset: number,
   key?: WindowKey,
 ): Promise<Word[]> {
-  return listedWordsWindow(
-    await DatabaseHelper.instance.database,
-    track,
-    prefix,
-    search,
-    offset,
-    LIST_WINDOW,
-    key,
-  );
+  return WordBookReads.listedWordsWindow(track, prefix, search, offset, LIST_WINDOW, key);
 }
 
 /** How many words giving up the unfinished ones returns (the listed ones are capped). */
 export async function countGiveUp(track: string): Promise<number> {
-  return countUnfinishedEarlier(await DatabaseHelper.instance.database, track, DatabaseHelper.today());
+  return WordBookReads.countUnfinishedEarlier(track, todayKey());
 }
 
 export class LoadTimeout extends AppException {

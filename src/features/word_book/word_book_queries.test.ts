@@ -8,6 +8,7 @@ import {
   listedWordsWindow,
   wordsWithEn,
 } from './word_book_queries';
+import { wordsDb } from '../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 
@@ -17,7 +18,7 @@ async function add(
   zh = '义',
   more: Partial<ConstructorParameters<typeof Word>[0]> = {},
 ) {
-  return h.insertWord(new Word({ en, zh, track, ...more }));
+  return wordsDb.insertWord(new Word({ en, zh, track, ...more }));
 }
 
 beforeEach(() => DatabaseHelper.resetForTests());
@@ -60,7 +61,7 @@ describe('the list in windows', () => {
   ])('prefix %j, search %j: the same words in the same order as queryWords', async (prefix, search) => {
     await seedFixture();
     const db = await h.database;
-    const want = await h.queryWords('CET4', { prefix, search });
+    const want = await wordsDb.queryWords('CET4', { prefix, search });
     expect(await countListedWords(db, 'CET4', prefix, search)).toBe(want.length);
     expect(await listedWordIds(db, 'CET4', prefix, search)).toEqual(want.map((w) => w.id));
     expect((await listedWordsWindow(db, 'CET4', prefix, search, 0, 100)).map((w) => w.id)).toEqual(
@@ -74,7 +75,7 @@ describe('the list in windows', () => {
     const pages = [];
     for (let offset = 0; offset < 25; offset += 10)
       pages.push(...(await listedWordsWindow(db, 'CET4', '', '', offset, 10)));
-    expect(pages.map((w) => w.en)).toEqual((await h.queryWords('CET4')).map((w) => w.en));
+    expect(pages.map((w) => w.en)).toEqual((await wordsDb.queryWords('CET4')).map((w) => w.en));
   });
 
   it.each([
@@ -89,7 +90,7 @@ describe('the list in windows', () => {
       for (let i = 0; i < 23; i++) await add(i % 3 === 0 ? 'Abc' : i % 3 === 1 ? 'abc' : `ab${i % 7}c${i}`);
       await seedFixture();
       const db = await h.database;
-      const want = (await h.queryWords('CET4', { prefix, search })).map((w) => w.id);
+      const want = (await wordsDb.queryWords('CET4', { prefix, search })).map((w) => w.id);
       const down: Word[] = [];
       for (let win = await listedWordsWindow(db, 'CET4', prefix, search, 0, 4); win.length > 0; ) {
         down.push(...win);
@@ -148,7 +149,7 @@ describe('the letter groups', () => {
     [1, '3'],
   ])('depth %i under %j: the groups of a plain scan', async (depth, prefix) => {
     await seedFixture();
-    expect(await h.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
+    expect(await wordsDb.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
   });
 
   it('agrees with a plain scan on random words', async () => {
@@ -176,14 +177,14 @@ describe('the letter groups', () => {
       [3, 'a-'],
       [3, 'c '],
     ] as const) {
-      expect(await h.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
+      expect(await wordsDb.getLetterGroups(depth, prefix, 'CET4')).toEqual(await plainGroups(depth, prefix));
     }
   });
 
   it('gives a, b, c, z for the fixture, then ab, ap, a-… one letter deeper', async () => {
     await seedFixture();
-    expect(await h.getLetterGroups(1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
-    expect(await h.getLetterGroups(2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
+    expect(await wordsDb.getLetterGroups(1, '', 'CET4')).toEqual(['a', 'b', 'c', 'z']);
+    expect(await wordsDb.getLetterGroups(2, 'a', 'CET4')).toEqual(['a', 'a_', 'ab', 'ap']);
   });
 });
 
@@ -221,10 +222,10 @@ describe('the unfinished count', () => {
       params: [id, 'CET4', i < 5 ? today : '2020-01-01', i === 5 ? 1 : 0, `u${i}`],
     }));
     await db.executeMany(stmts);
-    expect((await h.getUnfinishedWords('CET4')).length).toBe(200);
+    expect((await wordsDb.getUnfinishedWords('CET4')).length).toBe(200);
     // 230 drawn: 5 today, one finished earlier, the mastered word left out.
     expect(await countUnfinishedEarlier(db, 'CET4', today)).toBe(224);
-    expect(await h.clearUnfinished('CET4')).toBe(225);
+    expect(await wordsDb.clearUnfinished('CET4')).toBe(225);
   });
 });
 
@@ -268,9 +269,9 @@ describe('search through the search index', () => {
     await add('abandon', 'CET6', '放弃');
     expect(h.hasSearchIndex).toBe(true);
     const db = await h.database;
-    const all = await h.queryWords('CET4');
+    const all = await wordsDb.queryWords('CET4');
     const want = expected(all, q);
-    expect((await h.queryWords('CET4', { search: q })).map((w) => w.en)).toEqual(want);
+    expect((await wordsDb.queryWords('CET4', { search: q })).map((w) => w.en)).toEqual(want);
     expect((await listedWordsWindow(db, 'CET4', '', q, 0, 100)).map((w) => w.en)).toEqual(want);
     expect(await countListedWords(db, 'CET4', '', q)).toBe(want.length);
   });
@@ -280,16 +281,16 @@ describe('search through the search index', () => {
     const found = async (q: string, track = 'CET4') =>
       (await listedWordsWindow(db, track, '', q, 0, 100)).map((w) => w.en);
     const id = await add('Carpet', 'CET4', '地毯');
-    await h.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
+    await wordsDb.insertWordsBatch([new Word({ en: 'carpenter', zh: '木匠', track: 'CET4' })]);
     expect(await found('arp')).toEqual(['carpenter', 'Carpet']);
-    const carpet = (await h.findByEn('carpet', 'CET4'))!;
+    const carpet = (await wordsDb.findByEn('carpet', 'CET4'))!;
     await db.execute("UPDATE words SET en = 'rug', zh = '小地毯' WHERE id = ?", [carpet.id]);
     expect(await found('arp')).toEqual(['carpenter']);
     expect(await found('小地毯')).toEqual(['rug']);
-    await h.moveWordsTo([id], 'CET6');
+    await wordsDb.moveWordsTo([id], 'CET6');
     expect(await found('小地毯')).toEqual([]);
     expect(await found('小地毯', 'CET6')).toEqual(['rug']);
-    await h.deleteWord(id);
+    await wordsDb.deleteWord(id);
     expect(await found('小地毯', 'CET6')).toEqual([]);
   });
 
@@ -298,10 +299,10 @@ describe('search through the search index', () => {
       { length: 5200 },
       (_, i) => new Word({ en: `w${i}abc`, zh: '义', track: 'CET4' }),
     );
-    await h.insertWordsBatch(words);
+    await wordsDb.insertWordsBatch(words);
     const db = await h.database;
     const window = await listedWordsWindow(db, 'CET4', '', 'abc', 100, 50);
-    const all = await h.queryWords('CET4', { search: 'abc' });
+    const all = await wordsDb.queryWords('CET4', { search: 'abc' });
     expect(window.map((w) => w.id)).toEqual(all.slice(100, 150).map((w) => w.id));
   });
 });

@@ -7,14 +7,12 @@ import {
   duplicateVerdict,
   emptySubtitle,
   emptyTitle,
-  examplesText,
   letterDepth,
   listShown,
   moveChoices,
   otherSectionsText,
   parseDrawCount,
   prefixAfterChip,
-  rootText,
   shouldAutoDraw,
   studyCard,
   toggleSelectAll,
@@ -165,22 +163,6 @@ describe('adding a word', () => {
     expect(otherSectionsText('apple', ['英语六级', '考研英语'], '英语四级')).toBe(
       '「apple」已存在于 「英语六级」、「考研英语」。\n\n仍要加入「英语四级」吗？加入后两边各自独立复习，互不影响。',
     );
-  });
-});
-
-describe('the AI helps of the detail sheet', () => {
-  it('numbers the example sentences, or says none came', () => {
-    expect(examplesText(['A b.', 'C d.'])).toBe('1. A b.\n\n2. C d.');
-    expect(examplesText([])).toBe('（这次没造出来，换个词或者检查 AI 配置）');
-  });
-
-  it.each([
-    [{ root: '', phonetic: '', zh: '苹果', example: '' }, '释义 苹果'],
-    [{ root: 'ab- 离开', phonetic: '/x/', zh: '', example: 'Go.' }, 'ab- 离开\n\n音标 /x/\n\n例句 Go.'],
-    [{ root: '', phonetic: '', zh: '', example: '' }, '（这次没拆出来，换个词或者检查 AI 配置）'],
-    [undefined, '（这次没拆出来，换个词或者检查 AI 配置）'],
-  ])('root entry %j', (entry, text) => {
-    expect(rootText(entry)).toBe(text);
   });
 });
 

@@ -53,11 +53,6 @@ export function unfinishedBesideToday(unfinished: readonly Word[], today: readon
   return unfinished.filter((w) => !ids.has(w.id));
 }
 
-/** Questions of a quick quiz over n words. */
-export function quizQuestionCount(n: number): number {
-  return Math.min(n, 20);
-}
-
 /** The number typed into "加抽几个？", or null when the text is no integer. */
 export function parseDrawCount(text: string): number | null {
   const t = text.trim();
@@ -188,29 +183,4 @@ export function duplicateVerdict(matches: readonly { track: string }[], current:
 export function otherSectionsText(en: string, otherLabels: readonly string[], currentLabel: string): string {
   const labels = otherLabels.map((l) => `「${l}」`).join('、');
   return `「${en}」已存在于 ${labels}。\n\n仍要加入「${currentLabel}」吗？加入后两边各自独立复习，互不影响。`;
-}
-
-// ---- the detail sheet's AI helps ----
-
-export function examplesText(sentences: readonly string[]): string {
-  if (sentences.length === 0) return '（这次没造出来，换个词或者检查 AI 配置）';
-  return sentences.map((s, i) => `${i + 1}. ${s}`).join('\n\n');
-}
-
-export interface RootEntry {
-  root: string;
-  phonetic: string;
-  zh: string;
-  example: string;
-}
-
-export function rootText(e: RootEntry | undefined): string {
-  const parts: string[] = [];
-  if (e) {
-    if (e.root !== '') parts.push(e.root);
-    if (e.phonetic !== '') parts.push(`音标 ${e.phonetic}`);
-    if (e.zh !== '') parts.push(`释义 ${e.zh}`);
-    if (e.example !== '') parts.push(`例句 ${e.example}`);
-  }
-  return parts.length === 0 ? '（这次没拆出来，换个词或者检查 AI 配置）' : parts.join('\n\n');
 }

@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../../core/db/database_helper';
 import { localIso } from '../../lib/local_time';
 import { countListedWords, dueWords, hasDrawable, listedWindow, unfinishedWords } from './word_book_queries';
 import { insertWordsBatch } from '../../core/db/word_queries';
+import { wordsDb } from '../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 
@@ -114,7 +115,7 @@ describe('the batch insert finds duplicates in SQL', () => {
         }),
     );
     const expected = await plainBatch(batch);
-    const r = await h.insertWordsBatch(batch);
+    const r = await wordsDb.insertWordsBatch(batch);
     expect({ inserted: r.inserted, skipped: r.skipped }).toEqual({
       inserted: expected.inserted.length,
       skipped: expected.skipped,
@@ -170,7 +171,7 @@ describe('the windows of a search and the count they learn', () => {
     async (search, offset) => {
       await seed();
       const db = await h.database;
-      const all = await h.queryWords('CET4', { search });
+      const all = await wordsDb.queryWords('CET4', { search });
       const w = await listedWindow(db, 'CET4', '', search, offset, 100);
       expect(w.words.map((x) => x.id)).toEqual(all.slice(offset, offset + 100).map((x) => x.id));
       if (w.count !== null) expect(w.count).toBe(all.length);
@@ -182,7 +183,7 @@ describe('the windows of a search and the count they learn', () => {
   it('reads on from a word of a window, down and up, as queryWords orders them', async () => {
     await seed();
     const db = await h.database;
-    const all = await h.queryWords('CET4', { search: 'zq' });
+    const all = await wordsDb.queryWords('CET4', { search: 'zq' });
     expect(all.length).toBeGreaterThan(250);
     const edge = all[149];
     const down = await listedWindow(db, 'CET4', '', 'zq', 0, 100, { en: edge.en, id: edge.id as number });
@@ -206,12 +207,12 @@ describe('the hub reads', () => {
       );
       const db = await h.database;
       for (let round = 0; round < 8; round++) {
-        expect(await hasDrawable(db, 'CET4')).toBe((await h.countDrawable('CET4')) > 0);
+        expect(await hasDrawable(db, 'CET4')).toBe((await wordsDb.countDrawable('CET4')) > 0);
         expect((await unfinishedWords(db, 'CET4')).map((w) => w.id)).toEqual(
-          (await h.getUnfinishedWords('CET4')).map((w) => w.id),
+          (await wordsDb.getUnfinishedWords('CET4')).map((w) => w.id),
         );
-        const drawn = await h.drawMore(1 + Math.floor(next() * 30), 'CET4');
-        for (const w of drawn) if (next() < 0.5) await h.finishDrawnWord(w, next() < 0.5);
+        const drawn = await wordsDb.drawMore(1 + Math.floor(next() * 30), 'CET4');
+        for (const w of drawn) if (next() < 0.5) await wordsDb.finishDrawnWord(w, next() < 0.5);
       }
       expect(await hasDrawable(db, 'CET4')).toBe(false);
       expect(await hasDrawable(db, 'CET6')).toBe(false);
@@ -242,7 +243,7 @@ describe('the due words handed over as one text', () => {
       );
       const now = localIso(Clock.date());
       for (const limit of [30, 500]) {
-        const plain = await h.getDueWords('CET4', { limit });
+        const plain = await wordsDb.getDueWords('CET4', { limit });
         const quick = await dueWords(db, 'CET4', now, limit);
         expect(quick.map((w) => w.toMap())).toEqual(plain.map((w) => w.toMap()));
       }

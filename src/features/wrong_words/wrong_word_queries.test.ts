@@ -3,19 +3,21 @@ import { Essay, EssayMark } from '../../models/essay';
 import { Word, type WordFields } from '../../models/word';
 import { DatabaseHelper } from '../../core/db/database_helper';
 import { getListedWrongWindow, getListedWrongWords, removeEssayMark } from './wrong_word_queries';
+import { wordsDb } from '../../testing/word_calls';
+import { essayDb } from '../../testing/essay_calls';
 
 const h = DatabaseHelper.instance;
 
 beforeEach(() => DatabaseHelper.resetForTests());
 
 const add = (en: string, more: Partial<WordFields> = {}) =>
-  h.insertWord(new Word({ en, zh: '义', track: 'CET4', ...more }));
+  wordsDb.insertWord(new Word({ en, zh: '义', track: 'CET4', ...more }));
 
 async function essay(id: string, track: string, marks: string[]) {
-  await h.saveEssay(
+  await essayDb.saveEssay(
     new Essay({ id, date: '2024-03-05', topic: 't', title: `T-${id}`, text: 'x', track, createdAt: 1 }),
   );
-  await h.replaceEssayMarks(
+  await essayDb.replaceEssayMarks(
     id,
     marks.map(
       (word, i) => new EssayMark({ essayId: id, word, sentence: '', para: 0, startIndex: i, createdAt: i }),
@@ -24,7 +26,9 @@ async function essay(id: string, track: string, marks: string[]) {
 }
 
 const markIds = async (word: string) =>
-  (await h.getEssayMarkHits('CET4')).filter((m) => m.mark.word === word).map((m) => m.mark.id as number);
+  (await essayDb.getEssayMarkHits('CET4'))
+    .filter((m) => m.mark.word === word)
+    .map((m) => m.mark.id as number);
 
 const words = async () =>
   (await (await h.database).query<{ en: string }>('SELECT en FROM words ORDER BY en')).map((r) => r.en);
@@ -57,7 +61,7 @@ describe('getListedWrongWords', () => {
       mastered: true,
     });
     const [listed] = await getListedWrongWords(await h.database, 'CET4');
-    expect(listed).toEqual(await h.findByEn('full', 'CET4'));
+    expect(listed).toEqual(await wordsDb.findByEn('full', 'CET4'));
   });
 });
 
@@ -95,7 +99,7 @@ describe('removeEssayMark', () => {
     const [id] = await markIds('take off');
     await removeEssayMark(await h.database, id, 'take off', 'CET4');
     expect(await markIds('take off')).toEqual([]);
-    expect((await h.getEssayMarkHits('CET4')).map((m) => m.mark.word).sort()).toEqual(
+    expect((await essayDb.getEssayMarkHits('CET4')).map((m) => m.mark.word).sort()).toEqual(
       other === 'CET4' ? ['Take off ', 'river'] : ['river'],
     );
     expect(await words()).toEqual(deleted ? [] : ['Take Off']);

@@ -4,7 +4,7 @@
 import { WORD_JSON } from '../../core/db/sql_build';
 import { ESSAY_TAG, Word } from '../../models/word';
 import type { SqlExecutor } from '../../platform/sqlite';
-import { dropMarkWord } from '../essay/records_essay_reader';
+import { dropMarkWord } from '../essay';
 
 /**
  * The section's words with a wrong answer, mastered or not, highest wrong
@@ -56,17 +56,15 @@ export async function getListedWrongWindow(
  * right, answered wrong exactly once) and no other mark of the section still
  * holds the same phrase: the same phrase marked in two essays is one word,
  * and removing one of the marks must not take it from the other.
- * One transaction, so a stop in between cannot leave one without the other.
+ * Run it inside one transaction, so a stop in between cannot leave one without the other.
  */
 export async function removeEssayMark(
-  db: SqlExecutor,
+  tx: SqlExecutor,
   markId: number | null,
   phrase: string,
   track: string,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    if (markId !== null) await tx.execute('DELETE FROM essay_marks WHERE id = ?', [markId]);
-    // The same rule as the essay reader's own rebuild of its marks.
-    await dropMarkWord(tx, phrase, track);
-  });
+  if (markId !== null) await tx.execute('DELETE FROM essay_marks WHERE id = ?', [markId]);
+  // The same rule as the essay reader's own rebuild of its marks.
+  await dropMarkWord(tx, phrase, track);
 }

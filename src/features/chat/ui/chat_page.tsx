@@ -11,26 +11,27 @@ import { addCircleOutline, listOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText } from '../../../lib/errors';
 import { LatestRequest } from '../../../lib/latest_request';
 import type { ChatMessage, ChatSession } from '../../../models/chat_session';
 import type { MemoryGraph } from '../../../models/memory_graph';
 import { clipboard } from '../../../platform/clipboard';
 import { ChatFocus } from '../chat_focus';
+import { ChatActions, ChatReads } from '../actions';
 import { ChatService } from '../chat_service';
 import { chatErrorText, chatTitle } from '../chat_text';
 import { usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { AppToast } from '../../../ui/app_toast';
 import { FxIconButton } from '../../../ui/fx_icon_button';
+import { run as runWith, useRun } from '../../../ui/run';
 import { ChatBody, ChatInputBar, PendingElsewhere } from './chat_parts';
 import styles from './chat_page.module.css';
 import './chat_menu.css';
 import { ChatHistorySheet } from './chat_history_sheet';
 import { DigestView } from './digest_view';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { SettingsPage } from '../../settings';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 
 /** A failed reply's text and the conversation it was asked in. */
 interface ChatError {
@@ -50,6 +51,7 @@ export function ChatPage() {
   const mounted = useMountedRef();
   const dialogs = useWordBookDialogs();
   const [presentMenu] = useIonActionSheet();
+  const run = useRun();
 
   const [mode, setMode] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -83,7 +85,7 @@ export function ChatPage() {
   const scrollToEnd = (smooth = true) => setScrollRequest((r) => ({ n: r.n + 1, smooth }));
 
   const refreshSessions = useCallback(async () => {
-    const list = await DatabaseHelper.instance.getChatSessions();
+    const list = await ChatReads.sessions();
     if (mounted.current) setSessions(list);
     return list;
   }, [mounted]);
@@ -145,23 +147,19 @@ export function ChatPage() {
     }
     busy.current = true;
     const view = views.current();
-    let sid: number;
-    let turn: ChatMessage;
-    try {
-      ({ sessionId: sid, message: turn } = await ChatService.storeUserTurn(
-        currentRef.current,
-        chatTitle(t),
-        t,
-      ));
-    } catch {
-      busy.current = false;
-      if (mounted.current) AppToast.show(TURN_NOT_STORED, 3000);
-      return;
-    }
-    if (!mounted.current) {
+    let stored = null as { sessionId: number; message: ChatMessage } | null;
+    // A turn that could not be stored is said in the tab's own words: the text stays to send again.
+    await runWith(
+      { live: () => mounted.current, show: () => AppToast.show(TURN_NOT_STORED, 3000) },
+      ChatService.storeUserTurn,
+      [currentRef.current, chatTitle(t), t],
+      { form: 'loose', apply: (r) => (stored = r) },
+    );
+    if (!stored) {
       busy.current = false;
       return;
     }
+    const { sessionId: sid, message: turn } = stored;
     // A first message makes its new conversation the open one, unless the learner
     // has opened another meanwhile.
     if (view() && currentRef.current === null) {
@@ -175,7 +173,7 @@ export function ChatPage() {
       history = messagesRef.current;
     } else {
       try {
-        history = await DatabaseHelper.instance.getChatMessages(sid);
+        history = await ChatReads.messages(sid);
       } catch {
         history = [turn];
       }
@@ -220,7 +218,7 @@ export function ChatPage() {
     }
     setMessages((list) => list.slice(0, -1));
     setError(null);
-    if (last.id !== null) await DatabaseHelper.instance.deleteChatMessage(last.id);
+    if (last.id !== null && !(await run(ChatActions.deleteMessage, [last.id], { form: 'loose' }))) return;
     if (mounted.current) await send(last.content);
   };
 
@@ -235,7 +233,7 @@ export function ChatPage() {
       confirm: '清空',
     });
     if (!yes || currentRef.current !== sid) return;
-    await DatabaseHelper.instance.clearChat(sid);
+    if (!(await run(ChatActions.clearChat, [sid], { form: 'loose' }))) return;
     if (!mounted.current || currentRef.current !== sid) return;
     setMessages(() => []);
     setGraphs(new Map());
@@ -264,7 +262,7 @@ export function ChatPage() {
       confirm: '删除',
     });
     if (!yes) return false;
-    await DatabaseHelper.instance.deleteChatSession(session.id);
+    if (!(await run(ChatActions.deleteSession, [session.id], { form: 'loose' }))) return false;
     const list = await refreshSessions();
     if (!mounted.current) return true;
     if (currentRef.current === session.id) {
@@ -275,7 +273,8 @@ export function ChatPage() {
   };
 
   const deleteOne = async (message: ChatMessage) => {
-    if (message.id !== null) await DatabaseHelper.instance.deleteChatMessage(message.id);
+    if (message.id !== null && !(await run(ChatActions.deleteMessage, [message.id], { form: 'loose' })))
+      return;
     if (!mounted.current) return;
     setMessages((list) => list.filter((m) => m.id !== message.id));
     AppToast.show('已删除这一句');

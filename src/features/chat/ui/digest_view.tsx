@@ -12,12 +12,11 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, close } from 'ionicons/icons';
 import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { Clock } from '../../../lib/clock';
-import { errorText, stripException } from '../../../lib/errors';
 import { ChatMessage } from '../../../models/chat_session';
 import type { DigestItem, DigestResult } from '../../../models/digest_result';
 import type { Word } from '../../../models/word';
+import { ChatReads } from '../actions';
 import { ChatService, digestOf } from '../chat_service';
 import { DIGEST_MARKER } from '../chat_text';
 import { DigestQueue, type DigestTask } from '../digest_queue';
@@ -30,9 +29,10 @@ import { RailThrottle, railIndexAt, railSlotAt } from './digest_rail';
 import { DigestWordSheet } from './digest_word_sheet';
 import styles from './digest_view.module.css';
 import { speakAloud } from '../../../ui/page_action';
+import { failureText } from '../../../ui/run';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
+import { SettingsPage } from '../../settings';
 
 interface Digests {
   results: Map<number, DigestResult>;
@@ -87,16 +87,15 @@ export function DigestView() {
   };
 
   const load = useCallback(async () => {
-    const h = DatabaseHelper.instance;
-    const session = await h.getDigestSession();
+    const session = await ChatReads.digestSession();
     if (!mounted.current) return;
     if (!session) {
       setLoading(false);
       return;
     }
-    const msgs = await h.getChatMessages(session.id);
+    const msgs = await ChatReads.messages(session.id);
     const anchor = msgs.findLast((m) => m.content.startsWith(DIGEST_MARKER))?.id ?? null;
-    const turns = anchor !== null ? await h.getDigestQa(anchor) : [];
+    const turns = anchor !== null ? await ChatReads.digestQa(anchor) : [];
     if (!mounted.current) return;
     anchorRef.current = anchor;
     qaRef.current = turns;
@@ -128,7 +127,7 @@ export function DigestView() {
         setActive(0);
         setEndRequest((n) => n + 1);
       } catch (e) {
-        if (mounted.current) setError(`复盘失败：${stripException(errorText(e))}`);
+        if (mounted.current) setError(`复盘失败：${failureText(e, 'strip')}`);
       } finally {
         runningRef.current = false;
         if (mounted.current) {
@@ -212,7 +211,7 @@ export function DigestView() {
     try {
       answer = await ChatService.answerFollowUp(anchor, digest, focusWord, history);
     } catch (e) {
-      answer = `回答失败：${stripException(errorText(e))}`;
+      answer = `回答失败：${failureText(e, 'strip')}`;
     } finally {
       askingRef.current = false;
     }
@@ -227,7 +226,7 @@ export function DigestView() {
     speakAloud(item.word);
     let word: Word | null = null;
     try {
-      word = await DatabaseHelper.instance.findByEn(item.word, TrackStore.current.value);
+      word = await ChatReads.wordByEn(item.word, TrackStore.current.value);
     } catch {
       word = null;
     }

@@ -7,7 +7,7 @@ import { arrowUpOutline, chevronDown, chevronUp, documentTextOutline } from 'ion
 import { Fragment, useEffect, useState } from 'react';
 import { usePageRoute } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
+import { EssayReads } from '../actions';
 import type { WordNote } from '../../../models/word_note';
 import { EssayFocus, EssayFocusRequest } from '../essay_focus';
 import { paraIndexOf } from '../essay_reader_rules';
@@ -40,7 +40,7 @@ export function EssayNotesPage() {
   useEffect(() => {
     void (async () => {
       try {
-        const rows = await DatabaseHelper.instance.getNoteOverview();
+        const rows = await EssayReads.noteOverview();
         if (!mounted.current) return;
         setNotes(rows);
         setExpanded(new Set(rows.map((n) => n.essayId)));
@@ -61,7 +61,7 @@ export function EssayNotesPage() {
     });
 
   const openAt = async (note: WordNote) => {
-    const essay = await DatabaseHelper.instance.getEssayById(note.essayId);
+    const essay = await EssayReads.essayById(note.essayId);
     if (!mounted.current) return;
     if (!essay) {
       AppToast.show('这篇文章已经不在了');

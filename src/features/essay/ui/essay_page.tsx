@@ -9,7 +9,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
+import { changed, EssayReads } from '../actions';
 import type { Essay, EssayMark } from '../../../models/essay';
 import { EssayFocus } from '../essay_focus';
 import { EssayReader, glossEntry, type MarkRebuild, MarkSyncQueue } from '../essay_reader';
@@ -33,7 +33,7 @@ import { useRun } from '../../../ui/run';
 import { TapGuard } from '../../../ui/tap_guard';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { isKeyFailure } from '../../../core/ai/key_rules';
-import { SettingsPage } from '../../shell/ui/drawer_pages';
+import { SettingsPage } from '../../settings';
 
 const SCROLL_MS = 450;
 /** Where a paragraph opened at a word stands: this share of the article's height from its top. */
@@ -176,7 +176,7 @@ export function EssayPage() {
   /** Opens a stored essay at a paragraph; false when it is gone or was not shown. */
   const openEssay = useCallback(
     async (id: string, para: number, word: string | null): Promise<boolean> => {
-      const essay = await DatabaseHelper.instance.getEssayById(id);
+      const essay = await EssayReads.essayById(id);
       if (!mounted.current) return false;
       if (!essay) {
         toast('这篇作文已经不在，标记保留但找不到原文');
@@ -298,7 +298,9 @@ export function EssayPage() {
     const onMarksChanged = () => void rereadMarks();
     const offFocus = EssayFocus.request.addListener(() => void onFocusRequest());
     const offFont = EssayStore.fontNotifier.addListener(onFont);
-    const offMarks = DatabaseHelper.essayMarksChanged.addListener(onMarksChanged);
+    // A mark removed by another screen (the wrong-word tab): read the stored marks again, so the
+    // next rebuild does not bring it back.
+    const offMarks = changed.essays.addListener(onMarksChanged);
     // The tab layer around the page is hidden while another tab is shown.
     const layer = root.current?.closest('[data-tab]');
     const observer = new MutationObserver(() => {
@@ -356,18 +358,25 @@ export function EssayPage() {
     const existing = s.notes.get(key) ?? '';
     const result = await showNoteEditor({ word, initial: existing, existed: existing !== '' });
     if (result === null) return;
-    try {
-      if (result.kind === 'save' && result.text !== '') {
-        await EssayReader.saveNote(essayId, key, result.text, paragraphs);
-        if (mounted.current) dispatch({ type: 'note', essayId, key, text: result.text });
-        toast('批注已保存');
-      } else {
-        await EssayReader.deleteNote(essayId, key);
-        if (mounted.current) dispatch({ type: 'note', essayId, key, text: null });
-        toast('批注已删除');
-      }
-    } catch (e) {
-      toast(`批注没保存：${shortError(e)}`);
+    if (result.kind === 'save' && result.text !== '') {
+      const text = result.text;
+      await run(EssayReader.saveNote, [essayId, key, text, paragraphs], {
+        form: 'loose',
+        prefix: '批注没保存',
+        apply: () => {
+          dispatch({ type: 'note', essayId, key, text });
+          toast('批注已保存');
+        },
+      });
+    } else {
+      await run(EssayReader.deleteNote, [essayId, key], {
+        form: 'loose',
+        prefix: '批注没保存',
+        apply: () => {
+          dispatch({ type: 'note', essayId, key, text: null });
+          toast('批注已删除');
+        },
+      });
     }
   };
 

@@ -2,14 +2,14 @@
 // "换一篇", the history sheet, the file import and the sentence translation.
 // Each applies its result only to the essay it was started for.
 import { useState } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { AppException } from '../../../lib/errors';
 import type { Essay } from '../../../models/essay';
-import { shortError } from '../essay_reader_rules';
+import { EssayReads } from '../actions';
 import { importEssayFile, regenerateRequest } from '../essay_sources';
 import { SAME_ARTICLE_MESSAGE } from '../essay_store';
 import { EssayTranslation, isComplete, missingChunksMessage, pairsOf } from '../essay_translation';
 import { TrackStore } from '../../../core/track_store';
+import { useRun } from '../../../ui/run';
 import { showComposeSheet } from './essay_compose_sheet';
 import type { EssayAction, EssayPageState } from './essay_page_state';
 
@@ -37,6 +37,7 @@ export function isSameArticle(e: unknown): boolean {
 }
 
 export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay, show }: Deps) {
+  const run = useRun();
   const [history, setHistory] = useState<Essay[] | null>(null);
   const [translationOpen, setTranslationOpen] = useState(false);
 
@@ -46,17 +47,15 @@ export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay
     const essay = s.essay;
     if (!isComplete(s.translation)) {
       dispatch({ type: 'translating', essayId: essay.id });
-      try {
-        const r = await EssayTranslation.generate(essay, s.translation);
-        if (mounted.current) {
+      await run(EssayTranslation.generate, [essay, s.translation], {
+        form: 'loose',
+        prefix: '翻译失败',
+        apply: (r) => {
           dispatch({ type: 'translation', essayId: essay.id, translation: r.translation });
           if (!isComplete(r.translation)) toast(missingChunksMessage(r.failure));
-        }
-      } catch (e) {
-        toast(`翻译失败：${shortError(e)}`);
-      } finally {
-        if (mounted.current) dispatch({ type: 'translating', essayId: null });
-      }
+        },
+      });
+      if (mounted.current) dispatch({ type: 'translating', essayId: null });
     }
     if (
       mounted.current &&
@@ -99,14 +98,13 @@ export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay
   };
 
   const openHistory = async () => {
-    try {
-      const list = await DatabaseHelper.instance.getRecentEssays(30, TrackStore.current.value);
-      if (!mounted.current) return;
-      if (list.length === 0) toast('还没有历史作文');
-      else setHistory(list);
-    } catch (e) {
-      toast(shortError(e));
-    }
+    await run(EssayReads.recentEssays, [30, TrackStore.current.value], {
+      form: 'loose',
+      apply: (list) => {
+        if (list.length === 0) toast('还没有历史作文');
+        else setHistory(list);
+      },
+    });
   };
 
   const closeHistory = (picked: Essay | null) => {
@@ -115,13 +113,8 @@ export function useEssaySources({ ref, dispatch, mounted, toast, load, openEssay
   };
 
   const importFile = async () => {
-    let outcome: Awaited<ReturnType<typeof importEssayFile>>;
-    try {
-      outcome = await importEssayFile();
-    } catch (e) {
-      toast(`导入失败：${shortError(e)}`);
-      return;
-    }
+    let outcome = null as Awaited<ReturnType<typeof importEssayFile>>;
+    await run(importEssayFile, [], { form: 'loose', prefix: '导入失败', apply: (o) => (outcome = o) });
     if (!outcome || !mounted.current) return;
     if ('message' in outcome) {
       toast(outcome.message);

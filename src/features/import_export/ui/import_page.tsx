@@ -13,7 +13,7 @@ import {
 import { useRef } from 'react';
 import { useBackGuard, usePageRoute } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { DatabaseHelper } from '../../../core/db/database_helper';
+import { ImportExportActions } from '../actions';
 import { errorText, stripException } from '../../../lib/errors';
 import { type ValueNotifier, useValue } from '../../../lib/observable';
 import { fileAccess } from '../../../platform/files';
@@ -23,6 +23,7 @@ import { importParseJob } from '../import_job';
 import { TrackStore } from '../../../core/track_store';
 import { WordEnrichService } from '../word_enrich_service';
 import { AppToast } from '../../../ui/app_toast';
+import { run } from '../../../ui/run';
 import { PageBar } from '../../../ui/page_bar';
 import layout from '../../../ui/page_layout.module.css';
 import styles from './import_page.module.css';
@@ -194,26 +195,30 @@ export function ImportPage({ refresh }: ImportPageProps) {
       return;
     }
     dispatch({ type: 'importing', on: true });
-    try {
-      const words = buildWords(st);
-      if (words.length === 0) {
-        dispatch({ type: 'importing', on: false });
-        toast('没读到能导入的单词，检查一下列选对没有');
-        return;
-      }
-      const result = await DatabaseHelper.instance.insertWordsBatch(words);
-      // The words are stored whether or not the page is still there: the word book
-      // turns to their section, and the learner hears how it went either way.
-      await showSection(st.target);
-      refresh.value = refresh.value + 1;
-      toast(importDoneMessage(result.inserted, result.skipped, st.enriched.size));
-      if (!mounted.current) return;
+    const words = buildWords(st);
+    if (words.length === 0) {
       dispatch({ type: 'importing', on: false });
-      route.pop(true);
-    } catch (e) {
-      if (mounted.current) dispatch({ type: 'importing', on: false });
-      toast(shown(e));
+      toast('没读到能导入的单词，检查一下列选对没有');
+      return;
     }
+    // The words are stored whether or not the page is still there: the word book
+    // turns to their section, and the learner hears how it went either way.
+    let result = null as Awaited<ReturnType<typeof ImportExportActions.importWords>> | null;
+    await run({ live: () => true, show: toast }, ImportExportActions.importWords, [words], {
+      form: 'strip',
+      apply: (r) => (result = r),
+    });
+    if (!result) {
+      if (mounted.current) dispatch({ type: 'importing', on: false });
+      return;
+    }
+    const { inserted, skipped } = result;
+    await showSection(st.target);
+    refresh.value = refresh.value + 1;
+    toast(importDoneMessage(inserted, skipped, st.enriched.size));
+    if (!mounted.current) return;
+    dispatch({ type: 'importing', on: false });
+    route.pop(true);
   };
 
   return (

@@ -5,6 +5,7 @@ import { localIso } from '../../../lib/local_time';
 import { Word } from '../../../models/word';
 import { statsFigures } from './stats_figures';
 import { RecordsReads } from '../actions';
+import { wordsDb } from '../../../testing/word_calls';
 
 const h = DatabaseHelper.instance;
 const NOW = new Date(2024, 4, 10, 15, 0, 0, 0);
@@ -32,13 +33,15 @@ async function review(wordId: number, ok: boolean, when: Date, track: string) {
 async function seedSection() {
   const ids: number[] = [];
   const add = async (en: string, more: Partial<ConstructorParameters<typeof Word>[0]>) =>
-    ids.push(await h.insertWord(new Word({ en, zh: en, track: 'CET6', ...more })));
+    ids.push(await wordsDb.insertWord(new Word({ en, zh: en, track: 'CET6', ...more })));
   await add('mastered1', { mastered: true, nextReview: at(1, 8) });
   await add('mastered2', { mastered: true });
   await add('due1', { nextReview: at(9, 8), wrong: 3 });
   await add('due2', { nextReview: at(10, 14) });
   await add('later', { nextReview: at(10, 18) });
-  const other = await h.insertWord(new Word({ en: 'other', zh: 'o', track: 'CET4', nextReview: at(1, 1) }));
+  const other = await wordsDb.insertWord(
+    new Word({ en: 'other', zh: 'o', track: 'CET4', nextReview: at(1, 1) }),
+  );
   await review(ids[2], true, at(10, 9), 'CET6');
   await review(ids[2], false, at(10, 10), 'CET6');
   await review(ids[3], true, at(10, 0), 'CET6'); // local midnight counts as today

@@ -3,6 +3,7 @@ import type { FakeAiService } from '../../../testing/fake_ai_service';
 import { KEY_FORMAT_MESSAGE } from '../../../core/ai/key_rules';
 import { DatabaseHelper } from '../../../core/db/database_helper';
 import { Clock } from '../../../lib/clock';
+import { AppException } from '../../../lib/errors';
 import { Word } from '../../../models/word';
 import { NodeFileAccess } from '../../../platform/files/node';
 import { nodeFakes } from '../../../platform/node_platform';
@@ -20,6 +21,8 @@ import {
   saveStudyGroup,
   testConnection,
 } from './settings_actions';
+import { wordsDb } from '../../../testing/word_calls';
+import { settingsDb } from '../../../testing/settings_calls';
 
 const h = DatabaseHelper.instance;
 const GOOD_KEY = 'sk-0123456789abcdef0123';
@@ -97,9 +100,9 @@ describe('saving the AI and speech group', () => {
   ])('%s', async (_name, typed, stored) => {
     await saveAiGroup({ key: typed, model: ' deepseek-reasoner ', background: '  护士  ', speechOn: false });
     expect(await secureStorage().get(AI_KEY_ENTRY)).toBe(stored);
-    expect(await h.getSetting('deepseek_model')).toBe('deepseek-reasoner');
-    expect(await h.getSetting('user_context')).toBe('护士');
-    expect(await h.getSetting('tts_enabled')).toBe('0');
+    expect(await settingsDb.getSetting('deepseek_model')).toBe('deepseek-reasoner');
+    expect(await settingsDb.getSetting('user_context')).toBe('护士');
+    expect(await settingsDb.getSetting('tts_enabled')).toBe('0');
     expect(TtsService.enabled).toBe(false);
   });
 
@@ -111,8 +114,8 @@ describe('saving the AI and speech group', () => {
         `Exception: ${KEY_FORMAT_MESSAGE}`,
       );
       expect(await secureStorage().get(AI_KEY_ENTRY)).toBe(GOOD_KEY);
-      expect(await h.getSetting('deepseek_model')).toBeNull();
-      expect(await h.getSetting('tts_enabled')).toBeNull();
+      expect(await settingsDb.getSetting('deepseek_model')).toBeNull();
+      expect(await settingsDb.getSetting('tts_enabled')).toBeNull();
     },
   );
 
@@ -130,9 +133,9 @@ describe('saving the AI and speech group', () => {
       fontSize: 17,
     });
     await saveAiGroup({ key: GOOD_KEY, model: '', background: v.background, speechOn: true });
-    expect(await h.getSetting('user_context')).toBe('不尽长江滚滚来');
-    expect(await h.getSetting('deepseek_model')).toBe('');
-    expect(await h.getSetting('tts_enabled')).toBe('1');
+    expect(await settingsDb.getSetting('user_context')).toBe('不尽长江滚滚来');
+    expect(await settingsDb.getSetting('deepseek_model')).toBe('');
+    expect(await settingsDb.getSetting('tts_enabled')).toBe('1');
   });
 });
 
@@ -152,17 +155,48 @@ describe('saving the study group', () => {
     'a count of %j stores nothing',
     async (typed) => {
       expect(await saveStudyGroup({ daily: typed, dictation: 'card', flow: 'loop' })).toBeNull();
-      expect(await h.getSetting('daily_draw_count')).toBeNull();
-      expect(await h.getSetting('dictation_mode')).toBeNull();
-      expect(await h.getSetting('study_flow')).toBeNull();
+      expect(await settingsDb.getSetting('daily_draw_count')).toBeNull();
+      expect(await settingsDb.getSetting('dictation_mode')).toBeNull();
+      expect(await settingsDb.getSetting('study_flow')).toBeNull();
     },
   );
+});
+
+describe('a group whose last setting cannot be written keeps every setting of it as it was', () => {
+  const cases: [string, string, () => Promise<unknown>, string[]][] = [
+    [
+      'the study group',
+      'study_flow',
+      () => saveStudyGroup({ daily: '30', dictation: 'card', flow: 'loop' }),
+      ['daily_draw_count', 'dictation_mode', 'study_flow'],
+    ],
+    [
+      'the background line and speech of the AI group',
+      'tts_enabled',
+      () => saveAiGroup({ key: '', model: '', background: '护士', speechOn: false }),
+      ['user_context', 'tts_enabled'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, last, save, keys) => {
+    const db = await h.database;
+    await db.execute(
+      `CREATE TRIGGER stop BEFORE INSERT ON settings WHEN NEW.key = '${last}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    const err = await save().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppException);
+    expect((err as AppException).message).toMatch(/^读写存储失败（/);
+    for (const key of keys) expect(await settingsDb.getSetting(key)).toBeNull();
+    await db.execute('DROP TRIGGER stop');
+    await save();
+    for (const key of keys) expect(await settingsDb.getSetting(key)).not.toBeNull();
+  });
 });
 
 describe('backup through the files layer', () => {
   it('shares the backup file under its timestamped name, and a pick of it restores the book', async () => {
     const files = nodeFakes().files;
-    await h.insertWord(new Word({ en: 'apple', zh: '苹果', correct: 2 }));
+    await wordsDb.insertWord(new Word({ en: 'apple', zh: '苹果', correct: 2 }));
     await secureStorage().set(AI_KEY_ENTRY, GOOD_KEY);
     await exportBackup(() => true);
     expect(files.shares).toHaveLength(1);
@@ -181,13 +215,13 @@ describe('backup through the files layer', () => {
     const plan = await pickBackup();
     expect(files.pickRequests.at(-1)).toEqual(['json']);
     expect(plan?.sections).toEqual([{ id: 'CET4', name: '英语四级', count: 1, isNew: false }]);
-    expect(await h.getAllWords()).toHaveLength(0);
+    expect(await wordsDb.getAllWords()).toHaveLength(0);
     if (plan) expect(await BackupService.restore(plan)).toBe(1);
-    expect((await h.getAllWords()).map((w) => [w.en, w.correct])).toEqual([['apple', 2]]);
+    expect((await wordsDb.getAllWords()).map((w) => [w.en, w.correct])).toEqual([['apple', 2]]);
   });
 
   it('does not share when the page went while the file was written', async () => {
-    await h.insertWord(new Word({ en: 'apple', zh: '苹果' }));
+    await wordsDb.insertWord(new Word({ en: 'apple', zh: '苹果' }));
     await exportBackup(() => false);
     expect(nodeFakes().files.shares).toHaveLength(0);
   });

@@ -1,16 +1,16 @@
 // What the settings page does with its fields: read every value, save each
 // group, test the connection, and move the backup file through the files layer.
 import { KEY_FORMAT_MESSAGE, KEY_SAVE_FAILED_MESSAGE, keyToSave } from '../../../core/ai/key_rules';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { Clock } from '../../../lib/clock';
 import { AppException } from '../../../lib/errors';
 import { fileStamp } from '../../../lib/local_time';
 import { fileAccess } from '../../../platform/files';
-import { AiConfig, DEFAULT_AI_MODEL } from '../../../core/ai/ai_config';
+import { AiConfig, DEFAULT_AI_MODEL, USER_CONTEXT_SETTING } from '../../../core/ai/ai_config';
 import { AiService } from '../../../core/ai/ai_service';
-import { type BackupPlan, BackupService } from '../../import_export/backup_service';
-import { EssayStore } from '../../essay/essay_store';
-import { type DictationMode, type StudyFlow, StudySettings } from '../../study/study_settings';
+import { type BackupPlan, backupService } from '../../import_export';
+import { type DictationMode, type StudyFlow, StudySettings } from '../../study';
+import { SettingsActions, SettingsReads } from '../actions';
+import { ReadingFont } from '../reading_font';
 import { TtsService } from '../../../core/speech/tts_service';
 
 export const TTS_SETTING = 'tts_enabled';
@@ -36,9 +36,9 @@ export async function loadSettings(): Promise<SettingsValues> {
   const dictation = await StudySettings.dictationMode();
   const flow = await StudySettings.studyFlow();
   const background = await AiService.loadUserContext();
-  const speechOn = (await DatabaseHelper.instance.getSetting(TTS_SETTING)) !== '0';
+  const speechOn = (await SettingsReads.setting(TTS_SETTING)) !== '0';
   const rate = await StudySettings.speechRate();
-  const fontSize = await EssayStore.fontSize();
+  const fontSize = await ReadingFont.load();
   return {
     key: config.apiKey,
     model: config.model,
@@ -72,9 +72,13 @@ export async function saveAiGroup(fields: {
     if (e instanceof AppException) throw e;
     throw new AppException(KEY_SAVE_FAILED_MESSAGE);
   }
-  await AiService.saveUserContext(fields.background);
+  // The key lives apart from the database (and the model with it); the rest of the group is
+  // stored together.
+  await SettingsActions.saveGroup([
+    [USER_CONTEXT_SETTING, fields.background.trim()],
+    [TTS_SETTING, fields.speechOn ? '1' : '0'],
+  ]);
   TtsService.enabled = fields.speechOn;
-  await DatabaseHelper.instance.setSetting(TTS_SETTING, fields.speechOn ? '1' : '0');
 }
 
 /** Tests the fields as typed (not what is saved); the success text names the model. */
@@ -99,9 +103,7 @@ export async function saveStudyGroup(fields: {
 }): Promise<number | null> {
   const n = parseDailyCount(fields.daily);
   if (n === null) return null;
-  await StudySettings.setDailyCount(n);
-  await StudySettings.setDictationMode(fields.dictation);
-  await StudySettings.setStudyFlow(fields.flow);
+  await SettingsActions.saveGroup(StudySettings.groupRows(n, fields.dictation, fields.flow));
   return StudySettings.dailyCount();
 }
 
@@ -113,7 +115,7 @@ export function backupFileName(stamp: string): string {
 export async function exportBackup(stillShown: () => boolean): Promise<void> {
   const stamp = fileStamp(Clock.date());
   // Written a part at a time: a large book's backup is never one text.
-  const parts = await BackupService.exportJsonParts();
+  const parts = await (await backupService()).exportJsonParts();
   const file = await fileAccess().writeTemp(backupFileName(stamp), parts);
   if (!stillShown()) return;
   await fileAccess().share(file, {
@@ -122,10 +124,15 @@ export async function exportBackup(stillShown: () => boolean): Promise<void> {
   });
 }
 
+/** Writes a checked backup; gives the number of words inserted or updated. */
+export async function restoreBackup(plan: BackupPlan): Promise<number> {
+  return (await backupService()).restore(plan);
+}
+
 /** Lets the learner pick a backup and checks it; null when the picker was cancelled. Writes nothing. */
 export async function pickBackup(): Promise<BackupPlan | null> {
   const picked = await fileAccess().pickFile(['json']);
   if (!picked) return null;
   if (picked.path === null) throw new AppException(NO_FILE_PATH_MESSAGE);
-  return BackupService.readBackup(await picked.readBytes());
+  return (await backupService()).readBackup(await picked.readBytes());
 }

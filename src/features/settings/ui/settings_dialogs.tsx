@@ -2,7 +2,7 @@
 // error, the section names of a backup file), so it is drawn as React text,
 // never as markup.
 import { IonModal } from '@ionic/react';
-import type { BackupPlan } from '../../import_export/backup_service';
+import type { BackupPlan } from '../../import_export';
 import styles from './settings_page.module.css';
 
 /** The whole detail of a result, selectable, with one button that closes it. */

@@ -14,18 +14,18 @@ import { Segmented, Slider, SnackBar, Switch } from './settings_controls';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { BuildSettings } from '../../../core/ai/build_settings';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { errorText, stripExceptionLoose } from '../../../lib/errors';
-import type { BackupPlan } from '../../import_export/backup_service';
-import { BackupService } from '../../import_export/backup_service';
-import { EssayStore } from '../../essay/essay_store';
+import { ReadingFont } from '../reading_font';
+import type { BackupPlan } from '../../import_export';
 import { TtsService } from '../../../core/speech/tts_service';
 import { AppToast } from '../../../ui/app_toast';
+import { failureText, run } from '../../../ui/run';
 import { PrivacyPage } from './privacy_page';
 import {
   BAD_DAILY_COUNT_MESSAGE,
   exportBackup,
   loadSettings,
   pickBackup,
+  restoreBackup,
   type SettingsValues,
   saveAiGroup,
   saveStudyGroup,
@@ -68,7 +68,7 @@ export function SettingsPage() {
       } catch (e) {
         if (!live) return;
         // Without the stored values the fields would save blanks over them: show no form.
-        dispatch({ kind: 'set', patch: { loadError: stripExceptionLoose(errorText(e)) } });
+        dispatch({ kind: 'set', patch: { loadError: failureText(e, 'loose') } });
         return;
       }
       if (!live) return;
@@ -82,54 +82,55 @@ export function SettingsPage() {
   }, []);
 
   const showResult = (title: string, text: string) => setSnack({ title, detail: text });
-  const showError = (title: string, e: unknown) => showResult(title, stripExceptionLoose(errorText(e)));
+  /** Runs one action of the page; a failure is shown in the snack bar under `title`, while the page is there. */
+  const runShown = <A extends unknown[], R>(
+    title: string,
+    act: (...args: A) => Promise<R>,
+    args: A,
+    apply?: (result: R) => void,
+  ) =>
+    run(
+      {
+        live: () => mounted.current,
+        show: (text) => {
+          if (mounted.current) showResult(title, text);
+        },
+      },
+      act,
+      args,
+      { form: 'loose', apply },
+    );
 
   const save = async () => {
     setSaving(true);
-    try {
-      await saveAiGroup({
-        key: fields.key,
-        model: fields.model,
-        background: fields.background,
-        speechOn: fields.speechOn,
-      });
-      if (mounted.current) AppToast.show('已保存');
-    } catch (e) {
-      if (mounted.current) showError('保存失败', e);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    const group = {
+      key: fields.key,
+      model: fields.model,
+      background: fields.background,
+      speechOn: fields.speechOn,
+    };
+    await runShown('保存失败', saveAiGroup, [group], () => AppToast.show('已保存'));
+    if (mounted.current) setSaving(false);
   };
 
   const test = async () => {
     setTesting(true);
-    try {
-      const ok = await testConnection(fields.key, fields.model);
-      if (mounted.current) showResult('连接成功', ok);
-    } catch (e) {
-      if (mounted.current) showError('连接失败', e);
-    } finally {
-      if (mounted.current) setTesting(false);
-    }
+    await runShown('连接失败', testConnection, [fields.key, fields.model], (ok) =>
+      showResult('连接成功', ok),
+    );
+    if (mounted.current) setTesting(false);
   };
 
   const saveStudy = async () => {
-    try {
-      const stored = await saveStudyGroup({
-        daily: fields.daily,
-        dictation: fields.dictation,
-        flow: fields.flow,
-      });
-      if (!mounted.current) return;
+    const group = { daily: fields.daily, dictation: fields.dictation, flow: fields.flow };
+    await runShown('保存失败', saveStudyGroup, [group], (stored) => {
       if (stored === null) {
         AppToast.show(BAD_DAILY_COUNT_MESSAGE);
         return;
       }
       set({ dailyCount: stored });
       AppToast.show('学习设置已保存');
-    } catch (e) {
-      if (mounted.current) showError('保存失败', e);
-    }
+    });
   };
 
   const onRate = (rate: number) => {
@@ -142,28 +143,20 @@ export function SettingsPage() {
   // The size shown is the size kept: a save that fails goes back to the stored size and says so.
   const onFontDone = async (size: number) => {
     set({ fontSize: size });
-    try {
-      await EssayStore.setFontSize(size);
+    if (await runShown('字号没有保存', ReadingFont.save, [size])) {
       savedFont.current = size;
-    } catch (e) {
-      EssayStore.fontNotifier.value = savedFont.current;
-      if (!mounted.current) return;
-      set({ fontSize: savedFont.current });
-      showError('字号没有保存', e);
+      return;
     }
+    ReadingFont.notifier.value = savedFont.current;
+    if (mounted.current) set({ fontSize: savedFont.current });
   };
 
   // A double tap is one backup, also when the first file is written before the second tap lands.
   const doExport = () =>
     exportTaps.run(async () => {
       setBackupBusy(true);
-      try {
-        await exportBackup(() => mounted.current);
-      } catch (e) {
-        if (mounted.current) showError('导出失败', e);
-      } finally {
-        if (mounted.current) setBackupBusy(false);
-      }
+      await runShown('导出失败', exportBackup, [() => mounted.current]);
+      if (mounted.current) setBackupBusy(false);
     });
 
   /** Shows the plan and waits for the learner's answer; the first answer counts. */
@@ -182,17 +175,12 @@ export function SettingsPage() {
 
   const doImport = async () => {
     setBackupBusy(true);
-    try {
-      const picked = await pickBackup();
-      if (!picked || !mounted.current) return;
-      if (!(await confirmPlan(picked)) || !mounted.current) return;
-      const count = await BackupService.restore(picked);
-      if (mounted.current) AppToast.show(`已导入 ${count} 个单词`);
-    } catch (e) {
-      if (mounted.current) showError('导入失败', e);
-    } finally {
-      if (mounted.current) setBackupBusy(false);
+    let picked = null as BackupPlan | null;
+    await runShown('导入失败', pickBackup, [], (p) => (picked = p));
+    if (picked && mounted.current && (await confirmPlan(picked)) && mounted.current) {
+      await runShown('导入失败', restoreBackup, [picked], (count) => AppToast.show(`已导入 ${count} 个单词`));
     }
+    if (mounted.current) setBackupBusy(false);
   };
 
   const header = <PageBar title="设置" />;

@@ -5,7 +5,7 @@
  *   const [fields, dispatch] = useReducer(reduceFields, INITIAL_FIELDS);
  *   dispatch({ kind: 'loaded', values });  dispatch({ kind: 'set', patch: { model: 'x' } });
  */
-import type { DictationMode, StudyFlow } from '../../study/study_settings';
+import type { DictationMode, StudyFlow } from '../../study';
 import type { SettingsValues } from './settings_actions';
 
 export const FLOW_HINTS: Record<StudyFlow, string> = {

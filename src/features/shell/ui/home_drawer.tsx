@@ -22,22 +22,16 @@ import {
 import type { ReactNode } from 'react';
 import { AppNavigator, usePageRoute } from '../../../ui/app_navigator';
 import { useValue, type ValueNotifier } from '../../../lib/observable';
-import { ChatFocus } from '../../chat/chat_focus';
+import { ChatFocus } from '../../chat';
+import { EssayNotesPage } from '../../essay';
+import { ImportPage, showExportSheet } from '../../import_export';
+import { CheckinRecordsPage, DigestRecordsPage, StatsPage } from '../../records';
+import { SettingsPage } from '../../settings';
 import { TrackStore } from '../../../core/track_store';
 import { type ModulePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { FxTap } from '../../../ui/fx_tap';
-import { AddWordPage } from '../../word_book/ui/add_word_page';
-import { SectionsPage } from '../../word_book/ui/sections_page';
-import {
-  CheckinRecordsPage,
-  DigestRecordsPage,
-  EssayNotesPage,
-  ImportPage,
-  SettingsPage,
-  showExportSheet,
-  StatsPage,
-} from './drawer_pages';
+import { AddWordPage, SectionsPage } from '../../word_book';
 import styles from './home_page.module.css';
 
 /** Back closes the open drawer first. */

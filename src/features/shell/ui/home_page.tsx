@@ -9,24 +9,21 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppNavigator, useIsTopPage } from '../../../ui/app_navigator';
 import { homeRefreshInUse } from '../home_refresh';
-import { errorText, stripException } from '../../../lib/errors';
 import { ValueNotifier } from '../../../lib/observable';
 import { useMountedRef } from '../../../lib/use_mounted';
-import { ChatFocus } from '../../chat/chat_focus';
-import { EssayFocus } from '../../essay/essay_focus';
+import { ChatFocus, ChatPage } from '../../chat';
+import { EssayFocus, EssayPage } from '../../essay';
 import { TtsService } from '../../../core/speech/tts_service';
 import { TrackStore } from '../../../core/track_store';
 import { usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
-import { AppToast } from '../../../ui/app_toast';
 import { FxIconButton } from '../../../ui/fx_icon_button';
 import { prefetchLazyPages } from '../../../ui/lazy_page';
 import '../../../ui/later_overlays';
-import { ChatPage } from '../../chat/ui/chat_page';
-import { EssayPage } from '../../essay/ui/essay_page';
-import { WordListPage } from '../../word_book/ui/word_list_page';
-import { WrongWordPage } from '../../wrong_words/ui/wrong_word_page';
-import { StudySettings } from '../../study/study_settings';
+import { useRun } from '../../../ui/run';
+import { StudySettings } from '../../study';
+import { WordListPage } from '../../word_book';
+import { WrongWordPage } from '../../wrong_words';
 import styles from './home_page.module.css';
 import { AppDrawer, drawerBack, StandalonePage } from './home_drawer';
 import { AnimatedBody, ArcNavBar, HOME_TABS, REFRESHING_TABS } from './home_tabs';
@@ -48,6 +45,7 @@ export function HomePage() {
   const [drawerBuild, setDrawerBuild] = useState(0);
   const refresh = useMemo(() => new ValueNotifier(0), []);
   const mounted = useMountedRef();
+  const run = useRun();
   const menu = useRef<HTMLIonMenuElement>(null);
   // The edge swipe opens the drawer only while the home page is not covered by another page.
   const onTop = useIsTopPage();
@@ -121,11 +119,8 @@ export function HomePage() {
     push(<StandalonePage title={title}>{view}</StandalonePage>);
 
   const switchTrack = async (id: string) => {
-    try {
-      await TrackStore.setCurrent(id);
-    } catch (e) {
-      AppToast.show(stripException(errorText(e)));
-    }
+    // A switch that could not be stored is said; the tabs reload either way.
+    await run(TrackStore.setCurrent, [id], { form: 'strip' });
     if (!mounted.current) return;
     bump();
   };

@@ -8,12 +8,12 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close as closeIcon, refreshOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Clock } from '../../../lib/clock';
-import { errorText, stripException } from '../../../lib/errors';
 import type { Word } from '../../../models/word';
 import { SessionDraft } from '../session_draft';
 import { StudyRecording } from '../study_recording';
 import { AppToast } from '../../../ui/app_toast';
 import { useFirstFailure } from '../../../ui/page_action';
+import { failureText, useRun } from '../../../ui/run';
 import styles from './loop_session_page.module.css';
 import {
   currentWord,
@@ -32,7 +32,7 @@ import { StudyAppBar } from './study_app_bar';
 import common from './study_common.module.css';
 import { isSubmitEnter, spellingInputProps } from './study_inputs';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';
@@ -56,6 +56,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   const finishing = useRef<Promise<void> | null>(null);
   const leaving = useRef(false);
   const route = useStudyRoute(() => void leave());
+  const run = useRun();
 
   const saveDraft = async () => {
     const st = ref.current;
@@ -92,7 +93,8 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
         try {
           await recordWithDraft(r, last);
         } catch (e) {
-          dispatch({ type: 'finishFailed', message: stripException(errorText(e)) });
+          // Said on the page, with a way to try again.
+          dispatch({ type: 'finishFailed', message: failureText(e, 'strip') });
           // Keep what is recorded in the draft, so a later round never writes it again.
           await saveDraft().catch(draftFailed);
           return;
@@ -109,6 +111,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once per page
   useEffect(() => {
     if (startup.current) return;
+    // A draft that cannot be read is no draft: the round starts from its first word.
     startup.current = (total === 0 ? Promise.resolve(null) : SessionDraft.load().catch(() => null)).then(
       (draft) => {
         const st = dispatch({ type: 'draftRead', restore: restoreLoopDraft(draft, words) });
@@ -151,12 +154,7 @@ export function LoopSessionPage({ words }: LoopSessionPageProps) {
     StudyRecording.track(async () => {
       let m = 0;
       for (const r of partialRecords(words, ref.current)) {
-        try {
-          await recordWithDraft(r, false);
-        } catch (e) {
-          AppToast.show(stripException(errorText(e)), 3000);
-          break;
-        }
+        if (!(await run(recordWithDraft, [r, false], { form: 'strip' }))) break;
         dispatch({ type: 'committed', key: r.key });
         m++;
       }

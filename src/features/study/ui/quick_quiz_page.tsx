@@ -7,11 +7,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, closeCircle, refresh, volumeHigh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
-import { errorText, stripException } from '../../../lib/errors';
 import type { Word } from '../../../models/word';
 import { buildQuiz, type QuizKind, type QuizQuestion } from '../quiz_builder';
-import { AppToast } from '../../../ui/app_toast';
+import { useRun } from '../../../ui/run';
+import { StudyActions } from '../actions';
 import styles from './quick_quiz_page.module.css';
 import {
   commentOf,
@@ -100,6 +99,7 @@ function QuizRound({
     initialQuiz,
   );
   const closing = useRef(false);
+  const run = useRun();
   const n = questions.length;
 
   const saverRef = useRef<SerialSaver | null>(null);
@@ -107,11 +107,9 @@ function QuizRound({
     saverRef.current = new SerialSaver(
       () => unsaved(ref.current),
       async (i) => {
-        const written = await DatabaseHelper.instance.recordReview(
-          questions[i].word,
-          ref.current.outcomes[i] ?? false,
-          { mode: 'quiz' },
-        );
+        const written = await StudyActions.recordReview(questions[i].word, ref.current.outcomes[i] ?? false, {
+          mode: 'quiz',
+        });
         dispatch({ type: 'saved', question: i, word: written });
       },
     );
@@ -121,11 +119,8 @@ function QuizRound({
 
   const finish = async () => {
     dispatch({ type: 'savingStart' });
-    try {
-      await saveAnswered();
-    } catch (e) {
+    if (!(await run(saveAnswered, [], { form: 'strip' }))) {
       dispatch({ type: 'savingEnd' });
-      if (mounted.current) AppToast.show(stripException(errorText(e)), 3000);
       return;
     }
     if (!mounted.current) return;
@@ -136,12 +131,8 @@ function QuizRound({
   const leave = async () => {
     if (closing.current) return;
     closing.current = true;
-    try {
-      if (ref.current.index < n || saver.running) await saveAnswered();
-    } catch (e) {
-      // The answers that could not be written are lost with the page; say so.
-      AppToast.show(stripException(errorText(e)), 3000);
-    }
+    // The answers that could not be written are lost with the page; the failure says so.
+    if (ref.current.index < n || saver.running) await run(saveAnswered, [], { form: 'strip' });
     onClose();
   };
   bindLeave(leave);

@@ -6,11 +6,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkCircleOutline, close, flag } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
-import { errorText, stripException } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
 import { TrackStore } from '../../../core/track_store';
-import { AppToast } from '../../../ui/app_toast';
+import { useRun } from '../../../ui/run';
+import type { Word } from '../../../models/word';
+import { StudyActions, StudyReads } from '../actions';
 import { EmptyView } from '../../../ui/empty_view';
 import { WordInsightCard } from './word_insight_card';
 import styles from './review_page.module.css';
@@ -27,7 +27,7 @@ import {
 import { StudyAppBar } from './study_app_bar';
 import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { useSettledTap } from './use_settled_tap';
@@ -44,16 +44,19 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
   const loadGen = useRef(0);
   const leaving = useRef(false);
   const route = useStudyRoute(() => void exit());
+  const run = useRun();
 
   const load = async () => {
     const gen = ++loadGen.current;
     dispatch({ type: 'loadStart' });
-    let words: Awaited<ReturnType<typeof DatabaseHelper.instance.getDueWords>> = [];
-    try {
-      words = await DatabaseHelper.instance.getDueWords(TrackStore.current.value);
-    } catch (e) {
-      AppToast.show(stripException(errorText(e)), 3000);
-    }
+    // A failed read is said, and the round opens empty.
+    let words: Word[] = [];
+    await run(StudyReads.dueWords, [TrackStore.current.value], {
+      form: 'strip',
+      apply: (due) => {
+        words = due;
+      },
+    });
     // Only the latest load fills the round.
     if (mounted.current && gen === loadGen.current) dispatch({ type: 'loaded', words });
   };
@@ -78,15 +81,11 @@ export function ReviewPage({ refresh }: ReviewPageProps) {
     const st = dispatch({ type: 'answerStart' });
     if (st === before) return;
     const word = st.queue[st.index];
-    let updated = word;
-    try {
-      updated = await DatabaseHelper.instance.recordReview(word, ok);
-    } catch (e) {
-      dispatch({ type: 'answerFailed' });
-      if (mounted.current) AppToast.show(stripException(errorText(e)), 3000);
-      return;
-    }
-    if (mounted.current) dispatch({ type: 'answered', ok, updated });
+    const recorded = await run(StudyActions.recordReview, [word, ok], {
+      form: 'strip',
+      apply: (updated) => dispatch({ type: 'answered', ok, updated }),
+    });
+    if (!recorded) dispatch({ type: 'answerFailed' });
   };
 
   const exit = async () => {

@@ -7,7 +7,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Clock } from '../../../lib/clock';
-import { errorText, stripException } from '../../../lib/errors';
 import type { Word } from '../../../models/word';
 import { SessionDraft } from '../session_draft';
 import { StudyRecording } from '../study_recording';
@@ -16,7 +15,8 @@ import { StudyAppBar } from './study_app_bar';
 import common from './study_common.module.css';
 import { useStudyRoute } from './study_route';
 import { useFirstFailure } from '../../../ui/page_action';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { failureText } from '../../../ui/run';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import styles from './study_session_page.module.css';
 import {
   draftOf,
@@ -62,6 +62,7 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: start-up runs once per page
   useEffect(() => {
     if (startup.current) return;
+    // A setting or a draft that cannot be read falls back to the list mode and a fresh session.
     const mode = StudySettings.dictationMode()
       .catch(() => 'list' as const)
       .then((m) => {
@@ -103,7 +104,8 @@ export function StudySessionPage({ words }: StudySessionPageProps) {
       try {
         await SessionDraft.recordAnswer(r.word, r.ok, last ? null : draftOf(after, words, Clock.now()));
       } catch (e) {
-        dispatch({ type: 'commitFailed', message: stripException(errorText(e)) });
+        // Said on the page, with a way to try again.
+        dispatch({ type: 'commitFailed', message: failureText(e, 'strip') });
         // Chips changed since the last save reach the draft too.
         await writeDraft().catch(draftFailed);
         return;

@@ -17,12 +17,12 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText, stripException } from '../../../lib/errors';
+import { failureText } from '../../../ui/run';
 import type { Word } from '../../../models/word';
-import { useWordBookDialogs } from '../../word_book/ui/word_book_dialogs';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import { clipboard } from '../../../platform/clipboard';
 import { AiService } from '../../../core/ai/ai_service';
-import { examplesText, rootText } from '../../word_book/word_book_rules';
+import { examplesText, rootText } from '../rules';
 import { mountSheet } from '../../../ui/sheet_host';
 import styles from './word_detail_sheet.module.css';
 import { speakAloud } from '../../../ui/page_action';
@@ -84,7 +84,7 @@ function WordDetailSheet({
   const fail = (e: unknown) => {
     if (!shown.current) return;
     setRunning(null);
-    setError(stripException(errorText(e)));
+    setError(failureText(e, 'strip'));
   };
 
   const run = async (kind: 'example' | 'root') => {
@@ -209,6 +209,7 @@ function WordDetailSheet({
                   onClick={() =>
                     void clipboard()
                       .copyText(resultText)
+                      // Copying says nothing, either way.
                       .catch(() => undefined)
                   }
                 >

@@ -72,6 +72,7 @@ export function WordInsightCard({ word, revealed, front, hint, onTap }: WordInsi
     setLoading(true);
     setFailed(false);
     WordCardStore.load(target)
+      // No card (whatever the reason) shows the card's failed face with its retry.
       .catch(() => null)
       .then((d) => {
         // Only the word still shown takes the result.

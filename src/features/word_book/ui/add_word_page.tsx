@@ -11,17 +11,18 @@ import {
   sparklesOutline,
   textOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
-import { errorText, stripException } from '../../../lib/errors';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { type ValueNotifier, useValue } from '../../../lib/observable';
-import { enKey, Word } from '../../../models/word';
+import { useMountedRef } from '../../../lib/use_mounted';
+import { Word } from '../../../models/word';
 import { AiService } from '../../../core/ai/ai_service';
 import { TrackStore } from '../../../core/track_store';
-import { duplicateVerdict, otherSectionsText } from '../word_book_rules';
+import { type AddWordOutcome, WordBookActions } from '../actions';
+import { otherSectionsText } from '../word_book_rules';
 import { AppToast } from '../../../ui/app_toast';
+import { useRun } from '../../../ui/run';
 import styles from './add_word_page.module.css';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 
 export interface AddWordPageProps {
   /** The home refresh counter; raised after each saved word. */
@@ -48,6 +49,11 @@ function _entryValue(entry: unknown, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The AI's phonetic, meaning and example for a word, with the configuration as stored. */
+async function _lookup(en: string): Promise<unknown> {
+  return AiService.lookupWord(await AiService.loadConfig(), en);
+}
+
 export function AddWordPage({ refresh }: AddWordPageProps) {
   const current = useValue(TrackStore.current);
   const dialogs = useWordBookDialogs();
@@ -56,50 +62,39 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
   fields.current = f;
   const [errors, setErrors] = useState<{ en: string | null; zh: string | null }>({ en: null, zh: null });
   const [saving, setSaving] = useState(false);
+  // Set in the turn a save starts: an Enter in "课次" or "来源" that arrives while it runs (before
+  // the button is drawn disabled) starts nothing.
+  const savingRef = useRef(false);
   const [filling, setFilling] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
+  const run = useRun();
 
   const set = (name: FieldName) => (value: string) => setF((old) => ({ ...old, [name]: value }));
 
+  /** Runs the add action; its outcome, or null when it failed (the failure is said). */
+  const add = async (word: Word, othersConfirmed: boolean): Promise<AddWordOutcome | null> => {
+    let outcome: AddWordOutcome | null = null;
+    await run(WordBookActions.addWord, [word, TrackStore.tracks.map((t) => t.id), othersConfirmed], {
+      form: 'strip',
+      prefix: '保存失败',
+      apply: (o) => {
+        outcome = o;
+      },
+    });
+    return outcome;
+  };
+
   const save = async () => {
+    if (savingRef.current) return;
     const v = fields.current;
     const check = { en: _required(v.en, '英文'), zh: _required(v.zh, '中文') };
     setErrors(check);
     if (check.en || check.zh) return;
+    savingRef.current = true;
     setSaving(true);
     try {
       const en = v.en.trim();
       const track = TrackStore.current.value;
-      const matches = await DatabaseHelper.instance.wordsWithEn(
-        enKey(en),
-        TrackStore.tracks.map((t) => t.id),
-      );
-      if (!alive.current) return;
-      const verdict = duplicateVerdict(matches, track);
-      if (verdict.same) {
-        AppToast.show(`「${en}」已经在「${TrackStore.labelOf(track)}」里了`);
-        return;
-      }
-      if (verdict.others.length > 0) {
-        const ok = await dialogs.confirm({
-          header: '这个词已在其他考试里',
-          message: otherSectionsText(
-            en,
-            verdict.others.map((id) => TrackStore.labelOf(id)),
-            TrackStore.labelOf(track),
-          ),
-          cancel: '取消',
-          confirm: '仍然添加',
-        });
-        if (!ok) return;
-      }
       const word = new Word({
         en,
         zh: v.zh.trim(),
@@ -107,18 +102,37 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
         example: _nullIfEmpty(v.example),
         source: _nullIfEmpty(v.source),
         tag: _nullIfEmpty(v.lesson),
-        track: TrackStore.current.value,
+        track,
       });
-      await DatabaseHelper.instance.insertWord(word);
-      if (!alive.current) return;
+      // The check and the insert are one action: a word found only in other sections is asked
+      // about, and the confirmed save checks again as it inserts.
+      let outcome = await add(word, false);
+      if (outcome?.kind === 'inOthers') {
+        const ok = await dialogs.confirm({
+          header: '这个词已在其他考试里',
+          message: otherSectionsText(
+            en,
+            outcome.tracks.map((id) => TrackStore.labelOf(id)),
+            TrackStore.labelOf(track),
+          ),
+          cancel: '取消',
+          confirm: '仍然添加',
+        });
+        if (!ok || !alive.current) return;
+        outcome = await add(word, true);
+      }
+      if (outcome === null || !alive.current) return;
+      if (outcome.kind === 'inSection') {
+        AppToast.show(`「${en}」已经在「${TrackStore.labelOf(track)}」里了`);
+        return;
+      }
+      if (outcome.kind !== 'saved') return;
       setF((old) => ({ ...old, en: '', zh: '', phonetic: '', example: '' }));
       AppToast.show(`已保存 ${en}`);
       (document.activeElement as HTMLElement | null)?.blur?.();
       refresh.value = refresh.value + 1;
-    } catch (e) {
-      // Reading the existing words or the insert failed: nothing was saved, the fields keep their text.
-      if (alive.current) AppToast.show(`保存失败：${stripException(errorText(e))}`);
     } finally {
+      savingRef.current = false;
       if (alive.current) setSaving(false);
     }
   };
@@ -130,25 +144,24 @@ export function AddWordPage({ refresh }: AddWordPageProps) {
       return;
     }
     setFilling(true);
-    try {
-      const config = await AiService.loadConfig();
-      const entry = await AiService.lookupWord(config, en);
-      if (!alive.current) return;
-      const phonetic = _entryValue(entry, 'phonetic');
-      const zh = _entryValue(entry, 'zh');
-      const example = _entryValue(entry, 'example');
-      setF((old) => ({
-        ...old,
-        phonetic: phonetic !== '' ? phonetic : old.phonetic,
-        zh: zh !== '' ? zh : old.zh,
-        example: example !== '' ? example : old.example,
-      }));
-      AppToast.show(`已填充「${en}」，请核对后保存`);
-    } catch (e) {
-      if (alive.current) AppToast.show(`AI 补全失败：${errorText(e)}`, 3000);
-    } finally {
-      if (alive.current) setFilling(false);
-    }
+    // The AI client's message is shown whole ("Exception: " and all), for 3 seconds.
+    await run(_lookup, [en], {
+      form: 'whole',
+      prefix: 'AI 补全失败',
+      apply: (entry) => {
+        const phonetic = _entryValue(entry, 'phonetic');
+        const zh = _entryValue(entry, 'zh');
+        const example = _entryValue(entry, 'example');
+        setF((old) => ({
+          ...old,
+          phonetic: phonetic !== '' ? phonetic : old.phonetic,
+          zh: zh !== '' ? zh : old.zh,
+          example: example !== '' ? example : old.example,
+        }));
+        AppToast.show(`已填充「${en}」，请核对后保存`);
+      },
+    });
+    if (alive.current) setFilling(false);
   };
 
   return (

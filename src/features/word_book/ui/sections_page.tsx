@@ -4,11 +4,12 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react'
 import { add, ellipsisVertical, folder } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../../../ui/app_navigator';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { useValue } from '../../../lib/observable';
 import { TrackStore } from '../../../core/track_store';
 import { AppToast } from '../../../ui/app_toast';
-import { useWordBookDialogs } from './word_book_dialogs';
+import { useRun } from '../../../ui/run';
+import { WordBookReads } from '../actions';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import { PageBar } from '../../../ui/page_bar';
 import layout from '../../../ui/page_layout.module.css';
 import styles from './sections_page.module.css';
@@ -29,14 +30,12 @@ export function SectionsPage() {
   const [loading, setLoading] = useState(true);
   const [sections, setSections] = useState<Sec[]>([]);
   const alive = useRef(true);
+  const run = useRun();
 
   const load = useCallback(async () => {
-    const db = DatabaseHelper.instance;
-    const rows = await db.getSections();
-    const list: Sec[] = [];
-    for (const r of rows) list.push({ id: r.id, name: r.name || '分区', count: await db.countWords(r.id) });
+    const rows = await WordBookReads.sectionsWithCounts();
     if (!alive.current) return;
-    setSections(list);
+    setSections(rows.map((r) => ({ id: r.id, name: r.name || '分区', count: r.count })));
     setLoading(false);
   }, []);
 
@@ -64,17 +63,19 @@ export function SectionsPage() {
   const addSection = async () => {
     const name = await askName('新建分区', '');
     if (name === null) return;
-    const made = await TrackStore.add(name);
-    if (!alive.current) return;
-    if (!made) AppToast.show('名字为空或已经有同名分区');
-    else await load();
+    await run(TrackStore.add, [name], {
+      form: 'strip',
+      apply: (made) => {
+        if (!made) AppToast.show('名字为空或已经有同名分区');
+        else void load();
+      },
+    });
   };
 
   const rename = async (sec: Sec) => {
     const name = await askName('重命名分区', sec.name);
     if (name === null) return;
-    await TrackStore.rename(sec.id, name);
-    await load();
+    await run(TrackStore.rename, [sec.id, name], { form: 'strip', apply: () => void load() });
   };
 
   const remove = async (sec: Sec) => {
@@ -92,11 +93,14 @@ export function SectionsPage() {
             confirm: '删除',
           });
     if (!ok) return;
-    const refusal = await TrackStore.remove(sec.id);
-    if (!alive.current) return;
-    // false: the section was already gone; the list is read again either way.
-    if (refusal === null || refusal === false) await load();
-    else AppToast.show(refusal);
+    await run(TrackStore.remove, [sec.id], {
+      form: 'strip',
+      apply: (refusal) => {
+        // false: the section was already gone; the list is read again either way.
+        if (refusal === null || refusal === false) void load();
+        else AppToast.show(refusal);
+      },
+    });
   };
 
   const openMenu = (sec: Sec) => {
@@ -112,10 +116,8 @@ export function SectionsPage() {
     });
   };
 
-  const pick = async (sec: Sec) => {
-    await TrackStore.setCurrent(sec.id);
-    if (alive.current) route.pop(true);
-  };
+  const pick = (sec: Sec) =>
+    run(TrackStore.setCurrent, [sec.id], { form: 'strip', apply: () => route.pop(true) });
 
   return (
     <div className={layout.page}>

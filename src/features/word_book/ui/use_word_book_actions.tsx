@@ -10,31 +10,27 @@ import { useIonActionSheet } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { AppNavigator } from '../../../ui/app_navigator';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import type { ValueNotifier } from '../../../lib/observable';
 import type { Word } from '../../../models/word';
-import { StudyRecording } from '../../study/study_recording';
-import { StudySettings } from '../../study/study_settings';
-import { TrackStore } from '../../../core/track_store';
-import { countGiveUp } from '../word_book_load';
-import {
-  batchMoveTarget,
-  type DrawGuard,
-  moveChoices,
-  parseDrawCount,
-  quizQuestionCount,
-} from '../word_book_rules';
-import { AppToast } from '../../../ui/app_toast';
-import { usePageAction } from '../../../ui/page_action';
 import {
   LoopSessionPage,
   QuickQuizPage,
+  quizQuestionCount,
   ReviewPage,
+  StudyActions,
+  StudyRecording,
   StudySessionPage,
+  StudySettings,
   showWordDetail,
-} from '../../study/ui/study_pages';
-import { ImportPage } from '../../shell/ui/drawer_pages';
-import { useWordBookDialogs } from './word_book_dialogs';
+} from '../../study';
+import { TrackStore } from '../../../core/track_store';
+import { WordBookActions, WordBookReads } from '../actions';
+import { countGiveUp } from '../word_book_load';
+import { batchMoveTarget, type DrawGuard, moveChoices, parseDrawCount } from '../word_book_rules';
+import { AppToast } from '../../../ui/app_toast';
+import { useRun } from '../../../ui/run';
+import { ImportPage } from '../../import_export';
+import { useWordBookDialogs } from '../../../ui/dialogs';
 import type { WordListAction, WordListState } from './word_list_state';
 
 export interface WordBookActionsInput {
@@ -56,7 +52,7 @@ export function useWordBookActions({
 }: WordBookActionsInput) {
   const dialogs = useWordBookDialogs();
   const [presentSheet] = useIonActionSheet();
-  const act = usePageAction();
+  const run = useRun();
 
   // ---- hub ----
 
@@ -97,85 +93,82 @@ export function useWordBookActions({
     if (alive.current) reload();
   };
 
-  // Every tap that writes goes through `act`: a failed write is toasted with its Chinese
-  // message and the page keeps its last view; nothing lands on a page that has gone.
+  // Every tap that writes runs its action through `run`: a failed write is toasted with its
+  // Chinese message and the page keeps its last view; nothing lands on a page that has gone.
 
-  const drawMore = (n: number) =>
-    act(
-      async () => {
-        const text = await dialogs.ask({
-          header: '加抽几个？',
-          value: String(n),
-          placeholder: '输入数量',
-          type: 'number',
-          countSuffix: true,
-          cancel: '取消',
-          confirm: '抽',
-        });
-        const count = text === null ? null : parseDrawCount(text);
-        if (count === null || count < 1) return false;
-        await StudySettings.clearClearedMark();
-        await DatabaseHelper.instance.drawMore(count, TrackStore.current.value);
-        return true;
-      },
-      (drawn) => drawn && reload(),
-      '加抽失败',
-    );
+  const drawMore = async (n: number) => {
+    const text = await dialogs.ask({
+      header: '加抽几个？',
+      value: String(n),
+      placeholder: '输入数量',
+      type: 'number',
+      countSuffix: true,
+      cancel: '取消',
+      confirm: '抽',
+    });
+    const count = text === null ? null : parseDrawCount(text);
+    if (count === null || count < 1) return false;
+    return run(StudyActions.drawMore, [count, TrackStore.current.value], {
+      form: 'strip',
+      prefix: '加抽失败',
+      apply: () => reload(),
+    });
+  };
 
-  const clearToday = () =>
-    act(
-      async () => {
-        const ok = await dialogs.confirm({
-          header: '清空今天这批？',
-          message: '只是把今天抽出来的词退回去，词库不受影响，随时能再抽。',
-          cancel: '取消',
-          confirm: '清空',
-        });
-        if (!ok) return false;
-        const t = TrackStore.current.value;
-        const db = DatabaseHelper.instance;
-        await db.clearToday(t);
-        guard.set(t, DatabaseHelper.today(), await db.countDrawable(t));
-        return true;
-      },
-      (cleared) => {
-        if (!cleared) return;
+  const clearToday = async () => {
+    const ok = await dialogs.confirm({
+      header: '清空今天这批？',
+      message: '只是把今天抽出来的词退回去，词库不受影响，随时能再抽。',
+      cancel: '取消',
+      confirm: '清空',
+    });
+    if (!ok) return false;
+    const t = TrackStore.current.value;
+    return run(StudyActions.clearToday, [t], {
+      form: 'strip',
+      prefix: '清空失败',
+      apply: ({ day, drawable }) => {
+        guard.set(t, day, drawable);
         reload();
         AppToast.show('已清空今天这批');
       },
-      '清空失败',
-    );
+    });
+  };
 
-  const giveUpUnfinished = () =>
-    act(
-      async () => {
-        const t = TrackStore.current.value;
-        // The list shows at most 200 words; giving up returns every one of them.
-        const n = await countGiveUp(t);
-        const ok = await dialogs.confirm({
-          header: '放弃这批？',
-          message: `这 ${n} 个词会退回词库。`,
-          cancel: '再想想',
-          confirm: '放弃',
-        });
-        if (!ok) return false;
-        await DatabaseHelper.instance.clearUnfinished(t);
-        return true;
+  const giveUpUnfinished = async () => {
+    const t = TrackStore.current.value;
+    // The list shows at most 200 words; giving up returns every one of them.
+    let n = 0;
+    const counted = await run(countGiveUp, [t], {
+      form: 'strip',
+      prefix: '放弃失败',
+      apply: (c) => {
+        n = c;
       },
-      (done) => done && reload(),
-      '放弃失败',
-    );
+    });
+    if (!counted || !alive.current) return false;
+    const ok = await dialogs.confirm({
+      header: '放弃这批？',
+      message: `这 ${n} 个词会退回词库。`,
+      cancel: '再想想',
+      confirm: '放弃',
+    });
+    if (!ok) return false;
+    return run(StudyActions.giveUpUnfinished, [t], {
+      form: 'strip',
+      prefix: '放弃失败',
+      apply: () => reload(),
+    });
+  };
 
-  const toggleFlow = () =>
-    act(
-      async () => {
-        const next = stateRef.current.loopFlow ? 'steps' : 'loop';
-        await StudySettings.setStudyFlow(next);
-        return next === 'loop';
-      },
-      (loop) => dispatch({ type: 'loopFlow', loop }),
-      '切换失败',
-    );
+  const toggleFlow = () => {
+    const next = stateRef.current.loopFlow ? 'steps' : 'loop';
+    return run(StudySettings.setStudyFlow, [next], {
+      form: 'strip',
+      prefix: '切换失败',
+      apply: () => dispatch({ type: 'loopFlow', loop: next === 'loop' }),
+    });
+  };
 
   // ---- list ----
 
@@ -185,65 +178,60 @@ export function useWordBookActions({
   const toggleSelectAll = () => {
     const { ask, prefix, search } = stateRef.current;
     const t = TrackStore.current.value;
-    return act(
-      async () => DatabaseHelper.instance.listedWordIds(t, prefix, search),
+    return run(WordBookReads.listedIds, [t, prefix, search], {
+      form: 'strip',
+      prefix: '全选失败',
       // The reducer drops ids read for a list no longer asked for (another section, search or prefix).
-      (ids) => dispatch({ type: 'allIdsRead', ask, ids }),
-      '全选失败',
-    );
+      apply: (ids) => dispatch({ type: 'allIdsRead', ask, ids }),
+    });
   };
 
-  const moveBatch = () =>
-    act(
-      async () => {
-        const asked = stateRef.current;
-        if (asked.selected.size === 0) return null;
-        const target = batchMoveTarget(
-          moveChoices(TrackStore.tracks, TrackStore.current.value),
-          asked.moveTarget,
-        );
-        if (target === null) return null;
-        const ids = [...asked.selected];
-        const ok = await dialogs.confirm({
-          header: '确认移动',
-          message: `把选中的 ${ids.length} 个词移到「${TrackStore.labelOf(target)}」？`,
-          cancel: '取消',
-          confirm: '移动',
-        });
-        if (!ok) return null;
-        return { target, count: await DatabaseHelper.instance.moveWordsTo(ids, target) };
-      },
-      (moved) => {
-        if (moved === null) return;
+  const moveBatch = async () => {
+    const asked = stateRef.current;
+    if (asked.selected.size === 0) return false;
+    const target = batchMoveTarget(
+      moveChoices(TrackStore.tracks, TrackStore.current.value),
+      asked.moveTarget,
+    );
+    if (target === null) return false;
+    const ids = [...asked.selected];
+    const ok = await dialogs.confirm({
+      header: '确认移动',
+      message: `把选中的 ${ids.length} 个词移到「${TrackStore.labelOf(target)}」？`,
+      cancel: '取消',
+      confirm: '移动',
+    });
+    if (!ok) return false;
+    return run(WordBookActions.moveWords, [ids, target], {
+      form: 'strip',
+      prefix: '移动失败',
+      apply: (count) => {
         dispatch({ type: 'leaveSelecting' });
         reload();
-        AppToast.show(`已移动 ${moved.count} 个词到「${TrackStore.labelOf(moved.target)}」`);
+        AppToast.show(`已移动 ${count} 个词到「${TrackStore.labelOf(target)}」`);
       },
-      '移动失败',
-    );
+    });
+  };
 
   const deleteWord = useCallback(
-    (word: Word) =>
-      act(
-        async () => {
-          const ok = await dialogs.confirm({
-            header: '删除这个单词？',
-            message: `「${word.en}」会从词库里去掉，删了就找不回来了。`,
-            cancel: '再想想',
-            confirm: '删掉',
-          });
-          if (!ok || word.id === null) return false;
-          await DatabaseHelper.instance.deleteWord(word.id);
-          return true;
-        },
-        (deleted) => {
-          if (!deleted) return;
+    async (word: Word) => {
+      const ok = await dialogs.confirm({
+        header: '删除这个单词？',
+        message: `「${word.en}」会从词库里去掉，删了就找不回来了。`,
+        cancel: '再想想',
+        confirm: '删掉',
+      });
+      if (!ok || word.id === null) return false;
+      return run(WordBookActions.deleteWord, [word.id], {
+        form: 'strip',
+        prefix: '删除失败',
+        apply: () => {
           reload();
           AppToast.show(`已删除 ${word.en}`);
         },
-        '删除失败',
-      ),
-    [act, dialogs, reload],
+      });
+    },
+    [run, dialogs, reload],
   );
 
   const pickTrackAndMove = useCallback(
@@ -257,19 +245,19 @@ export function useWordBookActions({
           const id = e.detail.data as string | undefined;
           const wordId = word.id;
           if (typeof id !== 'string' || wordId === null) return;
-          void act(
-            // Only the section changes: the row's counters and schedule stay as stored.
-            () => DatabaseHelper.instance.moveWordsTo([wordId], id),
-            () => {
+          // Only the section changes: the row's counters and schedule stay as stored.
+          void run(WordBookActions.moveWords, [[wordId], id], {
+            form: 'strip',
+            prefix: '移动失败',
+            apply: () => {
               reload();
               AppToast.show(`「${word.en}」已移到「${TrackStore.labelOf(id)}」`);
             },
-            '移动失败',
-          );
+          });
         },
       });
     },
-    [act, presentSheet, reload],
+    [run, presentSheet, reload],
   );
 
   const openDetail = useCallback((word: Word) => {

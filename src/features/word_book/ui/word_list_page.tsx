@@ -25,7 +25,7 @@ import { useReachable } from '../../../lib/use_reachable';
 import { useReducerRef } from '../../../lib/use_reducer_ref';
 import { useRefreshWhenShown } from '../../../lib/use_tab_shown';
 import { StarterWords } from '../starter_words';
-import { StudySettings } from '../../study/study_settings';
+import { StudySettings } from '../../study';
 import { TrackStore } from '../../../core/track_store';
 import {
   countList,

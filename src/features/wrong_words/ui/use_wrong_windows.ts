@@ -5,8 +5,8 @@
  *   windows.wordAt(j) ?? <PendingTile index={windows.windowOf(j)} request={windows.request} />
  */
 import { useCallback, useMemo, useReducer, useRef } from 'react';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import type { Word } from '../../../models/word';
+import { WrongWordReads } from '../actions';
 
 /** Rows per read of the wrong-word list. */
 export const WRONG_WINDOW = 100;
@@ -38,7 +38,7 @@ export function useWrongWindows(
       const mine = held.current;
       if (!mine.list || mine.windows.has(index) || mine.pending.has(index)) return;
       mine.pending.add(index);
-      DatabaseHelper.instance.getListedWrongWindow(mine.list.track, index * WRONG_WINDOW, WRONG_WINDOW).then(
+      WrongWordReads.listedWindow(mine.list.track, index * WRONG_WINDOW, WRONG_WINDOW).then(
         (w) => {
           if (!alive.current || held.current !== mine) return;
           mine.windows.set(index, w.words);

@@ -12,26 +12,23 @@ import { VList } from 'virtua';
 import { AppNavigator } from '../../../ui/app_navigator';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { useRefreshWhenShown } from '../../../lib/use_tab_shown';
-import { DatabaseHelper } from '../../../core/db/database_helper';
 import { errorText } from '../../../lib/errors';
 import type { ValueNotifier } from '../../../lib/observable';
 import type { EssayMarkHit } from '../../../models/essay';
 import type { Word } from '../../../models/word';
-import { ChatFocus } from '../../chat/chat_focus';
-import { DigestQueue } from '../../chat/digest_queue';
-import { EssayFocus, EssayFocusRequest } from '../../essay/essay_focus';
-import { EssayReader } from '../../essay/essay_reader';
-import { ExportScope } from '../../import_export/export_service';
+import { ChatFocus, DigestQueue } from '../../chat';
+import { EssayFocus, EssayFocusRequest } from '../../essay';
+import { ExportScope, showExportSheet } from '../../import_export';
 import { TrackStore } from '../../../core/track_store';
-import { quizQuestionCount } from '../../word_book/word_book_rules';
 import { ModulePalette, usePalette, withOpacity } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { AppToast } from '../../../ui/app_toast';
 import { EmptyView } from '../../../ui/empty_view';
 import { FxIconButton } from '../../../ui/fx_icon_button';
 import { MotionButton, MotionKind } from '../../../ui/motion_button';
-import { showExportSheet } from '../../shell/ui/drawer_pages';
-import { QuickQuizPage, showWordDetail } from '../../study/ui/study_pages';
+import { QuickQuizPage, quizQuestionCount, StudyActions, showWordDetail } from '../../study';
+import { useRun } from '../../../ui/run';
+import { WrongWordActions, WrongWordReads } from '../actions';
 import styles from './wrong_word_page.module.css';
 import { markExcerpt } from '../mark_excerpt';
 import { useWrongWindows, WRONG_WINDOW } from './use_wrong_windows';
@@ -81,9 +78,7 @@ export function wrongWordItems(data: WrongWordData): Item[] {
 
 async function _load(): Promise<WrongWordData> {
   const t = TrackStore.current.value;
-  const h = DatabaseHelper.instance;
-  const marks = await h.getEssayMarkHits(t);
-  const wrong = await h.getListedWrongWindow(t, 0, WRONG_WINDOW);
+  const { marks, wrong } = await WrongWordReads.load(t, WRONG_WINDOW);
   return new WrongWordData(t, marks, wrong.words, wrong.count);
 }
 
@@ -93,6 +88,7 @@ type View =
 export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
   const palette = usePalette();
   const mounted = useMountedRef();
+  const run = useRun();
   const [view, setView] = useState<View>({ status: 'waiting' });
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -121,8 +117,15 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
 
   const retest = async () => {
     // The quiz picks from every wrong word, read when it is asked for.
-    const wrong = await DatabaseHelper.instance.getListedWrongWords(TrackStore.current.value);
-    if (!mounted.current) return;
+    const read: { wrong: Word[] | null } = { wrong: null };
+    await run(WrongWordReads.listedWrongWords, [TrackStore.current.value], {
+      form: 'strip',
+      apply: (words) => {
+        read.wrong = words;
+      },
+    });
+    const wrong = read.wrong;
+    if (wrong === null || !mounted.current) return;
     const result = await AppNavigator.push<boolean>(
       <QuickQuizPage words={[...wrong]} title="错词复测" count={quizQuestionCount(wrong.length)} />,
     );
@@ -130,21 +133,24 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
   };
 
   const clearWrong = useCallback(
-    async (word: Word) => {
-      await DatabaseHelper.instance.markMastered(word);
-      if (!mounted.current) return;
-      reload();
-      AppToast.show('已标记为掌握');
-    },
-    [mounted, reload],
+    (word: Word) =>
+      run(StudyActions.markMastered, [word], {
+        form: 'strip',
+        apply: () => {
+          reload();
+          AppToast.show('已标记为掌握');
+        },
+      }),
+    [run, reload],
   );
 
   const removeMark = useCallback(
-    async (hit: EssayMarkHit) => {
-      await EssayReader.removeMark(hit.mark.id, hit.mark.word);
-      if (mounted.current) reload();
-    },
-    [mounted, reload],
+    (hit: EssayMarkHit) =>
+      run(WrongWordActions.removeMark, [hit.mark.id, hit.mark.word, TrackStore.current.value], {
+        form: 'strip',
+        apply: () => reload(),
+      }),
+    [run, reload],
   );
 
   const openEssay = useCallback(
@@ -171,19 +177,19 @@ export function WrongWordPage({ refresh, onOpenEssay }: WrongWordPageProps) {
     if (submittingRef.current) return;
     submittingRef.current = true;
     setSubmitting(true);
-    try {
-      const task = await DigestQueue.buildToday(TrackStore.current.value);
-      if (!mounted.current) return;
-      if (!task) {
-        AppToast.show('今天还没有新的错词');
-        return;
-      }
-      DigestQueue.submit(task);
-      ChatFocus.openDigest();
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await run(DigestQueue.buildToday, [TrackStore.current.value], {
+      form: 'strip',
+      apply: (task) => {
+        if (!task) {
+          AppToast.show('今天还没有新的错词');
+          return;
+        }
+        DigestQueue.submit(task);
+        ChatFocus.openDigest();
+      },
+    });
+    submittingRef.current = false;
+    if (mounted.current) setSubmitting(false);
   };
 
   let body: React.ReactNode;

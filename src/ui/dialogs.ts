@@ -1,9 +1,9 @@
-// The dialogs of the word book, the sections page and the add page: a text
-// button that cancels and a filled button that confirms; a dialog closed any
-// other way (back, a tap outside) counts as cancel.
+// The app's confirming and asking dialogs (the word book, the sections page, the add page, the
+// study screens, the chat): a text button that cancels and a filled button that confirms; a
+// dialog closed any other way (back, a tap outside) counts as cancel.
 import { type AlertInput, useIonAlert } from '@ionic/react';
 import { useCallback, useMemo, useRef } from 'react';
-import './word_book_dialogs.css';
+import './dialogs.css';
 
 export interface ConfirmOptions {
   header: string;
