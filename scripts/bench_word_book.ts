@@ -75,6 +75,13 @@ declare global {
 }
 
 async function seed(page: Page): Promise<void> {
+  // The starter list loads behind the first gate: its words take the ids after the highest one
+  // stored, which must not be a range the sections below are given.
+  await page.waitForFunction(
+    async () => (await window.orvikApp!.getSetting('starter_cet4_loaded')) === '1',
+    null,
+    { polling: 200 },
+  );
   for (const s of [BIG, SMALL]) {
     const st = benchWordsStatement(s.words, s.track, { firstId: s.firstId });
     await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);

@@ -131,9 +131,11 @@ async function main(): Promise<void> {
     const exports: { ms: number; longest: number; bytes: number }[] = [];
     for (let i = 0; i < 3; i++) {
       await page.getByTestId('export-run').waitFor({ state: 'visible' });
-      await page.waitForFunction(
-        () => !document.querySelector<HTMLButtonElement>('[data-testid="export-run"]')?.disabled,
-      );
+      // Neither running nor settling: a tap right after the last export counts as its double tap.
+      await page.waitForFunction(() => {
+        const b = document.querySelector<HTMLButtonElement>('[data-testid="export-run"]');
+        return !!b && !b.disabled && b.getAttribute('aria-disabled') !== 'true';
+      });
       exports.push(await timeExport(page));
     }
     const ms = exports.map((e) => e.ms);
