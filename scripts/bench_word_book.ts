@@ -8,7 +8,7 @@
 // `npx tsx --import ./scripts/node_css.mjs scripts/bench_word_book.ts` (`--keep` leaves the build in /tmp; `--open` times only the
 // first load and the re-open; `--search` only the 300,000-word searches; `--import` only the imports through the page; `--answers` times only the small-loop answers, and with
 // ORVIK_PROFILE=1 prints each tap's timeline).
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { SEARCH_SYNC_SQL } from '../src/core/db/schema';
 import { benchImportWords, benchWordsStatement } from '../src/testing/bench_cases';
 import {
@@ -77,11 +77,9 @@ declare global {
 async function seed(page: Page): Promise<void> {
   // The starter list loads behind the first gate: its words take the ids after the highest one
   // stored, which must not be a range the sections below are given.
-  await page.waitForFunction(
-    async () => (await window.orvikApp!.getSetting('starter_cet4_loaded')) === '1',
-    null,
-    { polling: 200 },
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.orvikApp!.getSetting('starter_cet4_loaded')), { timeout: 120_000 })
+    .toBe('1');
   for (const s of [BIG, SMALL]) {
     const st = benchWordsStatement(s.words, s.track, { firstId: s.firstId });
     await page.evaluate(({ sql, params }) => window.orvikDebug!.execute(sql, params), st);
