@@ -418,6 +418,9 @@ for (const theme of ['light', 'dark'] as const) {
     await ai.reply({ content: '再也等不到的回答', delayMs: 30_000 });
     await sendText(page, '第二问，中途关掉');
     await expect(page.getByTestId('typing')).toBeVisible();
+    // The slow reply is the second question's: the reload waits until the question has reached
+    // the service, or the retry after it would be the one to take the slow reply.
+    await expect.poll(async () => (await ai.requests()).length).toBe(2);
 
     await reenter(page);
     await expect(page.getByTestId('bubble-user')).toHaveText(['第一问', '第二问，中途关掉']);

@@ -4,7 +4,7 @@
 with real producers: python-docx paragraphs, a python-docx table printed to
 PDF by LibreOffice Writer, the paragraphs printed to PDF, a tab text and a
 LibreOffice Calc .xlsx/.csv of the same words."""
-import csv, glob, json, os, re, subprocess, sys
+import csv, glob, json, os, re, shutil, subprocess, sys
 from docx import Document
 from docx.shared import Cm
 
@@ -21,7 +21,8 @@ def ref(line):
     m = re.match(r'^\*?([A-Za-z][^\[\]/\u4e00-\u9fff]*?)\s*(\[[^\]]*\]|/[^/]*/)\s*(.*)$', s)
     if m and not re.search(r'\s' + POS, m.group(1)) and not (m.group(2).startswith('/') and CJK.search(m.group(2))):
         word = m.group(1).strip().rstrip('*').strip()
-        mean = re.sub(r'[ \t]+', ' ', m.group(3)).strip()
+        # A stray comma or semicolon after the phonetic ("[ˈhʌndrid], num.") is no part of the meaning.
+        mean = re.sub(r'[ \t]+', ' ', m.group(3)).strip().lstrip(',，;；').strip()
         return [word, m.group(2), mean]
     if not CJK.search(s):
         return None
@@ -50,8 +51,13 @@ for path in sorted(glob.glob(os.path.join(LISTS, '*.txt'))):
     tab = name.endswith('_tab')
     words = [w for w in ((tab_ref if tab else ref)(l) for l in lines) if w]
     expected[name] = {'lines': sum(1 for l in lines if l.strip()), 'words': words}
+    # The list itself, and Writer's .docx of it (one paragraph per line, as Writer opens a text).
+    shutil.copy(path, os.path.join(OUT, name + '.txt'))
     if tab:
         continue
+    soffice(['--infilter=Text (encoded):UTF8', '--convert-to', 'docx:MS Word 2007 XML', '--outdir',
+             os.path.join(OUT, 'w'), os.path.join(OUT, name + '.txt')], OUT)
+    os.replace(os.path.join(OUT, 'w', name + '.docx'), os.path.join(OUT, name + '_writer.docx'))
     # One paragraph per line, as a learner pastes the list into Word.
     doc = Document()
     for l in lines:

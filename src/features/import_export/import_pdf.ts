@@ -47,6 +47,9 @@ export function spaceWidth(pieces: readonly TextPiece[]): number {
     }
     if (p.str !== ' ' || p.width <= 0 || !/[A-Za-z.,;)\]]$/.test(before)) continue;
     if (p.width > 0.6 * (p.height || 10)) continue;
+    // Narrower than a quarter of the text height it is no space: Writer leaves a fifth
+    // between Latin and Chinese text, and pdf.js draws that room as a space piece.
+    if (p.width < 0.22 * (p.height || 10)) continue;
     const w = Math.round(p.width * 10) / 10;
     counts.set(w, (counts.get(w) ?? 0) + 1);
   }
@@ -184,10 +187,55 @@ export function splitPdfLine(line: string): string[] {
 const POS_START = /^(?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|excl|aux|abbr|pl|a|ad)\.(?![A-Za-z])/;
 const POS_END = /(?:^|[^A-Za-z])(?:n|v|vt|vi|adj|adv|prep|conj|pron|art|num|int|excl|aux|abbr|pl|a|ad)\.$/;
 
-/** Whether the list writes a space before a part of speech that follows Chinese, and after one. */
+/**
+ * Whether the list writes a space before a part of speech that follows
+ * Chinese, and after one; and, for pairs of characters with Chinese on one
+ * side, how often its lines put a space between the two and how often not.
+ */
 interface PosSpacing {
   before: boolean;
   after: boolean;
+  pairs: Map<string, { spaced: number; glued: number }>;
+}
+
+/** A character as far as spacing goes: Chinese, a Latin letter, a digit, or the mark itself. */
+function _spacingClass(c: string): string {
+  if (isWide(c.charCodeAt(0))) return '中';
+  if (/[A-Za-z]/.test(c)) return 'a';
+  if (/[0-9]/.test(c)) return '0';
+  return c;
+}
+
+const _pairKey = (a: string, b: string) => `${_spacingClass(a)}${_spacingClass(b)}`;
+
+/** Times a pair must be seen in the list's own lines before its habit decides a wrap. */
+const PAIR_SEEN = 3;
+
+function _pairSpacing(lines: readonly PdfCell[][]): PosSpacing['pairs'] {
+  const pairs: PosSpacing['pairs'] = new Map();
+  const note = (a: string, b: string, spaced: boolean) => {
+    const k = _pairKey(a, b);
+    // Latin text breaks only at its spaces; a part of speech has a habit of its own.
+    if (/^[a0]{2}$/.test(k)) return;
+    const n = pairs.get(k) ?? { spaced: 0, glued: 0 };
+    if (spaced) n.spaced++;
+    else n.glued++;
+    pairs.set(k, n);
+  };
+  for (const cells of lines)
+    cells.forEach(({ text }, k) => {
+      // Two cells of a line stood a wide gap apart: spaced.
+      const before = k > 0 ? cells[k - 1].text : '';
+      if (before !== '' && text !== '') note(before[before.length - 1], text[0], true);
+      for (let i = 0; i + 1 < text.length; i++) {
+        if (text[i] === ' ') continue;
+        const j = text[i + 1] !== ' ' ? i + 1 : i + 2;
+        if (j >= text.length || text[j] === ' ') continue;
+        if (POS_END.test(text.slice(Math.max(0, i - 5), i + 1)) || POS_START.test(text.slice(j))) continue;
+        note(text[i], text[j], j === i + 2);
+      }
+    });
+  return pairs;
 }
 
 const CJK_THEN_POS = new RegExp(`[\\u4e00-\\u9fff](\\s*)${POS_START.source.slice(1)}`, 'g');
@@ -208,20 +256,28 @@ function _posSpacing(lines: readonly PdfCell[][]): PosSpacing {
     }
     return spaced >= glued;
   };
-  return { before: count(CJK_THEN_POS), after: count(POS_THEN_CJK) };
+  return { before: count(CJK_THEN_POS), after: count(POS_THEN_CJK), pairs: _pairSpacing(lines) };
 }
 
 /**
  * Two lines of one cell: Chinese wraps anywhere and joins without a space,
- * Latin text wrapped at a space; at a part of speech the list's own habit
- * decides.
+ * Latin text wrapped at a space; at a part of speech, and next to Chinese
+ * where the list's lines show a habit, the list's own habit decides.
  */
 function _joinWrapped(a: string, b: string, spacing: PosSpacing): string {
   const wide = (c: number) => c >= 0x2e80 || c === 0x2026;
+  // A line never breaks between a closing mark or ",.;:" and the letter after it
+  // unless a space stood there ("结束; vt遮掩").
+  if (/[)\]},.;:!?]$/.test(a) && /^[A-Za-z0-9]/.test(b)) return `${a} ${b}`;
   // A part of speech on either side of the break: spaced as the list spaces it elsewhere.
   if (POS_END.test(a) && !/^[A-Za-z]/.test(b)) return spacing.after ? `${a} ${b}` : a + b;
   if (POS_START.test(b) && (wide(a.charCodeAt(a.length - 1)) || /[)）\]]$/.test(a)))
     return spacing.before ? `${a} ${b}` : a + b;
+  // Next to Chinese a line may break with or without a space: as the list's lines do it
+  // ("调停; 和谐" in one list, "遵守;坚持" in another).
+  const habit = spacing.pairs.get(_pairKey(a[a.length - 1], b[0]));
+  if (habit && habit.spaced + habit.glued >= PAIR_SEEN && habit.spaced !== habit.glued)
+    return habit.spaced > habit.glued ? `${a} ${b}` : a + b;
   // An ASCII comma or semicolon right after Chinese is Chinese punctuation ("存在;(~in").
   if (wide(a.charCodeAt(a.length - 1)) || wide(b.charCodeAt(0)) || /[\u4e00-\u9fff][;,]$/.test(a))
     return a + b;
@@ -269,6 +325,7 @@ function _onColumns(cells: readonly PdfCell[], columns: readonly number[]): PdfC
  */
 function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null, spacing: PosSpacing): void {
   let flowing = false;
+  let previous = -1;
   for (const c of cells) {
     let k = 0;
     // The rest of a line that flowed on stays with it.
@@ -278,7 +335,10 @@ function _continue(row: PdfRow, cells: readonly PdfCell[], first: number | null,
       while (k > 0 && row.cells[k].text === '') k--;
     } else while (k + 1 < row.cells.length && row.cells[k + 1].x <= c.x + COLUMN_SLACK) k++;
     const cell = row.cells[k];
-    cell.text = cell.text === '' ? c.text : _joinWrapped(cell.text, c.text, spacing);
+    // Two pieces of this line in one cell stood a wide gap apart: a space, not a wrap.
+    if (cell.text === '') cell.text = c.text;
+    else cell.text = k === previous ? `${cell.text} ${c.text}` : _joinWrapped(cell.text, c.text, spacing);
+    previous = k;
   }
 }
 

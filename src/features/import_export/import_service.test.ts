@@ -533,6 +533,19 @@ describe('page layout of PDF text', () => {
       ],
       'x n. 第1',
     ],
+    // Writer's room between Latin and Chinese, drawn as narrow space pieces, is no space.
+    [
+      [
+        at('a.', 90, 10),
+        at('最好的', 100, 33),
+        at('(good', 133, 31.6),
+        at(' ', 164.6, 2.2),
+        at('和', 166.8, 11),
+        at(' ', 177.8, 2.2),
+        at('well', 180, 22.9),
+      ],
+      'a.最好的(good和well',
+    ],
   ])('lays out %j as %j', (pieces, text) => {
     expect(layoutPage(pieces)).toBe(text);
   });
@@ -663,6 +676,54 @@ describe('printed word lists', () => {
       ['subliminal', '/ˏsʌbˈlɪmɪnl/', 'a. 下意识的，潜意识的'],
       ['can', '[kæn]', 'aux.v.能，会，可能'],
     ]);
+  });
+
+  // A wrap loses the space: the list's own lines tell whether one stood next to Chinese,
+  // and a line never breaks between ";" and a letter without one.
+  it.each([
+    [
+      'a list that writes ",(" and ";" without spaces',
+      [
+        ['abide', 90, 700, 30],
+        ['vi.遵守;坚持,(忍受),(容忍)', 234, 700, 120],
+        ['bar', 90, 687, 20],
+        ['n.条,(杆),(闩)', 234, 687, 60],
+        ['company', 90, 674, 45],
+        ['n.公司;陪伴;连(队),', 234, 674, 100],
+        ['(一)群,伙', 234, 661, 45],
+        ['curtain', 90, 648, 40],
+        ['n.窗帘;结束;', 234, 648, 60],
+        ['vt遮掩', 234, 635, 30],
+      ],
+      [
+        ['abide', 'vi.遵守;坚持,(忍受),(容忍)'],
+        ['bar', 'n.条,(杆),(闩)'],
+        ['company', 'n.公司;陪伴;连(队),(一)群,伙'],
+        ['curtain', 'n.窗帘;结束; vt遮掩'],
+      ],
+    ],
+    [
+      'a list that writes "; " before Chinese',
+      [
+        ['abate', 90, 700, 30],
+        ['vt.缓和; 减弱; 减少', 234, 700, 90],
+        ['reconcile', 90, 687, 45],
+        ['n.和解; 调停;', 234, 687, 60],
+        ['和谐', 234, 674, 22],
+        ['quiver', 90, 661, 30],
+        ['n.颤抖;', 234, 661, 40],
+        ['震动;', 234, 648, 20],
+        ['箭袋', 280, 648, 22],
+      ],
+      [
+        ['abate', 'vt.缓和; 减弱; 减少'],
+        ['reconcile', 'n.和解; 调停; 和谐'],
+        ['quiver', 'n.颤抖; 震动; 箭袋'],
+      ],
+    ],
+  ] as const)('joins wrapped cells of %s as the list spaces them', (_name, pieces, rows) => {
+    const page = pieces.map(([str, x, y, width]) => ({ str, x, y, width, height: 11 }));
+    expect(tableOfPages([page], new TableLimits()).table).toEqual(rows);
   });
 
   it('never takes a piece without Latin letters for an English word', async () => {
