@@ -19,7 +19,9 @@ function relayPlugin(): Plugin {
 // that does nothing: the ones only the pages behind the home page use are defined for real by
 // src/ui/later_overlays.ts (loaded with the home page, before any of them is drawn; the
 // consent gate loads the alert when it asks), and
-// the ones nothing renders (Ionic's router and tab components) are never defined.
+// the ones nothing renders (Ionic's router and tab components) are never defined. The icon
+// element, which brings a runtime of its own from ionicons, is defined by src/ui/icon_element.ts,
+// which the pages that draw icons load with them (the key gate, the check-in page, the home page).
 const LATER_DEFINED = [
   'ion-alert',
   'ion-action-sheet',
@@ -68,6 +70,7 @@ function laterElementsPlugin(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return null;
+      if (source === 'ionicons/components/ion-icon.js') return LATER_PREFIX + 'ion-icon';
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       return tag && (LATER_DEFINED.includes(tag) || NEVER_RENDERED.includes(tag)) ? LATER_PREFIX + tag : null;
     },

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, openOutline } from '../theme/later_gate_icons';
+import '../ui/icon_element';
 import { type ReactNode, useEffect, useState } from 'react';
 import { appControl } from '../platform/app';
 import { clipboard } from '../platform/clipboard';

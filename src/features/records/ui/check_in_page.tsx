@@ -4,6 +4,7 @@
  */
 import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { checkmark, chevronBack, chevronForward } from '../../../theme/later_gate_icons';
+import '../../../ui/icon_element';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../lib/use_mounted';
 import { Clock } from '../../../lib/clock';

@@ -19,6 +19,7 @@ import { usePalette } from '../../../theme/module_palette';
 import { TapFx } from '../../../theme/tap_fx';
 import { FxIconButton } from '../../../ui/fx_icon_button';
 import { prefetchLazyPages } from '../../../ui/lazy_page';
+import '../../../ui/icon_element';
 import '../../../ui/later_overlays';
 import { useRun } from '../../../ui/run';
 import { StudySettings } from '../../study';
