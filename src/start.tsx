@@ -33,6 +33,7 @@ let root: Root | null = null;
  */
 function installAsyncErrorHook(): void {
   // The toast's code is fetched when one is first needed.
+  // A toast whose code cannot be fetched (the network is gone) has no way left to speak.
   const show = (message: string) =>
     void import('./ui/page_action').then((m) => m.showActionError(message)).catch(() => undefined);
   window.addEventListener('unhandledrejection', (e) => {
@@ -130,5 +131,6 @@ installAsyncErrorHook();
 void firstGateDrawn()
   .then(() => import('./lib/keep_field_in_view'))
   .then((m) => m.keepFocusedFieldInView())
+  // Keeping a field in view is a comfort; without its code the fields still work.
   .catch(() => undefined);
 void boot();

@@ -43,6 +43,7 @@ export class TabLoadQueue {
     } catch (e) {
       done = Promise.reject(e);
     }
+    // The load reports its own failure; the queue only needs to know that it has settled.
     void done
       .catch(() => undefined)
       .then(() => {
@@ -77,6 +78,7 @@ export class TabLoadQueue {
       } catch (e) {
         done = Promise.reject(e);
       }
+      // As above: only that the load has settled matters here.
       void done
         .catch(() => undefined)
         .then(() => {

@@ -104,6 +104,7 @@ export class DatabaseHelper {
     h._connect = connect;
     h._db = null;
     h._opening = null;
+    // A connection still opening is closed when it arrives; one that never opens has nothing to close.
     if (pending) await pending.then((c) => c.close()).catch(() => undefined);
     if (db) await db.close();
   }
@@ -177,6 +178,7 @@ export class DatabaseHelper {
       if (searchIndexPresent()) await syncSearchIndex(db).catch(() => undefined);
       return db;
     } catch (e) {
+      // The open's own failure is the one to report; a close that fails after it adds nothing.
       await db.close().catch(() => undefined);
       throw e;
     }

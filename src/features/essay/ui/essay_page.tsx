@@ -225,6 +225,7 @@ export function EssayPage() {
       try {
         marks = await queue.after(() => EssayReader.marksOf(essayId));
       } catch {
+        // The stored marks cannot be read either: fall back to the last ones read from the store.
         marks = ref.current.essay?.id === essayId ? ref.current.marks : null;
       }
       if (!marks || !mounted.current || queue.busy) return;
